@@ -1,0 +1,37 @@
+import { expect, test } from '@playwright/test';
+import { tab } from './support';
+
+const shellCases = [
+  { locale: 'zh-CN', labels: ['首页', '找货', '消息', '我'] },
+  { locale: 'zh-TW', labels: ['首页', '找货', '消息', '我'] },
+  { locale: 'en-US', labels: ['Home', 'Source', 'Messages', 'Me'] },
+  { locale: 'fr-FR', labels: ['Home', 'Source', 'Messages', 'Me'] },
+];
+
+for (const { locale, labels } of shellCases) {
+  test.describe(`shell on a ${locale} browser`, () => {
+    test.use({ locale });
+
+    test(`shows the tabs as ${labels.join(' ')}`, async ({ page }) => {
+      await page.goto('/');
+      await expect(page).toHaveTitle('Brimloft');
+      for (const label of labels) await expect(tab(page, label)).toBeVisible();
+      await expect(tab(page, labels[0])).toHaveAttribute('aria-selected', 'true');
+      await expect(page.locator('.brl-publish-button')).toBeVisible();
+    });
+  });
+}
+
+test('switching tabs keeps each tab page mounted and shows only the selected one', async ({ page }) => {
+  await page.goto('/');
+  const panels = page.getByRole('tabpanel', { includeHidden: true });
+  await expect(panels).toHaveCount(4);
+  await tab(page, '消息').click();
+  await expect(tab(page, '消息')).toHaveAttribute('aria-selected', 'true');
+  await expect(panels.nth(2)).toBeVisible();
+  await expect(panels.nth(0)).toBeHidden();
+  await tab(page, '首页').click();
+  await expect(panels.nth(0)).toBeVisible();
+  await expect(panels.nth(2)).toBeHidden();
+  await expect(panels).toHaveCount(4);
+});

@@ -1,0 +1,39 @@
+/**
+ * End-to-end run: a production build pointed at a fresh platform server on free
+ * ports, served by a static server, driven by Playwright in headless Chromium.
+ */
+import { spawnSync } from 'node:child_process';
+import { startPlatformServer } from '../server/src/server';
+import { freePort } from './free_port';
+import { serveStatic } from './static_server';
+
+const [domesticPort, internationalPort, appPort] = [await freePort(), await freePort(), await freePort()];
+const env = {
+  ...process.env,
+  VITE_BRL_DOMESTIC_BASE_URL: `http://127.0.0.1:${domesticPort}`,
+  VITE_BRL_INTERNATIONAL_BASE_URL: `http://127.0.0.1:${internationalPort}`,
+  VITE_BRL_SITE_DOMAIN: 'brimloft.test',
+};
+
+const build = spawnSync('npx', ['vite', 'build', '--outDir', 'dist-e2e', '--emptyOutDir', '--logLevel', 'warn'], {
+  env,
+  stdio: 'inherit',
+});
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+const platform = await startPlatformServer({ domesticPort, internationalPort });
+const app = await serveStatic('dist-e2e', appPort);
+
+const run = spawnSync('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)], {
+  env: {
+    ...env,
+    BRL_APP_URL: `http://127.0.0.1:${appPort}`,
+    BRL_DOMESTIC_URL: platform.domesticUrl,
+    BRL_INTERNATIONAL_URL: platform.internationalUrl,
+  },
+  stdio: 'inherit',
+});
+
+app.close();
+await platform.close();
+process.exit(run.status ?? 1);

@@ -1,0 +1,49 @@
+/**
+ * `npm start`: the local platform server with demo data on its two entry points,
+ * and the app's development server in front of it.
+ */
+import { spawn } from 'node:child_process';
+import { DEMO_ACCOUNTS, startPlatformServer } from '../server/src/server';
+
+const platform = await startPlatformServer({
+  domesticPort: Number(process.env.BRL_DOMESTIC_PORT ?? 9293),
+  internationalPort: Number(process.env.BRL_INTERNATIONAL_PORT ?? 9294),
+});
+
+const vite = spawn('npx', ['vite', '--host', '127.0.0.1', '--port', String(process.env.BRL_APP_PORT ?? 5173), '--strictPort'], {
+  stdio: ['ignore', 'pipe', 'inherit'],
+  env: {
+    ...process.env,
+    VITE_BRL_DOMESTIC_BASE_URL: platform.domesticUrl,
+    VITE_BRL_INTERNATIONAL_BASE_URL: platform.internationalUrl,
+  },
+});
+
+let announced = false;
+vite.stdout.on('data', (chunk: Buffer) => {
+  const text = chunk.toString();
+  const match = /(http:\/\/127\.0\.0\.1:\d+\/?)/.exec(text);
+  if (match && !announced) {
+    announced = true;
+    console.info('\nBrimloft is running.');
+    console.info(`  App:                    ${match[1]}  (open it with a phone-sized window)`);
+    console.info(`  Platform, domestic:     ${platform.domesticUrl}`);
+    console.info(`  Platform, international:${platform.internationalUrl}`);
+    console.info('  Demo accounts (user name / password / role):');
+    for (const account of DEMO_ACCOUNTS) {
+      console.info(`    ${account.username} / ${account.password} / ${account.role}`);
+    }
+    console.info('Press Ctrl+C to stop.\n');
+  }
+});
+
+const stop = async () => {
+  vite.kill('SIGTERM');
+  await platform.close();
+  process.exit(0);
+};
+process.on('SIGINT', () => void stop());
+process.on('SIGTERM', () => void stop());
+vite.on('exit', (code) => {
+  void platform.close().then(() => process.exit(code ?? 0));
+});

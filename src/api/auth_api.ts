@@ -1,0 +1,52 @@
+import { AppConfig } from '../config/app_config';
+import { decodeBody, HttpClient, isJsonObject, parseJson, type JsonObject } from './http';
+
+const AUTH_TIMEOUT_MS = 15_000;
+
+/** A refusal of the account server, carrying its message. */
+export class AuthRefused extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'AuthRefused';
+  }
+}
+
+/** The account calls: sign-in and registration. They fail by throwing. */
+export class AuthApi {
+  constructor(private readonly http = new HttpClient()) {}
+
+  login(username: string, password: string): Promise<JsonObject> {
+    return this.post(AppConfig.authLoginApi, { username, password }, 200, '登录失败');
+  }
+
+  register(email: string, password: string, username: string): Promise<JsonObject> {
+    return this.post(AppConfig.authRegisterApi, { username, email, password }, 201, '注册失败');
+  }
+
+  private async post(url: string, body: Record<string, string>, success: number, fallback: string): Promise<JsonObject> {
+    const response = await this.http.post(url, {
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+      timeoutMs: AUTH_TIMEOUT_MS,
+    });
+    const text = decodeBody(response);
+    let parsed: unknown;
+    try {
+      parsed = parseJson(text);
+    } catch {
+      if (response.status !== success) throw new AuthRefused(fallback);
+      throw new Error('服务器返回了无法识别的数据');
+    }
+    const object = isJsonObject(parsed) ? parsed : null;
+    if (response.status !== success) {
+      const message = object?.message;
+      throw new AuthRefused(typeof message === 'string' && message ? message : fallback);
+    }
+    if (!object) throw new Error('服务器返回了无法识别的数据');
+    return object;
+  }
+
+  dispose(): void {
+    this.http.dispose();
+  }
+}

@@ -1,0 +1,40 @@
+import { useEffect } from 'react';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { L10n, resolveSystemLocale, type AppLocale } from './l10n/l10n';
+import { useLocaleProvider } from './providers/root_stores';
+import { NavigatorHost } from './shared/navigator';
+import { MessengerHost } from './shared/messenger';
+import { MainScreen } from './screens/main_screen';
+
+setupIonicReact({ mode: 'md' });
+
+function systemLanguages(): readonly string[] {
+  if (typeof window === 'undefined') return [];
+  return window.navigator.languages?.length ? window.navigator.languages : [window.navigator.language];
+}
+
+/** The locale the interface is shown in: the user's fixed choice, else the system's. */
+export function resolveAppLocale(setting: string): AppLocale {
+  if (setting === 'zh' || setting === 'en') return setting;
+  return resolveSystemLocale(systemLanguages());
+}
+
+/** The root of the interface; it redraws whenever the language setting changes. */
+export function BrimloftApp() {
+  const locale = useLocaleProvider();
+  const resolved = resolveAppLocale(locale.setting);
+  // Synced during the build, before any page below reads a text pair.
+  L10n.syncFrom(resolved);
+
+  useEffect(() => {
+    document.title = 'Brimloft';
+    document.documentElement.lang = resolved === 'zh' ? 'zh-CN' : 'en';
+  }, [resolved]);
+
+  return (
+    <IonApp>
+      <NavigatorHost root={<MainScreen />} />
+      <MessengerHost />
+    </IonApp>
+  );
+}

@@ -1,0 +1,124 @@
+import { Preferences } from '@capacitor/preferences';
+
+/** The encrypted key-value store: texts that must never sit in plain storage. */
+export interface SecureStore {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+const DB_NAME = 'brl_secure';
+const DB_STORE = 'keys';
+const KEY_ID = 'aes-gcm-v1';
+const VALUE_PREFIX = 'brl_secure:';
+
+function openKeyDb(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open(DB_NAME, 1);
+    request.onupgradeneeded = () => request.result.createObjectStore(DB_STORE);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('indexedDB open failed'));
+  });
+}
+
+function idbRequest<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('indexedDB request failed'));
+  });
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i++) binary += String.fromCharCode(bytes[i]);
+  return btoa(binary);
+}
+
+function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/**
+ * Web form of the encrypted store: AES-GCM under a key that WebCrypto created as
+ * non-extractable and that lives only in IndexedDB, so script code (and a copy of
+ * localStorage) never sees the key material; only the cipher text is in Preferences.
+ */
+export class WebCryptoSecureStore implements SecureStore {
+  private keyPromise: Promise<CryptoKey> | null = null;
+
+  private key(): Promise<CryptoKey> {
+    this.keyPromise ??= this.loadOrCreateKey().catch((error: unknown) => {
+      this.keyPromise = null;
+      throw error;
+    });
+    return this.keyPromise;
+  }
+
+  private async loadOrCreateKey(): Promise<CryptoKey> {
+    const db = await openKeyDb();
+    try {
+      const existing: unknown = await idbRequest(db.transaction(DB_STORE).objectStore(DB_STORE).get(KEY_ID));
+      if (existing instanceof CryptoKey) return existing;
+      const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      await idbRequest(db.transaction(DB_STORE, 'readwrite').objectStore(DB_STORE).put(created, KEY_ID));
+      return created;
+    } finally {
+      db.close();
+    }
+  }
+
+  async read(key: string): Promise<string | null> {
+    const stored = (await Preferences.get({ key: VALUE_PREFIX + key })).value;
+    if (stored === null) return null;
+    const bytes = fromBase64(stored);
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: bytes.subarray(0, 12) },
+      await this.key(),
+      bytes.subarray(12),
+    );
+    return new TextDecoder().decode(plain);
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const cipher = new Uint8Array(
+      await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await this.key(), new TextEncoder().encode(value)),
+    );
+    const packed = new Uint8Array(iv.length + cipher.length);
+    packed.set(iv);
+    packed.set(cipher, iv.length);
+    await Preferences.set({ key: VALUE_PREFIX + key, value: toBase64(packed) });
+  }
+
+  async delete(key: string): Promise<void> {
+    await Preferences.remove({ key: VALUE_PREFIX + key });
+  }
+}
+
+export class MemorySecureStore implements SecureStore {
+  readonly values = new Map<string, string>();
+  async read(key: string): Promise<string | null> {
+    return this.values.get(key) ?? null;
+  }
+  async write(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+  async delete(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+}
+
+const hasWebCrypto = typeof window !== 'undefined' && typeof indexedDB !== 'undefined' && !!globalThis.crypto?.subtle;
+let store: SecureStore = hasWebCrypto ? new WebCryptoSecureStore() : new MemorySecureStore();
+
+export function secureStore(): SecureStore {
+  return store;
+}
+
+/** Swaps the store, for tests. */
+export function installSecureStore(next: SecureStore): void {
+  store = next;
+}

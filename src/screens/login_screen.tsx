@@ -1,0 +1,96 @@
+import { useRef, useState } from 'react';
+import { IonContent, IonIcon } from '@ionic/react';
+import { bagHandle } from 'ionicons/icons';
+import { rootStores } from '../providers/root_stores';
+import { showError, showMessage } from '../shared/messenger';
+import { navigator, usePage } from '../shared/navigator';
+import { useMountedRef } from '../shared/use_mounted';
+import { AgreementRow, AuthField, AuthHeading, SubmitButton } from '../views/auth_form';
+import { ScreenHeader } from '../views/screen_header';
+import { RegisterScreen } from './register_screen';
+import './auth_form.css';
+
+interface LoginErrors {
+  account: string | null;
+  password: string | null;
+}
+
+export function validateLogin(account: string, password: string): LoginErrors {
+  return {
+    account: account.trim() === '' ? '请输入手机号或邮箱' : null,
+    password: password.trim() === '' ? '请输入密码' : null,
+  };
+}
+
+/** Sign-in; closes itself with true on success. */
+export function LoginScreen() {
+  const page = usePage();
+  const mounted = useMountedRef();
+  const passwordField = useRef<HTMLIonInputElement>(null);
+  const [account, setAccount] = useState('');
+  const [password, setPassword] = useState('');
+  const [errors, setErrors] = useState<LoginErrors>({ account: null, password: null });
+  const [busy, setBusy] = useState(false);
+  const [agreed, setAgreed] = useState(false);
+
+  const submit = async () => {
+    if (busy) return;
+    const checked = validateLogin(account, password);
+    setErrors(checked);
+    if (checked.account || checked.password) return;
+    if (!agreed) {
+      showMessage('请先阅读并同意用户协议');
+      return;
+    }
+    setBusy(true);
+    const auth = rootStores.auth;
+    const ok = await auth.login(account.trim(), password.trim());
+    if (!mounted.current) return;
+    setBusy(false);
+    if (ok) page?.pop(true);
+    else showError(auth.errorMessage || '登录失败');
+  };
+
+  return (
+    <>
+      <ScreenHeader />
+      <IonContent>
+        <div className="brl-auth">
+          <AuthHeading icon={<IonIcon icon={bagHandle} />} heading="Brimloft" subheading="登录你的账号" />
+          <AuthField
+            label="手机号或邮箱"
+            type="email"
+            value={account}
+            onChange={setAccount}
+            error={errors.account}
+            disabled={busy}
+            enterKeyHint="next"
+            onEnter={() => void passwordField.current?.setFocus()}
+          />
+          <AuthField
+            ref={passwordField}
+            label="密码"
+            type="password"
+            value={password}
+            onChange={setPassword}
+            error={errors.password}
+            disabled={busy}
+            enterKeyHint="done"
+            onEnter={() => void submit()}
+          />
+          <button type="button" className="brl-auth-forgot" onClick={() => showMessage('请联系客服重置密码')}>
+            忘记密码？
+          </button>
+          <SubmitButton busy={busy} text="登录" onPress={() => void submit()} />
+          <AgreementRow lead="登录即代表同意 " checked={agreed} disabled={busy} onChange={setAgreed} />
+          <div className="brl-auth-switch">
+            没有账号？
+            <button type="button" onClick={() => void navigator.push(<RegisterScreen />)}>
+              立即注册
+            </button>
+          </div>
+        </div>
+      </IonContent>
+    </>
+  );
+}

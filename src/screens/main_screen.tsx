@@ -1,0 +1,97 @@
+import { lazy, Suspense, useState, type ComponentType, type LazyExoticComponent } from 'react';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { add, chatbubble, chatbubbleOutline, home, homeOutline, person, personOutline, storefront, storefrontOutline } from 'ionicons/icons';
+import { L10n } from '../l10n/l10n';
+import { AppLocalizationsZh } from '../l10n/app_localizations';
+import { showMessage } from '../shared/messenger';
+import './main_screen.css';
+
+interface TabItem {
+  readonly zh: string;
+  readonly en: string;
+  readonly outline: string;
+  readonly filled: string;
+  /** The tab's page, loaded on its own so that the shell's first frame stays small. */
+  readonly body: LazyExoticComponent<ComponentType> | null;
+}
+
+const ProfileScreen = lazy(() => import('./profile/profile_screen').then((m) => ({ default: m.ProfileScreen })));
+
+const _tabs: readonly TabItem[] = [
+  { zh: '首页', en: 'Home', outline: homeOutline, filled: home, body: null },
+  { zh: '找货', en: 'Source', outline: storefrontOutline, filled: storefront, body: null },
+  { zh: '消息', en: 'Messages', outline: chatbubbleOutline, filled: chatbubble, body: null },
+  { zh: '我', en: 'Me', outline: personOutline, filled: person, body: ProfileScreen },
+];
+
+function TabBody({ tab }: { tab: TabItem }) {
+  const Body = tab.body;
+  if (!Body) return <div className="brl-tab-empty" />;
+  return (
+    <Suspense
+      fallback={
+        <div className="brl-center">
+          <IonSpinner name="crescent" color="primary" />
+        </div>
+      }
+    >
+      <Body />
+    </Suspense>
+  );
+}
+
+/** The home of the app: four tabs kept alive together, the bottom bar and the centre publish button. */
+export function MainScreen() {
+  const [selected, setSelected] = useState(0);
+
+  const _onTabTap = (index: number) => {
+    if (index !== selected) setSelected(index);
+  };
+
+  const _onAddPressed = () => {
+    showMessage(L10n.pick('库存发布即将上线', 'Stock publishing is coming soon'));
+  };
+
+  const isZh = L10n.t instanceof AppLocalizationsZh;
+
+  const _buildTabItem = (index: number) => {
+    const tab = _tabs[index];
+    const isSelected = index === selected;
+    const label = isZh ? tab.zh : tab.en;
+    return (
+      <button
+        type="button"
+        className={`brl-tab-item${isSelected ? ' brl-tab-selected' : ''}`}
+        onClick={() => _onTabTap(index)}
+        aria-selected={isSelected}
+        role="tab"
+      >
+        <IonIcon icon={isSelected ? tab.filled : tab.outline} aria-hidden="true" />
+        <span>{label}</span>
+      </button>
+    );
+  };
+
+  return (
+    <div className="brl-main">
+      <div className="brl-tab-stack">
+        {_tabs.map((tab, index) => (
+          <div key={tab.zh} className="brl-tab-page ion-page" data-hidden={index !== selected} role="tabpanel">
+            <TabBody tab={tab} />
+          </div>
+        ))}
+      </div>
+      <nav className="brl-bottom-bar" role="tablist">
+        <div className="brl-bottom-bar-surface" />
+        {_buildTabItem(0)}
+        {_buildTabItem(1)}
+        <div className="brl-bottom-gap" />
+        {_buildTabItem(2)}
+        {_buildTabItem(3)}
+        <button type="button" className="brl-publish-button" onClick={_onAddPressed} aria-label={L10n.pick('发布', 'Publish')}>
+          <IonIcon icon={add} aria-hidden="true" />
+        </button>
+      </nav>
+    </div>
+  );
+}

@@ -1,0 +1,186 @@
+import { useState, type ReactNode } from 'react';
+import { IonContent, IonIcon } from '@ionic/react';
+import { chevronForward, exitOutline, headsetOutline, informationCircleOutline, person, settingsOutline, swapHorizontal, storefront } from 'ionicons/icons';
+import { AppConfig } from '../../config/app_config';
+import { APP_VERSION_LABEL } from '../../config/app_version';
+import { L10n } from '../../l10n/l10n';
+import { useAuthProvider, useLocaleProvider, rootStores } from '../../providers/root_stores';
+import { showConfirm, DialogFrame } from '../../shared/dialogs';
+import { openUrl } from '../../shared/links';
+import { showMessage } from '../../shared/messenger';
+import { navigator } from '../../shared/navigator';
+import { useMountedRef } from '../../shared/use_mounted';
+import { ScreenHeader } from '../../views/screen_header';
+import { LoginScreen } from '../login_screen';
+import { _netModeSubtitle, _showLanguageSheet, _showUserMenu, chooseNetMode, chooseSetting } from './profile_sheets';
+import './profile_screen.css';
+
+interface MenuItem {
+  key: string;
+  icon: string;
+  title: string;
+  subtitle: string;
+  onPress: () => void;
+}
+
+function _buildMenuItem(item: MenuItem) {
+  return (
+    <button type="button" key={item.key} className="brl-menu-item" onClick={item.onPress}>
+      <IonIcon icon={item.icon} className="brl-menu-icon" />
+      <span className="brl-menu-text">
+        <span className="brl-menu-title">{item.title}</span>
+        <span className="brl-menu-subtitle">{item.subtitle}</span>
+      </span>
+      <IonIcon icon={chevronForward} className="brl-menu-chevron" />
+    </button>
+  );
+}
+
+function _buildStatItem(value: string, label: string, onPress: () => void) {
+  return (
+    <button type="button" className="brl-stat" onClick={onPress}>
+      <span className="brl-stat-value">{value}</span>
+      <span className="brl-stat-label">{label}</span>
+    </button>
+  );
+}
+
+function divider(key: string): ReactNode {
+  return <div key={key} className="brl-menu-divider" />;
+}
+
+function _showLoginDialog(): void {
+  void navigator.push(<LoginScreen />);
+}
+
+function _showAbout(): void {
+  void navigator.showOverlay<void>((close) => (
+    <DialogFrame
+      onScrimTap={() => close()}
+      title={
+        <span className="brl-about-title">
+          <span className="brl-about-icon">
+            <IonIcon icon={storefront} />
+          </span>
+          <span>
+            <span className="brl-about-name">Brimloft</span>
+            <span className="brl-about-version">{APP_VERSION_LABEL}</span>
+          </span>
+        </span>
+      }
+      actions={
+        <button type="button" className="brl-text-button" onClick={() => close()}>
+          {L10n.pick('关闭', 'Close')}
+        </button>
+      }
+    >
+      {L10n.pick(
+        'Brimloft 是中国帽子产业带的找货平台移动端。\n\n发布找货需求、接收工厂报价、直接沟通下单。',
+        "Brimloft is the mobile sourcing platform for China's hat industry belt.\n\nPost sourcing requests, receive factory quotes, and deal directly.",
+      )}
+    </DialogFrame>
+  ));
+}
+
+/** The "我" tab: the user, the request counters, and the way to everything personal. */
+export function ProfileScreen() {
+  const auth = useAuthProvider();
+  useLocaleProvider();
+  const mounted = useMountedRef();
+  const [, redraw] = useState(0);
+
+  const user = auth.user;
+  const signedIn = auth.isLoggedIn;
+  const name = typeof user?.name === 'string' && user.name ? user.name : L10n.pick('用户', 'User');
+  const email = typeof user?.email === 'string' ? user.email : '';
+  const avatar = typeof user?.avatar === 'string' ? user.avatar : '';
+
+  const onHeaderTap = () => (signedIn ? _showUserMenu() : _showLoginDialog());
+
+  const _showNetModeSheet = async () => {
+    const before = AppConfig.netMode;
+    const chosen = await chooseNetMode();
+    if (!chosen || chosen === before) return;
+    await AppConfig.setNetMode(chosen);
+    if (!mounted.current) return;
+    redraw((n) => n + 1);
+    showMessage(L10n.pick('已切换网络模式', 'Network mode switched'));
+  };
+
+  const _showSettings = async () => {
+    const choice = await chooseSetting();
+    if (choice === 'language') {
+      // The language sheet stands above the settings sheet in the original
+      // flow; both close once a language is chosen.
+      await _showLanguageSheet();
+    } else if (choice === 'website') {
+      await openUrl(AppConfig.baseUrl, () => mounted.current);
+    } else if (choice === 'account') {
+      if (rootStores.auth.isLoggedIn) _showUserMenu();
+      else _showLoginDialog();
+    }
+  };
+
+  const _showLogoutConfirm = async () => {
+    const confirmed = await showConfirm({
+      title: L10n.pick('退出登录', 'Sign out'),
+      body: L10n.pick('确定要退出登录吗？', 'Sign out?'),
+      cancelText: L10n.pick('取消', 'Cancel'),
+      confirmText: L10n.pick('确定', 'OK'),
+    });
+    if (confirmed !== true) return;
+    try {
+      await rootStores.auth.logout();
+    } catch {
+      // Memory is already cleared; the stored keys stay until the next sign-out.
+      return;
+    }
+    showMessage(L10n.pick('已退出登录', 'Signed out'));
+  };
+
+  const openSupport = () => {
+    if (!signedIn) _showLoginDialog();
+  };
+
+  const menu: ReactNode[] = [
+    _buildMenuItem({ key: 'net', icon: swapHorizontal, title: L10n.pick('网络模式', 'Network Mode'), subtitle: _netModeSubtitle(), onPress: () => void _showNetModeSheet() }),
+    divider('d1'),
+    _buildMenuItem({ key: 'support', icon: headsetOutline, title: L10n.pick('联系客服', 'Contact support'), subtitle: L10n.pick('在线咨询', 'Online support'), onPress: openSupport }),
+    _buildMenuItem({ key: 'about', icon: informationCircleOutline, title: L10n.pick('关于我们', 'About us'), subtitle: `Brimloft ${APP_VERSION_LABEL}`, onPress: _showAbout }),
+  ];
+  if (signedIn) {
+    menu.push(divider('d3'));
+    menu.push(_buildMenuItem({ key: 'logout', icon: exitOutline, title: L10n.pick('退出登录', 'Sign out'), subtitle: email, onPress: () => void _showLogoutConfirm() }));
+  }
+
+  const none = () => undefined;
+
+  return (
+    <>
+      <ScreenHeader
+        showBack={false}
+        title={L10n.pick('我', 'Me')}
+        actions={
+          <button type="button" className="brl-icon-button" aria-label={L10n.pick('设置', 'Settings')} onClick={() => void _showSettings()}>
+            <IonIcon icon={settingsOutline} />
+          </button>
+        }
+      />
+      <IonContent className="brl-profile">
+        <div className="brl-profile-card">
+          <button type="button" className="brl-profile-who" onClick={onHeaderTap}>
+            <span className="brl-profile-avatar">{avatar ? <img src={avatar} alt="" /> : <IonIcon icon={person} />}</span>
+            <span className="brl-profile-name">{user ? name : L10n.pick('点击登录/注册', 'Tap to sign in / sign up')}</span>
+            <span className="brl-profile-line">{user ? email : L10n.pick('登录后可发布找货需求', 'Sign in to post sourcing requests')}</span>
+          </button>
+          <div className="brl-stats">
+            {_buildStatItem('0', L10n.pick('我的发布', 'My posts'), none)}
+            {_buildStatItem('0', L10n.pick('收到报价', 'Quotes received'), none)}
+            {_buildStatItem('0', L10n.pick('采纳', 'Accept'), none)}
+          </div>
+        </div>
+        <div className="brl-menu">{menu}</div>
+      </IonContent>
+    </>
+  );
+}

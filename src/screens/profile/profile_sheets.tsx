@@ -1,0 +1,134 @@
+import { IonIcon } from '@ionic/react';
+import { checkmark, globeOutline, informationCircleOutline, language, personOutline } from 'ionicons/icons';
+import { AppConfig, NetMode, type NetModeSetting } from '../../config/app_config';
+import { deployment } from '../../config/deployment';
+import { L10n } from '../../l10n/l10n';
+import type { LocaleSetting } from '../../l10n/locale_provider';
+import { rootStores } from '../../providers/root_stores';
+import { showBottomSheet } from '../../shared/bottom_sheet';
+import { APP_VERSION_LABEL } from '../../config/app_version';
+
+export function netModeLabel(mode: NetMode): string {
+  return mode === NetMode.tencent ? L10n.pick('国内（腾讯云）', 'Domestic (Tencent)') : L10n.pick('国际（Hostinger）', 'International (Hostinger)');
+}
+
+/** The network-mode entry's subtitle: the fixed mode, or "auto" with where it resolves now. */
+export function _netModeSubtitle(): string {
+  const setting = AppConfig.netMode;
+  if (setting === 'tencent') return netModeLabel(NetMode.tencent);
+  if (setting === 'hostinger') return netModeLabel(NetMode.hostinger);
+  return `${L10n.pick('自动', 'Auto')}（${netModeLabel(AppConfig.resolvedNetMode)}）`;
+}
+
+function userName(): string {
+  const name = rootStores.auth.user?.name;
+  return typeof name === 'string' ? name : '';
+}
+
+function userEmail(): string {
+  const email = rootStores.auth.user?.email;
+  return typeof email === 'string' ? email : '';
+}
+
+export function _showUserMenu(): void {
+  void showBottomSheet<void>(() => {
+    const name = userName();
+    return (
+      <div className="brl-user-sheet">
+        <div className="brl-user-sheet-avatar">{name ? [...name][0] : '?'}</div>
+        <div className="brl-user-sheet-name">{name}</div>
+        <div className="brl-user-sheet-email">{userEmail()}</div>
+      </div>
+    );
+  });
+}
+
+interface ChoiceRowProps {
+  title: string;
+  subtitle?: string;
+  selected: boolean;
+  onPress: () => void;
+}
+
+function ChoiceRow({ title, subtitle, selected, onPress }: ChoiceRowProps) {
+  return (
+    <button type="button" className={`brl-choice${selected ? ' brl-choice-selected' : ''}`} onClick={onPress} aria-pressed={selected}>
+      <span className="brl-choice-text">
+        <span className="brl-choice-title">{title}</span>
+        {subtitle && <span className="brl-choice-subtitle">{subtitle}</span>}
+      </span>
+      {selected && <IonIcon icon={checkmark} />}
+    </button>
+  );
+}
+
+export function _showLanguageSheet(): Promise<void> {
+  const current = rootStores.locale.setting;
+  const choices: ReadonlyArray<[LocaleSetting, string]> = [
+    ['system', L10n.pick('跟随系统', 'Follow system')],
+    ['zh', '简体中文'],
+    ['en', 'English'],
+  ];
+  return showBottomSheet<LocaleSetting>((close) => (
+    <div className="brl-sheet-body">
+      <div className="brl-sheet-heading">{L10n.pick('语言', 'Language')}</div>
+      {choices.map(([value, label]) => (
+        <ChoiceRow key={value} title={label} selected={value === current} onPress={() => close(value)} />
+      ))}
+    </div>
+  )).then((value) => {
+    if (value) void rootStores.locale.setSetting(value);
+  });
+}
+
+/** The network-mode chooser; answers the chosen value, or nothing when dismissed. */
+export function chooseNetMode(): Promise<NetModeSetting | undefined> {
+  const current = AppConfig.netMode;
+  const choices: ReadonlyArray<[NetModeSetting, string, string]> = [
+    ['auto', L10n.pick('自动', 'Auto'), L10n.pick('按语言自动选择（中文走国内）', 'Auto by language (CN -> domestic)')],
+    ['tencent', L10n.pick('国内（腾讯云）', 'Domestic (Tencent)'), L10n.pick('腾讯云反代，国内访问快', 'Tencent proxy, fast in CN')],
+    ['hostinger', L10n.pick('国际（Hostinger）', 'International (Hostinger)'), L10n.pick('Hostinger 原站，海外访问快', 'Hostinger origin, fast overseas')],
+  ];
+  return showBottomSheet<NetModeSetting>((close) => (
+    <div className="brl-sheet-body">
+      <div className="brl-sheet-heading">{L10n.pick('网络模式', 'Network Mode')}</div>
+      {choices.map(([value, title, subtitle]) => (
+        <ChoiceRow key={value} title={title} subtitle={subtitle} selected={value === current} onPress={() => close(value)} />
+      ))}
+    </div>
+  ));
+}
+
+export type SettingsChoice = 'language' | 'website' | 'account' | 'version';
+
+/** The settings sheet; answers the row that was tapped. */
+export function chooseSetting(): Promise<SettingsChoice | undefined> {
+  const setting = rootStores.locale.setting;
+  const languageLabel = setting === 'zh' ? '简体中文' : setting === 'en' ? 'English' : L10n.pick('跟随系统', 'Follow system');
+  const signedIn = rootStores.auth.isLoggedIn;
+  const rows: ReadonlyArray<[SettingsChoice, string, string, string]> = [
+    ['language', language, L10n.pick('语言', 'Language'), languageLabel],
+    ['website', globeOutline, L10n.pick('网站', 'Website'), deployment.siteDomain],
+    [
+      'account',
+      personOutline,
+      signedIn ? L10n.pick('账号信息', 'Account') : L10n.pick('登录/注册', 'Sign in / Sign up'),
+      signedIn ? userEmail() : L10n.pick('点击登录', 'Tap to sign in'),
+    ],
+    ['version', informationCircleOutline, L10n.pick('版本', 'Version'), APP_VERSION_LABEL],
+  ];
+  return showBottomSheet<SettingsChoice>((close) => (
+    <div className="brl-sheet-body">
+      <div className="brl-sheet-heading brl-sheet-heading-large">{L10n.pick('设置', 'Settings')}</div>
+      {rows.map(([value, icon, title, subtitle]) => (
+        <button type="button" key={value} className="brl-settings-row" onClick={() => close(value)}>
+          <IonIcon icon={icon} color="primary" />
+          <span className="brl-choice-text">
+            <span className="brl-choice-title">{title}</span>
+            <span className="brl-choice-subtitle">{subtitle}</span>
+          </span>
+        </button>
+      ))}
+    </div>
+  ));
+}

@@ -1,0 +1,120 @@
+import { useRef, useState } from 'react';
+import { IonContent, IonIcon } from '@ionic/react';
+import { personAdd } from 'ionicons/icons';
+import { rootStores } from '../providers/root_stores';
+import { showError, showMessage } from '../shared/messenger';
+import { navigator, usePage } from '../shared/navigator';
+import { useMountedRef } from '../shared/use_mounted';
+import { AgreementRow, AuthField, AuthHeading, SubmitButton } from '../views/auth_form';
+import { ScreenHeader } from '../views/screen_header';
+import './auth_form.css';
+
+interface RegisterErrors {
+  username: string | null;
+  email: string | null;
+  password: string | null;
+}
+
+/** Lengths are counted in characters of the trimmed text. */
+const length = (text: string) => [...text.trim()].length;
+
+export function validateRegistration(username: string, email: string, password: string): RegisterErrors {
+  const mail = email.trim();
+  return {
+    username: length(username) < 2 ? '用户名至少2个字符' : null,
+    email: mail === '' ? '请输入邮箱' : !mail.includes('@') ? '请输入有效的邮箱地址' : null,
+    password: length(password) < 6 ? '密码至少6个字符' : null,
+  };
+}
+
+/** Creates an account and signs in; closes itself with true on success. */
+export function RegisterScreen() {
+  const page = usePage();
+  const mounted = useMountedRef();
+  const emailField = useRef<HTMLIonInputElement>(null);
+  const passwordField = useRef<HTMLIonInputElement>(null);
+  const [username, setUsername] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [errors, setErrors] = useState<RegisterErrors>({ username: null, email: null, password: null });
+  const [busy, setBusy] = useState(false);
+  const [agreed, setAgreed] = useState(false);
+
+  const submit = async () => {
+    if (busy) return;
+    const checked = validateRegistration(username, email, password);
+    setErrors(checked);
+    if (checked.username || checked.email || checked.password) return;
+    if (!agreed) {
+      showMessage('请先阅读并同意用户协议');
+      return;
+    }
+    setBusy(true);
+    const auth = rootStores.auth;
+    const ok = await auth.register(email.trim(), password.trim(), username.trim());
+    if (!mounted.current) return;
+    setBusy(false);
+    if (ok) {
+      showMessage('注册成功！已自动登录');
+      page?.pop(true);
+    } else {
+      showError(auth.errorMessage || '注册失败');
+    }
+  };
+
+  const openLogin = async () => {
+    const { LoginScreen } = await import('./login_screen');
+    void navigator.replace(<LoginScreen />);
+  };
+
+  return (
+    <>
+      <ScreenHeader />
+      <IonContent>
+        <div className="brl-auth">
+          <AuthHeading icon={<IonIcon icon={personAdd} />} heading="创建账号" subheading="加入 Brimloft 社区" />
+          <AuthField
+            label="用户名"
+            value={username}
+            onChange={setUsername}
+            error={errors.username}
+            disabled={busy}
+            enterKeyHint="next"
+            onEnter={() => void emailField.current?.setFocus()}
+          />
+          <AuthField
+            ref={emailField}
+            label="邮箱"
+            type="email"
+            value={email}
+            onChange={setEmail}
+            error={errors.email}
+            disabled={busy}
+            enterKeyHint="next"
+            onEnter={() => void passwordField.current?.setFocus()}
+          />
+          <AuthField
+            ref={passwordField}
+            label="设置密码"
+            type="password"
+            helperText="至少6位，建议包含字母和数字"
+            value={password}
+            onChange={setPassword}
+            error={errors.password}
+            disabled={busy}
+            enterKeyHint="done"
+            onEnter={() => void submit()}
+          />
+          <SubmitButton busy={busy} text="注册" onPress={() => void submit()} />
+          <AgreementRow lead="注册即代表同意 " checked={agreed} disabled={busy} onChange={setAgreed} />
+          <div className="brl-auth-switch">
+            已有账号？
+            <button type="button" onClick={() => void openLogin()}>
+              去登录
+            </button>
+          </div>
+        </div>
+      </IonContent>
+    </>
+  );
+}

@@ -1,0 +1,28 @@
+import { createElement } from 'react';
+import { rootStores } from '../providers/root_stores';
+import { showMessage } from './messenger';
+import { navigator } from './navigator';
+
+async function pushLoginScreen(): Promise<void> {
+  const { LoginScreen } = await import('../screens/login_screen');
+  await navigator.push(createElement(LoginScreen));
+}
+
+/**
+ * Lets an action go on only for a signed-in user. Otherwise it says so, with a
+ * "登录" action that stays until used or dismissed, and the caller stops; after
+ * signing in the user repeats the action.
+ */
+export function requireLogin(): boolean {
+  if (rootStores.auth.isLoggedIn) return true;
+  showMessage('请先登录后再操作', {
+    durationMs: 3000,
+    action: { label: '登录', onPress: () => void pushLoginScreen() },
+  });
+  return false;
+}
+
+/** Opens the login page; its result is not used. */
+export function showLoginDialog(): void {
+  void pushLoginScreen();
+}

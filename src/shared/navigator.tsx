@@ -1,0 +1,222 @@
+import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+
+/**
+ * One stack of pages above the main shell, with sheets and dialogs on top of the
+ * pages. `push` answers the page's result when it closes; pages below the top stay
+ * mounted with their state. Each layer owns one browser history entry, so the
+ * browser's back action and Android's back button close the top layer first.
+ */
+
+type LayerKind = 'page' | 'fullscreen' | 'overlay';
+
+interface Layer {
+  readonly id: number;
+  readonly kind: LayerKind;
+  element: ReactNode;
+  readonly settle: (result: unknown) => void;
+  /** Overlays that may not be closed by the back action (a progress dialog). */
+  readonly dismissible: boolean;
+}
+
+export interface PageHandle {
+  readonly id: number;
+  /** Closes this page with a result (only when it is the top page). */
+  pop(result?: unknown): void;
+}
+
+type Listener = () => void;
+
+class Navigator {
+  private layers: Layer[] = [];
+  private nextId = 1;
+  private readonly listeners = new Set<Listener>();
+  private snapshot: readonly Layer[] = [];
+  /** History entries we removed ourselves; their popstate events are ignored. */
+  private ownBacks = 0;
+  private historyBound = false;
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getLayers = (): readonly Layer[] => this.snapshot;
+
+  private changed(): void {
+    this.snapshot = [...this.layers];
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private add<T>(kind: LayerKind, element: ReactNode, dismissible = true): { id: number; result: Promise<T | undefined> } {
+    const id = this.nextId++;
+    let settle!: (result: unknown) => void;
+    const result = new Promise<T | undefined>((resolve) => {
+      settle = (value) => resolve(value as T | undefined);
+    });
+    this.layers.push({ id, kind, element, settle, dismissible });
+    this.pushHistory(id);
+    this.changed();
+    return { id, result };
+  }
+
+  push<T = unknown>(screen: ReactNode): Promise<T | undefined> {
+    return this.add<T>('page', screen).result;
+  }
+
+  /** A page that slides up over the current one, without the normal page chrome. */
+  pushFullscreen<T = unknown>(screen: ReactNode): Promise<T | undefined> {
+    return this.add<T>('fullscreen', screen).result;
+  }
+
+  /** Swaps the top page for another; the old page's caller gets no result. */
+  replace<T = unknown>(screen: ReactNode): Promise<T | undefined> {
+    const index = this.topIndex((l) => l.kind !== 'overlay');
+    if (index < 0) return this.push<T>(screen);
+    const old = this.layers[index];
+    old.settle(undefined);
+    const id = this.nextId++;
+    let settle!: (result: unknown) => void;
+    const result = new Promise<T | undefined>((resolve) => {
+      settle = (value) => resolve(value as T | undefined);
+    });
+    this.layers[index] = { id, kind: 'page', element: screen, settle, dismissible: true };
+    this.changed();
+    return result;
+  }
+
+  /** Shows a sheet or dialog; `render` gets the function that closes it with a result. */
+  showOverlay<T = unknown>(render: (close: (result?: T) => void) => ReactNode, options: { dismissible?: boolean } = {}): Promise<T | undefined> {
+    const id = this.nextId;
+    const close = (result?: T) => this.close(id, result);
+    return this.add<T>('overlay', render(close), options.dismissible ?? true).result;
+  }
+
+  /** Closes the top page (or the top overlay, if one is open). */
+  pop(result?: unknown): void {
+    const top = this.layers[this.layers.length - 1];
+    if (top) this.close(top.id, result);
+  }
+
+  /** Closes the layer with this id, wherever it is; closing a page closes what stands on it too. */
+  close(id: number, result?: unknown): void {
+    const index = this.layers.findIndex((l) => l.id === id);
+    if (index < 0) return;
+    const removed = this.layers.splice(index);
+    for (const layer of removed.reverse()) layer.settle(layer.id === id ? result : undefined);
+    this.dropHistory(removed.length);
+    this.changed();
+  }
+
+  isOnStack(id: number): boolean {
+    return this.layers.some((l) => l.id === id);
+  }
+
+  get depth(): number {
+    return this.layers.length;
+  }
+
+  /** The back action: closes the top layer unless it refuses. Returns whether anything was closed. */
+  back(): boolean {
+    const top = this.layers[this.layers.length - 1];
+    if (!top) return false;
+    if (!top.dismissible) return true;
+    this.close(top.id, undefined);
+    return true;
+  }
+
+  private topIndex(predicate: (layer: Layer) => boolean): number {
+    for (let i = this.layers.length - 1; i >= 0; i--) if (predicate(this.layers[i])) return i;
+    return -1;
+  }
+
+  bindHistory(): () => void {
+    if (this.historyBound || typeof window === 'undefined') return () => undefined;
+    this.historyBound = true;
+    const onPopState = () => {
+      if (this.ownBacks > 0) {
+        this.ownBacks--;
+        return;
+      }
+      const top = this.layers[this.layers.length - 1];
+      if (!top) return;
+      if (!top.dismissible) {
+        // The entry is gone from history; put one back for the layer that stays.
+        window.history.pushState({ brl: top.id }, '');
+        return;
+      }
+      const removed = this.layers.splice(this.layers.length - 1);
+      removed[0].settle(undefined);
+      this.changed();
+    };
+    const onHardwareBack = (event: Event) => {
+      const detail = (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail;
+      detail.register(100, () => {
+        if (this.layers.length > 0) window.history.back();
+      });
+    };
+    window.addEventListener('popstate', onPopState);
+    document.addEventListener('ionBackButton', onHardwareBack);
+    return () => {
+      window.removeEventListener('popstate', onPopState);
+      document.removeEventListener('ionBackButton', onHardwareBack);
+      this.historyBound = false;
+    };
+  }
+
+  private pushHistory(id: number): void {
+    if (this.historyBound) window.history.pushState({ brl: id }, '');
+  }
+
+  private dropHistory(count: number): void {
+    if (!this.historyBound || count === 0) return;
+    this.ownBacks += count;
+    window.history.go(-count);
+  }
+}
+
+export const navigator = new Navigator();
+
+export const push = <T = unknown,>(screen: ReactNode) => navigator.push<T>(screen);
+export const pop = (result?: unknown) => navigator.pop(result);
+export const replace = <T = unknown,>(screen: ReactNode) => navigator.replace<T>(screen);
+
+const PageContext = createContext<PageHandle | null>(null);
+
+/** The page the calling component is shown on, or null on the shell. */
+export function usePage(): PageHandle | null {
+  return useContext(PageContext);
+}
+
+export function NavigatorHost({ root }: { root: ReactNode }) {
+  const layers = useSyncExternalStore(navigator.subscribe, navigator.getLayers, navigator.getLayers);
+  useEffect(() => navigator.bindHistory(), []);
+  const topPage = (() => {
+    for (let i = layers.length - 1; i >= 0; i--) if (layers[i].kind !== 'overlay') return layers[i].id;
+    return 0;
+  })();
+  const topLayer = layers.length ? layers[layers.length - 1].id : 0;
+  return (
+    <>
+      <div className="brl-layer brl-root ion-page" data-hidden={topPage !== 0} inert={topLayer !== 0}>
+        {root}
+      </div>
+      {layers.map((layer) => (
+        <PageContext.Provider key={layer.id} value={{ id: layer.id, pop: (result) => navigator.close(layer.id, result) }}>
+          {layer.kind === 'overlay' ? (
+            <div className="brl-overlay-layer" inert={layer.id !== topLayer}>
+              {layer.element}
+            </div>
+          ) : (
+            <div
+              className={`brl-layer ion-page brl-${layer.kind}`}
+              data-hidden={layer.id !== topPage}
+              inert={layer.id !== topLayer}
+            >
+              {layer.element}
+            </div>
+          )}
+        </PageContext.Provider>
+      ))}
+    </>
+  );
+}

@@ -1,0 +1,32 @@
+import type { ReactNode } from 'react';
+import { IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { usePage } from '../shared/navigator';
+
+interface ScreenHeaderProps {
+  title?: ReactNode;
+  /** Buttons at the end of the bar. */
+  actions?: ReactNode;
+  /** Pushed pages get a back arrow that closes them. */
+  showBack?: boolean;
+}
+
+/** The white, flat app bar with a centred title shared by the app's screens. */
+export function ScreenHeader({ title, actions, showBack = true }: ScreenHeaderProps) {
+  const page = usePage();
+  return (
+    <IonHeader className="brl-header ion-no-border">
+      <IonToolbar>
+        {showBack && page && (
+          <IonButtons slot="start">
+            <button type="button" className="brl-back-button" aria-label="返回" onClick={() => page.pop()}>
+              <IonIcon icon={arrowBack} />
+            </button>
+          </IonButtons>
+        )}
+        {title !== undefined && <IonTitle>{title}</IonTitle>}
+        {actions !== undefined && <IonButtons slot="end">{actions}</IonButtons>}
+      </IonToolbar>
+    </IonHeader>
+  );
+}
