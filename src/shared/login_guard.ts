@@ -3,7 +3,8 @@ import { rootStores } from '../providers/root_stores';
 import { showMessage } from './messenger';
 import { navigator } from './navigator';
 
-async function pushLoginScreen(): Promise<void> {
+/** Opens the login page (loaded on demand); answers when it closes. */
+export async function pushLoginScreen(): Promise<void> {
   const { LoginScreen } = await import('../screens/login_screen');
   await navigator.push(createElement(LoginScreen));
 }

@@ -11,7 +11,7 @@ import { showMessage } from '../../shared/messenger';
 import { navigator } from '../../shared/navigator';
 import { useMountedRef } from '../../shared/use_mounted';
 import { ScreenHeader } from '../../views/screen_header';
-import { LoginScreen } from '../login_screen';
+import { pushLoginScreen } from '../../shared/login_guard';
 import { _netModeSubtitle, _showLanguageSheet, _showUserMenu, chooseNetMode, chooseSetting } from './profile_sheets';
 import './profile_screen.css';
 
@@ -50,7 +50,7 @@ function divider(key: string): ReactNode {
 }
 
 function _showLoginDialog(): void {
-  void navigator.push(<LoginScreen />);
+  void pushLoginScreen();
 }
 
 function _showAbout(): void {
