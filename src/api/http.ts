@@ -1,3 +1,5 @@
+import { isJsonObject, type JsonObject } from '../models/json';
+
 /**
  * The one place that talks HTTP: time-outs, aborting on dispose, charset
  * decoding, JSON parsing and the streamed picture upload. Service clients build
@@ -127,11 +129,7 @@ export function decodeUtf8(bytes: Uint8Array): string {
   return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
 }
 
-export type JsonObject = Record<string, unknown>;
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isJsonObject, type JsonObject } from '../models/json';
 
 /** Parses text as JSON; throws on malformed text. */
 export function parseJson(text: string): unknown {

@@ -3,8 +3,8 @@ import { createContext, useContext, useEffect, useSyncExternalStore, type ReactN
 /**
  * One stack of pages above the main shell, with sheets and dialogs on top of the
  * pages. `push` answers the page's result when it closes; pages below the top stay
- * mounted with their state. Each layer owns one browser history entry, so the
- * browser's back action and Android's back button close the top layer first.
+ * mounted with their state. The browser's back action and Android's back button
+ * close the top layer first.
  */
 
 type LayerKind = 'page' | 'fullscreen' | 'overlay';
@@ -31,9 +31,13 @@ class Navigator {
   private nextId = 1;
   private readonly listeners = new Set<Listener>();
   private snapshot: readonly Layer[] = [];
-  /** History entries we removed ourselves; their popstate events are ignored. */
-  private ownBacks = 0;
+  // While any layer is open, one history entry stands above the app's own, so that
+  // the browser's back action lands here instead of leaving the app. One entry for
+  // the whole stack (not one per layer) keeps it right when a layer closes and
+  // another opens before the browser has finished going back.
   private historyBound = false;
+  private armed = false;
+  private backPending = false;
 
   subscribe = (listener: Listener): (() => void) => {
     this.listeners.add(listener);
@@ -43,6 +47,7 @@ class Navigator {
   getLayers = (): readonly Layer[] => this.snapshot;
 
   private changed(): void {
+    this.syncHistory();
     this.snapshot = [...this.layers];
     for (const listener of [...this.listeners]) listener();
   }
@@ -54,7 +59,6 @@ class Navigator {
       settle = (value) => resolve(value as T | undefined);
     });
     this.layers.push({ id, kind, element, settle, dismissible });
-    this.pushHistory(id);
     this.changed();
     return { id, result };
   }
@@ -103,7 +107,6 @@ class Navigator {
     if (index < 0) return;
     const removed = this.layers.splice(index);
     for (const layer of removed.reverse()) layer.settle(layer.id === id ? result : undefined);
-    this.dropHistory(removed.length);
     this.changed();
   }
 
@@ -133,19 +136,17 @@ class Navigator {
     if (this.historyBound || typeof window === 'undefined') return () => undefined;
     this.historyBound = true;
     const onPopState = () => {
-      if (this.ownBacks > 0) {
-        this.ownBacks--;
+      if (this.backPending) {
+        this.backPending = false;
+        this.syncHistory();
         return;
       }
+      this.armed = false;
       const top = this.layers[this.layers.length - 1];
-      if (!top) return;
-      if (!top.dismissible) {
-        // The entry is gone from history; put one back for the layer that stays.
-        window.history.pushState({ brl: top.id }, '');
-        return;
+      if (top?.dismissible) {
+        this.layers.pop();
+        top.settle(undefined);
       }
-      const removed = this.layers.splice(this.layers.length - 1);
-      removed[0].settle(undefined);
       this.changed();
     };
     const onHardwareBack = (event: Event) => {
@@ -156,6 +157,7 @@ class Navigator {
     };
     window.addEventListener('popstate', onPopState);
     document.addEventListener('ionBackButton', onHardwareBack);
+    this.syncHistory();
     return () => {
       window.removeEventListener('popstate', onPopState);
       document.removeEventListener('ionBackButton', onHardwareBack);
@@ -163,14 +165,16 @@ class Navigator {
     };
   }
 
-  private pushHistory(id: number): void {
-    if (this.historyBound) window.history.pushState({ brl: id }, '');
-  }
-
-  private dropHistory(count: number): void {
-    if (!this.historyBound || count === 0) return;
-    this.ownBacks += count;
-    window.history.go(-count);
+  private syncHistory(): void {
+    if (!this.historyBound || this.backPending) return;
+    if (this.layers.length > 0 && !this.armed) {
+      window.history.pushState({ brl: 'layers' }, '');
+      this.armed = true;
+    } else if (this.layers.length === 0 && this.armed) {
+      this.armed = false;
+      this.backPending = true;
+      window.history.back();
+    }
   }
 }
 

@@ -1,0 +1,292 @@
+import { AppConfig } from '../config/app_config';
+import { _asInt, isJsonObject, type JsonObject } from '../models/json';
+import { RequestComment, RequestDetail, RequestListResult, RequestQuote, SourcingRequest } from '../models/request';
+import { appFiles } from '../platform/files';
+import { namespaceHeaders, type Credentials } from './credentials';
+import { _errorText } from './error_text';
+import { decodeObjectOrEmpty, decodeUtf8, errorText, HttpClient, parseJson, withQuery, type HttpResponse } from './http';
+import { uploadStreamed } from './upload';
+
+const READ_TIMEOUT_MS = 15_000;
+const CREATE_TIMEOUT_MS = 25_000;
+const SEND_TIMEOUT_MS = 20_000;
+const UPLOAD_OPEN_TIMEOUT_MS = 20_000;
+const UPLOAD_ANSWER_TIMEOUT_MS = 60_000;
+
+const LIST_PAGE_SIZE = 20;
+
+export class RequestCreateResult {
+  private constructor(
+    readonly request: SourcingRequest | null,
+    readonly error: string | null,
+  ) {
+    Object.freeze(this);
+  }
+  static created(request: SourcingRequest): RequestCreateResult {
+    return new RequestCreateResult(request, null);
+  }
+  static failed(error: string): RequestCreateResult {
+    return new RequestCreateResult(null, error);
+  }
+}
+
+export class MediaUploadResult {
+  private constructor(
+    /** The media id of the uploaded picture; 0 on failure. */
+    readonly id: number,
+    readonly error: string | null,
+  ) {
+    Object.freeze(this);
+  }
+  static uploaded(id: number): MediaUploadResult {
+    return new MediaUploadResult(id, null);
+  }
+  static failed(error: string): MediaUploadResult {
+    return new MediaUploadResult(0, error);
+  }
+}
+
+export class CommentSendResult {
+  private constructor(
+    readonly comment: RequestComment | null,
+    readonly error: string | null,
+  ) {
+    Object.freeze(this);
+  }
+  static sent(comment: RequestComment): CommentSendResult {
+    return new CommentSendResult(comment, null);
+  }
+  static failed(error: string): CommentSendResult {
+    return new CommentSendResult(null, error);
+  }
+}
+
+export class QuoteSendResult {
+  private constructor(
+    readonly quote: RequestQuote | null,
+    readonly error: string | null,
+  ) {
+    Object.freeze(this);
+  }
+  static sent(quote: RequestQuote): QuoteSendResult {
+    return new QuoteSendResult(quote, null);
+  }
+  static failed(error: string): QuoteSendResult {
+    return new QuoteSendResult(null, error);
+  }
+}
+
+/** A detail read that tells a request that is gone (404) from one that could not be read. */
+export type RequestDetailRead = { readonly detail: RequestDetail } | { readonly notFound: true } | { readonly failed: true };
+
+export interface RequestCreateInput {
+  readonly title: string;
+  /** HTML, one "<p>…</p>" per paragraph. */
+  readonly content: string;
+  readonly excerpt: string;
+  readonly category: string;
+  readonly quantity: number;
+  readonly targetPrice: number;
+  readonly leadTimeDays: number;
+  readonly material: string;
+  readonly decoration: string;
+  readonly destCountry: string;
+  readonly destCity: string;
+  /** "admin" for administrators, "" otherwise. */
+  readonly buyerType: string;
+  /** Media id of the cover picture, 0 for none. */
+  readonly imageId: number;
+}
+
+export interface QuoteInput {
+  readonly unitPrice: number;
+  readonly currency: string;
+  readonly moq: number;
+  readonly leadTimeDays: number;
+  readonly sampleOk: boolean;
+  readonly factoryCity: string;
+  readonly remarks: string;
+  readonly sampleDays?: number;
+  readonly sampleCost?: number;
+}
+
+/**
+ * The sourcing-request area of the server: listings, one request with its quotes
+ * and comments, creating a request, its cover picture, comments and quotes.
+ * Reads answer a record or null; writes answer a result record. Nothing throws.
+ */
+export class RequestApi {
+  constructor(
+    private readonly credentials: Credentials,
+    private readonly http = new HttpClient(),
+    /** Milliseconds since the epoch; names the uploaded picture. */
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** Aborts every call still under way; the client is not used afterwards. */
+  dispose(): void {
+    this.http.dispose();
+  }
+
+  private get _hasAuth(): boolean {
+    return Boolean(this.credentials.basicAuth);
+  }
+
+  private get _headers(): Record<string, string> {
+    return namespaceHeaders(this.credentials);
+  }
+
+  async getList(category: string, page: number, search: string): Promise<RequestListResult | null> {
+    const query: Record<string, string | number> = { page, per_page: LIST_PAGE_SIZE };
+    if (category !== '') query.category = category;
+    if (search !== '') query.search = search;
+    return this.readList(withQuery(AppConfig.requestListApi, query));
+  }
+
+  async getMine({ page = 1, perPage = 20 }: { page?: number; perPage?: number } = {}): Promise<RequestListResult | null> {
+    if (!this._hasAuth) return null;
+    return this.readList(withQuery(AppConfig.requestMineApi, { page, per_page: perPage }));
+  }
+
+  async getDetail(id: number): Promise<RequestDetail | null> {
+    const read = await this.getDetailResult(id);
+    return 'detail' in read ? read.detail : null;
+  }
+
+  async getDetailResult(id: number): Promise<RequestDetailRead> {
+    try {
+      const response = await this.http.get(`${AppConfig.requestBaseApi}/${id}`, { headers: this._headers, timeoutMs: READ_TIMEOUT_MS });
+      if (response.status === 404) return { notFound: true };
+      if (response.status !== 200) return { failed: true };
+      return { detail: RequestDetail.fromJson(decodeObject(response)) };
+    } catch {
+      return { failed: true };
+    }
+  }
+
+  async create(input: RequestCreateInput): Promise<RequestCreateResult> {
+    if (!this._hasAuth) return RequestCreateResult.failed('请先登录后再发布');
+    const body: JsonObject = { title: input.title, content: input.content, excerpt: input.excerpt };
+    if (input.category !== '') body.category = input.category;
+    if (input.quantity > 0) body.quantity = input.quantity;
+    if (input.targetPrice > 0) body.target_price = input.targetPrice;
+    body.currency = 'USD';
+    if (input.leadTimeDays > 0) body.lead_time_days = input.leadTimeDays;
+    if (input.material !== '') body.material = input.material;
+    if (input.decoration !== '') body.decoration = input.decoration;
+    if (input.destCountry !== '') body.dest_country = input.destCountry;
+    if (input.destCity !== '') body.dest_city = input.destCity;
+    if (input.buyerType !== '') body.buyer_type = input.buyerType;
+    if (input.imageId > 0) body.image_id = input.imageId;
+    try {
+      const response = await this.postJson(AppConfig.requestCreateApi, body, CREATE_TIMEOUT_MS);
+      const answer = decodeObjectOrEmpty(response.bytes);
+      if (response.status !== 201) return RequestCreateResult.failed(_errorText(answer, response.status));
+      return RequestCreateResult.created(SourcingRequest.fromJson(answer));
+    } catch {
+      // The posting screen keeps the form as a local draft on this text.
+      return RequestCreateResult.failed('网络错误，已存本地草稿（可稍后一键上传）');
+    }
+  }
+
+  async sendComment(requestId: number, text: string): Promise<CommentSendResult> {
+    if (!this._hasAuth) return CommentSendResult.failed('请先登录后再评论');
+    try {
+      const response = await this.postJson(`${AppConfig.requestBaseApi}/${requestId}/comment`, { content: text }, SEND_TIMEOUT_MS);
+      const answer = decodeObjectOrEmpty(response.bytes);
+      if (response.status !== 201) return CommentSendResult.failed(_errorText(answer, response.status));
+      return CommentSendResult.sent(RequestComment.fromJson(answer));
+    } catch (error) {
+      return CommentSendResult.failed(`网络错误：${errorText(error)}`);
+    }
+  }
+
+  /** Who may quote is the server's decision; its refusal comes back as the error text. */
+  async sendQuote(requestId: number, quote: QuoteInput): Promise<QuoteSendResult> {
+    if (!this._hasAuth) return QuoteSendResult.failed('请先登录后再报价');
+    const sampleDays = quote.sampleDays ?? 0;
+    const sampleCost = quote.sampleCost ?? 0;
+    const body: JsonObject = { unit_price: quote.unitPrice, currency: quote.currency };
+    if (quote.moq > 0) body.moq = quote.moq;
+    if (quote.leadTimeDays > 0) body.lead_time_days = quote.leadTimeDays;
+    if (sampleDays > 0) body.sample_days = sampleDays;
+    if (sampleCost > 0) body.sample_cost = sampleCost;
+    body.sample_ok = quote.sampleOk;
+    if (quote.factoryCity !== '') body.factory_city = quote.factoryCity;
+    if (quote.remarks !== '') body.content = quote.remarks;
+    try {
+      const response = await this.postJson(`${AppConfig.requestBaseApi}/${requestId}/quote`, body, SEND_TIMEOUT_MS);
+      const answer = decodeObjectOrEmpty(response.bytes);
+      if (response.status !== 201) return QuoteSendResult.failed(_errorText(answer, response.status));
+      return QuoteSendResult.sent(RequestQuote.fromJson(answer));
+    } catch (error) {
+      return QuoteSendResult.failed(`网络错误：${errorText(error)}`);
+    }
+  }
+
+  /**
+   * Sends the picture at `path` as the whole body of a media-library upload.
+   * `onProgress` sees the fraction written after every chunk, then 1.0 once the
+   * answer has arrived.
+   */
+  async uploadImage(path: string, onProgress: (fraction: number) => void): Promise<MediaUploadResult> {
+    const auth = this.credentials.basicAuth;
+    if (!auth) return MediaUploadResult.failed('请先登录后再上传图片');
+    const files = appFiles();
+    // A path the file layer refuses to resolve cannot name a picture of ours.
+    const exists = await files.exists(path).catch(() => false);
+    if (!exists) return MediaUploadResult.failed('图片文件不存在');
+    try {
+      const bytes = await files.readBytes(path);
+      if (bytes.length === 0) return MediaUploadResult.failed('图片内容为空');
+      const fileName = `brl_request_${this.now()}.jpg`;
+      const response = await uploadStreamed(this.http, {
+        url: AppConfig.wpMediaApi,
+        headers: [
+          ['Authorization', auth],
+          ['Content-Type', 'image/jpeg'],
+          ['Content-Disposition', `attachment; filename="${fileName}"`],
+          ['Accept', 'application/json'],
+        ],
+        bytes,
+        onChunk: onProgress,
+        openTimeoutMs: UPLOAD_OPEN_TIMEOUT_MS,
+        answerTimeoutMs: UPLOAD_ANSWER_TIMEOUT_MS,
+      });
+      onProgress(1.0);
+      const answer = decodeObjectOrEmpty(response.bytes);
+      if (response.status !== 201) return MediaUploadResult.failed(_errorText(answer, response.status));
+      const id = mediaId(answer.id);
+      return id < 1 ? MediaUploadResult.failed('上传返回异常') : MediaUploadResult.uploaded(id);
+    } catch (error) {
+      return MediaUploadResult.failed(`图片上传失败：${errorText(error)}`);
+    }
+  }
+
+  private async readList(url: string): Promise<RequestListResult | null> {
+    try {
+      const response = await this.http.get(url, { headers: this._headers, timeoutMs: READ_TIMEOUT_MS });
+      if (response.status !== 200) return null;
+      return RequestListResult.fromJson(decodeObject(response));
+    } catch {
+      return null;
+    }
+  }
+
+  private postJson(url: string, body: JsonObject, timeoutMs: number): Promise<HttpResponse> {
+    return this.http.post(url, { headers: this._headers, body: JSON.stringify(body), timeoutMs });
+  }
+}
+
+/** A read's body: strict UTF-8 JSON that must be an object; throws otherwise. */
+function decodeObject(response: HttpResponse): JsonObject {
+  const value = parseJson(decodeUtf8(response.bytes));
+  if (!isJsonObject(value)) throw new TypeError('answer is not a JSON object');
+  return value;
+}
+
+/** An integer id is taken as it is; a fractional number is no id; text is parsed in decimal. */
+function mediaId(value: unknown): number {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : 0;
+  return _asInt(value);
+}
