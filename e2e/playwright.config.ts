@@ -18,6 +18,7 @@ export default defineConfig({
     locale: 'zh-CN',
     browserName: 'chromium',
     trace: 'off',
+    screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],

@@ -5,7 +5,7 @@ export const internationalUrl = process.env.BRL_INTERNATIONAL_URL ?? 'http://127
 
 /** The bottom bar's tab with this label. */
 export function tab(page: Page, label: string) {
-  return page.getByRole('tab', { name: label });
+  return page.getByRole('tab', { name: label, exact: true });
 }
 
 /** The page layer on top of the navigation stack. */

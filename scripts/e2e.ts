@@ -2,7 +2,7 @@
  * End-to-end run: a production build pointed at a fresh platform server on free
  * ports, served by a static server, driven by Playwright in headless Chromium.
  */
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { startPlatformServer } from '../server/src/server';
 import { freePort } from './free_port';
 import { serveStatic } from './static_server';
@@ -24,7 +24,8 @@ if (build.status !== 0) process.exit(build.status ?? 1);
 const platform = await startPlatformServer({ domesticPort, internationalPort });
 const app = await serveStatic('dist-e2e', appPort);
 
-const run = spawnSync('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)], {
+// Spawned without blocking: this process serves the app and the platform meanwhile.
+const runner = spawn('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)], {
   env: {
     ...env,
     BRL_APP_URL: `http://127.0.0.1:${appPort}`,
@@ -33,7 +34,8 @@ const run = spawnSync('npx', ['playwright', 'test', '-c', 'e2e/playwright.config
   },
   stdio: 'inherit',
 });
+const status = await new Promise<number>((resolve) => runner.on('exit', (code) => resolve(code ?? 1)));
 
 app.close();
 await platform.close();
-process.exit(run.status ?? 1);
+process.exit(status);
