@@ -10,7 +10,7 @@ export default defineConfig({
   timeout: 30_000,
   expect: { timeout: 7_000 },
   reporter: [['list']],
-  outputDir: '../test-results',
+  outputDir: `../${process.env.BRL_E2E_OUTPUT ?? 'test-results'}`,
   use: {
     ...devices['Pixel 7'],
     baseURL: process.env.BRL_APP_URL,

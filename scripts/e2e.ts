@@ -3,6 +3,7 @@
  * ports, served by a static server, driven by Playwright in headless Chromium.
  */
 import { spawn, spawnSync } from 'node:child_process';
+import { rmSync } from 'node:fs';
 import { startPlatformServer } from '../server/src/server';
 import { freePort } from './free_port';
 import { serveStatic } from './static_server';
@@ -15,14 +16,16 @@ const env = {
   VITE_BRL_SITE_DOMAIN: 'brimloft.test',
 };
 
-const build = spawnSync('npx', ['vite', 'build', '--outDir', 'dist-e2e', '--emptyOutDir', '--logLevel', 'warn'], {
+// A build folder of its own, so that several runs can share a checkout.
+const outDir = `dist-e2e-${process.pid}`;
+const build = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
   env,
   stdio: 'inherit',
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const platform = await startPlatformServer({ domesticPort, internationalPort });
-const app = await serveStatic('dist-e2e', appPort);
+const app = await serveStatic(outDir, appPort);
 
 // Spawned without blocking: this process serves the app and the platform meanwhile.
 const runner = spawn('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)], {
@@ -31,6 +34,7 @@ const runner = spawn('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.
     BRL_APP_URL: `http://127.0.0.1:${appPort}`,
     BRL_DOMESTIC_URL: platform.domesticUrl,
     BRL_INTERNATIONAL_URL: platform.internationalUrl,
+    BRL_E2E_OUTPUT: `test-results/run-${process.pid}`,
   },
   stdio: 'inherit',
 });
@@ -38,4 +42,5 @@ const status = await new Promise<number>((resolve) => runner.on('exit', (code) =
 
 app.close();
 await platform.close();
+rmSync(outDir, { recursive: true, force: true });
 process.exit(status);
