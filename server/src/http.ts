@@ -1,0 +1,117 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { AuthUser } from './credentials.js';
+import { checkBasicCredentials } from './credentials.js';
+import type { Db } from './db.js';
+
+export const JSON_CONTENT_TYPE = 'application/json; charset=UTF-8';
+
+export interface ErrorBody {
+  code: string;
+  message: string;
+  data: { status: number };
+}
+
+export function errorBody(status: number, code: string, message: string): ErrorBody {
+  return { code, message, data: { status } };
+}
+
+export function sendError(reply: FastifyReply, status: number, code: string, message: string): FastifyReply {
+  return reply.code(status).type(JSON_CONTENT_TYPE).send(errorBody(status, code, message));
+}
+
+export type JsonObject = Record<string, unknown>;
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The request body as an object; anything else (no body, text, an array) reads as empty. */
+export function bodyObject(request: FastifyRequest): JsonObject {
+  return isJsonObject(request.body) ? request.body : {};
+}
+
+export function queryObject(request: FastifyRequest): JsonObject {
+  return isJsonObject(request.query) ? request.query : {};
+}
+
+/** A text field: strings as sent, numbers in decimal, everything else empty. */
+export function textField(source: JsonObject, key: string): string {
+  const value = source[key];
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** A number sent as a JSON number or a decimal text; null when neither. */
+export function numberField(source: JsonObject, key: string): number | null {
+  const value = source[key];
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const parsed = Number(value.trim());
+    return Number.isFinite(parsed) ? parsed : null;
+  }
+  return null;
+}
+
+/** A whole count that is never negative: fractions are truncated, anything unusable gives 0. */
+export function countField(source: JsonObject, key: string): number {
+  const value = numberField(source, key);
+  if (value === null || value <= 0) return 0;
+  return Math.min(Math.trunc(value), Number.MAX_SAFE_INTEGER);
+}
+
+/** A positive integer id (JSON number or decimal text), or null. */
+export function idValue(value: unknown): number | null {
+  if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return value;
+  if (typeof value === 'string' && /^\s*\d{1,15}\s*$/.test(value)) {
+    const parsed = Number(value.trim());
+    return parsed > 0 ? parsed : null;
+  }
+  return null;
+}
+
+/** A paging parameter from the query: a positive integer, else the fallback, capped at max. */
+export function pageParam(query: JsonObject, key: string, fallback: number, max: number): number {
+  const value = idValue(query[key]);
+  return value === null ? fallback : Math.min(value, max);
+}
+
+export function pageCount(total: number, perPage: number): number {
+  return Math.max(1, Math.ceil(total / perPage));
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    brlUser?: AuthUser;
+  }
+}
+
+/** Message and code of the refusal, by the route group's own wording. */
+export interface AuthRefusal {
+  missing: { code: string; message: string };
+  invalid: { code: string; message: string };
+}
+
+export const NAMESPACE_AUTH_REFUSAL: AuthRefusal = {
+  missing: { code: 'rest_not_logged_in', message: '请先登录' },
+  invalid: { code: 'rest_not_logged_in', message: '登录已失效，请重新登录' },
+};
+
+/** A preHandler that lets the call through only with valid Basic credentials. */
+export function requireCredentials(db: Db, refusal: AuthRefusal = NAMESPACE_AUTH_REFUSAL) {
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    const check = checkBasicCredentials(db, request.headers.authorization);
+    if (check.kind === 'ok') {
+      request.brlUser = check.user;
+      return;
+    }
+    const { code, message } = refusal[check.kind];
+    await sendError(reply, 401, code, message);
+  };
+}
+
+/** The caller that requireCredentials let through. */
+export function caller(request: FastifyRequest): AuthUser {
+  if (!request.brlUser) throw new Error('route used without requireCredentials');
+  return request.brlUser;
+}
