@@ -26,9 +26,9 @@ vite.stdout.on('data', (chunk: Buffer) => {
   if (match && !announced) {
     announced = true;
     console.info('\nBrimloft is running.');
-    console.info(`  App:                    ${match[1]}  (open it with a phone-sized window)`);
-    console.info(`  Platform, domestic:     ${platform.domesticUrl}`);
-    console.info(`  Platform, international:${platform.internationalUrl}`);
+    console.info(`  App:                     ${match[1]}  (open it with a phone-sized window)`);
+    console.info(`  Platform, domestic:      ${platform.domesticUrl}`);
+    console.info(`  Platform, international: ${platform.internationalUrl}`);
     console.info('  Demo accounts (user name / password / role):');
     for (const account of DEMO_ACCOUNTS) {
       console.info(`    ${account.username} / ${account.password} / ${account.role}`);
