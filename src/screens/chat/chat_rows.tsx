@@ -1,0 +1,80 @@
+import type { ReactNode } from 'react';
+import { IonIcon } from '@ionic/react';
+import { headsetOutline } from 'ionicons/icons';
+import { _formatDate, type ChatConversation, type ChatMessage } from '../../models/chat';
+import { unreadCount } from './support_account';
+
+function initialOf(name: string): string {
+  const first = [...name][0];
+  return first === undefined ? '?' : first.toUpperCase();
+}
+
+interface RowProps {
+  avatar: ReactNode;
+  name: string;
+  date: string;
+  lastMessage: string;
+  unread: number;
+  onPress: () => void;
+}
+
+function ListRow({ avatar, name, date, lastMessage, unread, onPress }: RowProps) {
+  return (
+    <button type="button" className="brl-chat-row" onClick={onPress}>
+      {avatar}
+      <span className="brl-chat-row-text">
+        <span className="brl-chat-row-line">
+          <span className="brl-chat-row-name">{name}</span>
+          <span className="brl-chat-row-date">{date}</span>
+        </span>
+        <span className="brl-chat-row-line">
+          <span className={`brl-chat-row-last${unread > 0 ? ' brl-chat-row-last-unread' : ''}`}>{lastMessage}</span>
+          {unread > 0 && <span className="brl-chat-badge">{unread}</span>}
+        </span>
+      </span>
+    </button>
+  );
+}
+
+/** One conversation of the support account's list. */
+export function ConversationRow({ conversation, onPress }: { conversation: ChatConversation; onPress: () => void }) {
+  const avatar = (
+    <span className="brl-chat-row-avatar">
+      {conversation.otherUserAvatar !== '' ? (
+        <img src={conversation.otherUserAvatar} alt="" />
+      ) : (
+        <span className="brl-chat-row-initial">{initialOf(conversation.otherUserName)}</span>
+      )}
+    </span>
+  );
+  return (
+    <ListRow
+      avatar={avatar}
+      name={conversation.otherUserName}
+      date={_formatDate(conversation.lastDate)}
+      lastMessage={conversation.lastMessage}
+      unread={conversation.unread}
+      onPress={onPress}
+    />
+  );
+}
+
+/** An ordinary user's support conversation, previewed from its newest loaded page. */
+export function SupportPreviewRow({ messages, onPress }: { messages: readonly ChatMessage[]; onPress: () => void }) {
+  const last = messages[messages.length - 1];
+  const avatar = (
+    <span className="brl-chat-row-avatar brl-chat-row-avatar-support">
+      <IonIcon icon={headsetOutline} aria-hidden="true" />
+    </span>
+  );
+  return (
+    <ListRow
+      avatar={avatar}
+      name="Brimloft客服"
+      date={last ? _formatDate(last.date) : ''}
+      lastMessage={last?.content ?? ''}
+      unread={unreadCount(messages)}
+      onPress={onPress}
+    />
+  );
+}

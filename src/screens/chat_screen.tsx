@@ -1,0 +1,154 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { chatbubbleOutline, chevronForward, headset } from 'ionicons/icons';
+import type { ChatConversation, ChatMessage } from '../models/chat';
+import { rootStores, useAuthProvider } from '../providers/root_stores';
+import { pushLoginScreen } from '../shared/login_guard';
+import { showMessage } from '../shared/messenger';
+import { navigator } from '../shared/navigator';
+import { useMountedRef } from '../shared/use_mounted';
+import { ScreenHeader } from '../views/screen_header';
+import { ChatDetailScreen } from './chat_detail_screen';
+import { ConversationRow, SupportPreviewRow } from './chat/chat_rows';
+import { isSupportAccount } from './chat/support_account';
+import { useChatApi } from './chat/use_chat_api';
+import './chat_screen.css';
+
+/** What the last load brought: the support account's conversations, or a user's support conversation. */
+type LoadedItems =
+  | { readonly kind: 'conversations'; readonly list: readonly ChatConversation[] }
+  | { readonly kind: 'messages'; readonly list: readonly ChatMessage[] };
+
+const NOTHING_LOADED: LoadedItems = { kind: 'messages', list: [] };
+
+function _showLoginFirst(): void {
+  showMessage('请先登录后再联系客服', { durationMs: 2000 });
+  void pushLoginScreen();
+}
+
+function _buildContactCard(onPress: () => void) {
+  return (
+    <>
+      <button type="button" className="brl-chat-contact" onClick={onPress}>
+        <span className="brl-chat-contact-avatar">
+          <IonIcon icon={headset} aria-hidden="true" />
+          <span className="brl-chat-contact-dot" />
+        </span>
+        <span className="brl-chat-contact-text">
+          <span className="brl-chat-contact-title">联系客服</span>
+          <span className="brl-chat-contact-line">点击向客服咨询帽子批发、定制等问题</span>
+        </span>
+        <span className="brl-chat-online-tag">在线</span>
+        <IonIcon icon={chevronForward} className="brl-chat-contact-chevron" aria-hidden="true" />
+      </button>
+      <div className="brl-chat-divider" />
+    </>
+  );
+}
+
+function EmptyView({ supportMode }: { supportMode: boolean }) {
+  return (
+    <div className="brl-chat-empty">
+      <IonIcon icon={chatbubbleOutline} aria-hidden="true" />
+      <span className="brl-chat-empty-title">{supportMode ? '暂无用户咨询' : '暂无聊天记录'}</span>
+      {!supportMode && <span className="brl-chat-empty-hint">点击上方联系客服开始聊天</span>}
+    </div>
+  );
+}
+
+/**
+ * The "消息" tab: an ordinary user's way to support with a preview of that
+ * conversation; for the support account, every user's conversation with it.
+ */
+export function ChatScreen() {
+  const auth = useAuthProvider();
+  const mounted = useMountedRef();
+  const chatApi = useChatApi();
+  const [items, setItems] = useState<LoadedItems>(NOTHING_LOADED);
+  const [loading, setLoading] = useState(true);
+  // Only the newest load may store its answer: a slow older one must not win.
+  const loadGeneration = useRef(0);
+
+  const supportMode = isSupportAccount(auth.user);
+
+  const _loadData = useCallback(async () => {
+    const api = chatApi();
+    if (!api) return;
+    const generation = ++loadGeneration.current;
+    const support = isSupportAccount(rootStores.auth.user);
+    setLoading(true);
+    setItems(support ? { kind: 'conversations', list: [] } : NOTHING_LOADED);
+    const loaded: LoadedItems = support
+      ? { kind: 'conversations', list: await api.getConversations() }
+      : { kind: 'messages', list: (await api.getMessages()).messages };
+    if (!mounted.current || generation !== loadGeneration.current) return;
+    setItems(loaded);
+    setLoading(false);
+  }, [chatApi, mounted]);
+
+  // The first load waits for the saved session: made any earlier it would go out
+  // without credentials and show a signed-in user an empty tab.
+  const sessionRestored = auth.initialized;
+  const firstLoadStarted = useRef(false);
+  useEffect(() => {
+    if (!sessionRestored || firstLoadStarted.current) return;
+    firstLoadStarted.current = true;
+    void _loadData();
+  }, [sessionRestored, _loadData]);
+
+  const openConversation = async (title: string, otherUserId: number | null) => {
+    await navigator.push(<ChatDetailScreen title={title} otherUserId={otherUserId} />);
+    if (mounted.current) void _loadData();
+  };
+
+  const openSupport = () => {
+    if (!rootStores.auth.isLoggedIn) {
+      _showLoginFirst();
+      return;
+    }
+    void openConversation('Brimloft客服', null);
+  };
+
+  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
+    void _loadData().finally(() => event.detail.complete());
+  };
+
+  const conversations = items.kind === 'conversations' && supportMode ? items.list : [];
+  const messages = items.kind === 'messages' && !supportMode ? items.list : [];
+  const isEmpty = supportMode ? conversations.length === 0 : messages.length === 0;
+
+  let content;
+  if (loading) {
+    content = (
+      <div className="brl-chat-loading">
+        <IonSpinner name="crescent" color="primary" />
+      </div>
+    );
+  } else if (isEmpty) {
+    content = <EmptyView supportMode={supportMode} />;
+  } else if (supportMode) {
+    content = conversations.map((conversation) => (
+      <ConversationRow
+        key={conversation.otherUserId}
+        conversation={conversation}
+        onPress={() => void openConversation(conversation.otherUserName, conversation.otherUserId)}
+      />
+    ));
+  } else {
+    content = <SupportPreviewRow messages={messages} onPress={openSupport} />;
+  }
+
+  return (
+    <>
+      <ScreenHeader title={supportMode ? '用户消息' : '消息'} />
+      <IonContent className="brl-chat">
+        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        {!supportMode && _buildContactCard(openSupport)}
+        {!supportMode && <div className="brl-chat-section">聊天记录</div>}
+        {content}
+      </IonContent>
+    </>
+  );
+}
