@@ -70,6 +70,10 @@ describe('number fields', () => {
     [' 19.90 ', 19.9],
     ['abc', 0],
     ['', 0],
+    ['0x10', 0],
+    ['Infinity', 0],
+    ['1e2', 100],
+    ['.5', 0.5],
   ])('decimal %j gives %d', (text, value) => {
     expect(parseDecimal(text)).toBe(value);
   });

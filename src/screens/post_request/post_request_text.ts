@@ -1,3 +1,4 @@
+import { _asDouble } from '../../models/json';
 import { RequestCategoryOption } from '../../models/request_category';
 
 /** Tags are split at white space, commas (ASCII and full-width) and "#"; order and duplicates kept. */
@@ -65,10 +66,10 @@ export function parseWholeNumber(text: string): number {
   return Number.isSafeInteger(value) ? value : 0;
 }
 
-/** A decimal number from typed text; 0 when it does not parse. */
+/**
+ * A decimal number from typed text; 0 when it does not parse. Only decimal and
+ * exponent forms count: `Number` alone would also read "0x10" and "Infinity".
+ */
 export function parseDecimal(text: string): number {
-  const trimmed = text.trim();
-  if (trimmed === '') return 0;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : 0;
+  return _asDouble(text);
 }

@@ -1,0 +1,50 @@
+import { useState } from 'react';
+import { DialogFrame } from '../../shared/dialogs';
+import { navigator } from '../../shared/navigator';
+import { parseWholeNumber } from './post_request_text';
+
+function CustomQuantityDialog({ initial, close }: { initial: number; close: (quantity?: number) => void }) {
+  const [text, setText] = useState(initial > 0 ? String(initial) : '');
+  const confirm = () => close(parseWholeNumber(text.trim()));
+  return (
+    <DialogFrame
+      title="自定义数量"
+      onScrimTap={() => close(undefined)}
+      actions={
+        <>
+          <button type="button" className="brl-text-button brl-muted" onClick={() => close(undefined)}>
+            取消
+          </button>
+          <button type="button" className="brl-text-button" onClick={confirm}>
+            确定
+          </button>
+        </>
+      }
+    >
+      <label className="brl-prq-quantity-field">
+        <input
+          autoFocus
+          type="text"
+          inputMode="numeric"
+          enterKeyHint="done"
+          placeholder="请输入数量"
+          aria-label="请输入数量"
+          value={text}
+          onChange={(event) => setText(event.target.value)}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') confirm();
+          }}
+        />
+        <span className="brl-prq-quantity-suffix">件</span>
+      </label>
+    </DialogFrame>
+  );
+}
+
+/**
+ * Asks for a quantity in pieces: the typed whole number (0 when it is not one),
+ * or undefined when the dialog was cancelled.
+ */
+export function showCustomQuantityDialog(initial: number): Promise<number | undefined> {
+  return navigator.showOverlay<number>((close) => <CustomQuantityDialog initial={initial} close={close} />);
+}

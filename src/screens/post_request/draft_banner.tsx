@@ -1,0 +1,15 @@
+import { IonIcon } from '@ionic/react';
+import { timeOutline } from 'ionicons/icons';
+
+/** Says that the form came back from a saved draft, with the way to throw it away. */
+export function DraftBanner({ onClear }: { onClear: () => void }) {
+  return (
+    <div className="brl-prq-banner" role="status">
+      <IonIcon icon={timeOutline} aria-hidden="true" />
+      <span className="brl-prq-banner-text">已恢复上次未完成的草稿</span>
+      <button type="button" className="brl-prq-banner-clear" onClick={onClear}>
+        清空
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,266 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { IonContent, IonFooter, IonIcon, IonSpinner } from '@ionic/react';
+import { cameraOutline, imagesOutline } from 'ionicons/icons';
+import { RequestApi } from '../../api/request_api';
+import { RequestLocalStore } from '../../data/request_local_store';
+import { rootStores } from '../../providers/root_stores';
+import { showBottomSheet } from '../../shared/bottom_sheet';
+import { requireLogin } from '../../shared/login_guard';
+import { showError, showMessage } from '../../shared/messenger';
+import { usePage } from '../../shared/navigator';
+import { useMountedRef } from '../../shared/use_mounted';
+import { ImagePickerChannel } from '../../utils/image_picker_channel';
+import { RequestImagePicker, type RequestImage } from '../../views/request_image_picker';
+import { ScreenHeader } from '../../views/screen_header';
+import { showCustomQuantityDialog } from './custom_quantity_dialog';
+import { DraftBanner } from './draft_banner';
+import { createInputOf, draftOf, emptyForm, formFromDraft, MAX_REQUEST_IMAGES, newRequestImage, type PostRequestForm, type PostRequestTextField } from './post_request_form';
+import { reorder, validatePost } from './post_request_text';
+import { RequestForm } from './request_form';
+import { usePostRequestDraft } from './use_post_request_draft';
+import './post_request_screen.css';
+
+type ImageSource = 'camera' | 'gallery';
+
+const PICTURE_STEP = 0;
+const FORM_STEP = 1;
+
+/** The request client of this screen: made when it opens, disposed of when it closes. */
+function useRequestClient() {
+  const client = useRef<RequestApi | null>(null);
+  useEffect(() => {
+    const api = new RequestApi(rootStores.auth);
+    client.current = api;
+    return () => {
+      api.dispose();
+      client.current = null;
+    };
+  }, []);
+  return client;
+}
+
+function _pickSource(): Promise<ImageSource | undefined> {
+  return showBottomSheet<ImageSource>((close) => (
+    <div className="brl-prq-source-sheet">
+      <button type="button" className="brl-prq-source-row" onClick={() => close('camera')}>
+        <IonIcon icon={cameraOutline} aria-hidden="true" />
+        <span>拍照</span>
+      </button>
+      <button type="button" className="brl-prq-source-row" onClick={() => close('gallery')}>
+        <IonIcon icon={imagesOutline} aria-hidden="true" />
+        <span>从相册选图</span>
+      </button>
+    </div>
+  ));
+}
+
+/**
+ * Where a buyer writes a sourcing request: the reference pictures first, then the
+ * form. Every change goes to the local draft. Closes with the created request.
+ */
+export function PostRequestScreen({ entryMode }: { entryMode?: string }) {
+  const page = usePage();
+  const mounted = useMountedRef();
+  const client = useRequestClient();
+  const store = RequestLocalStore.instance;
+
+  const [step, setStep] = useState(entryMode === 'text' ? FORM_STEP : PICTURE_STEP);
+  const [form, setForm] = useState<PostRequestForm>(emptyForm);
+  const [images, setImages] = useState<RequestImage[]>([]);
+  const [isMoreExpanded, setMoreExpanded] = useState(false);
+  const [isSubmitting, setSubmitting] = useState(false);
+  const [isDraftRestored, setDraftRestored] = useState(false);
+  // The flag must hold from the first tap: a second tap comes before the redraw.
+  const submitting = useRef(false);
+
+  const autosave = usePostRequestDraft(draftOf(form, images));
+
+  useEffect(() => {
+    let isShown = true;
+    void autosave.restore().then((draft) => {
+      if (!isShown || !draft) return;
+      const restored = formFromDraft(draft);
+      setForm(restored.form);
+      setImages(restored.images);
+      setDraftRestored(RequestLocalStore.draftHasContent(draft));
+      if (restored.images.length > 0) setStep((current) => (current === PICTURE_STEP ? FORM_STEP : current));
+    });
+    return () => {
+      isShown = false;
+    };
+  }, [autosave]);
+
+  const _addImage = async (source?: ImageSource) => {
+    if (images.length >= MAX_REQUEST_IMAGES) return;
+    const chosen = source ?? (await store.getLastImageSource()) ?? 'gallery';
+    const path = chosen === 'camera' ? await ImagePickerChannel.pickReferenceFromCamera() : await ImagePickerChannel.pickReferenceFromGallery();
+    if (!path || !mounted.current) return;
+    void store.setLastImageSource(chosen);
+    setImages((list) => (list.length >= MAX_REQUEST_IMAGES ? list : [...list, newRequestImage(path)]));
+    autosave.schedule();
+  };
+
+  const addImage = useRef(_addImage);
+  useLayoutEffect(() => {
+    addImage.current = _addImage;
+  });
+  useEffect(() => {
+    if (entryMode !== 'camera' && entryMode !== 'gallery') return;
+    const frame = requestAnimationFrame(() => void addImage.current(entryMode));
+    return () => cancelAnimationFrame(frame);
+  }, [entryMode]);
+
+  const chooseSourceAndAdd = async () => {
+    const source = await _pickSource();
+    if (source && mounted.current) await _addImage(source);
+  };
+
+  const updateImage = (key: string, change: Partial<Pick<RequestImage, 'status' | 'progress'>>) => {
+    setImages((list) => list.map((image) => (image.key === key ? { ...image, ...change } : image)));
+  };
+
+  const edit = (change: Partial<PostRequestForm>) => {
+    setForm((current) => ({ ...current, ...change }));
+    autosave.schedule();
+  };
+
+  const _clearDraft = async () => {
+    await autosave.discard();
+    if (!mounted.current) return;
+    setImages([]);
+    setForm(emptyForm);
+    setDraftRestored(false);
+  };
+
+  const _submit = async () => {
+    if (submitting.current) return;
+    const problem = validatePost(form.title, form.category, form.quantity);
+    if (problem) {
+      showMessage(problem);
+      return;
+    }
+    if (!requireLogin()) return;
+    const api = client.current;
+    if (!api) return;
+    submitting.current = true;
+    setSubmitting(true);
+    const finish = () => {
+      submitting.current = false;
+      setSubmitting(false);
+    };
+
+    // Only the cover goes to the server, and again at every attempt.
+    let imageId = 0;
+    const cover = images[0];
+    if (cover) {
+      updateImage(cover.key, { status: 'uploading', progress: 0 });
+      const upload = await api.uploadImage(cover.path, (progress) => {
+        if (mounted.current) updateImage(cover.key, { progress });
+      });
+      if (!mounted.current) return;
+      if (upload.id < 1) {
+        updateImage(cover.key, { status: 'failed' });
+        finish();
+        showError(`封面图上传失败：${upload.error ?? ''}（可点图片重试）`);
+        return;
+      }
+      updateImage(cover.key, { status: 'done' });
+      imageId = upload.id;
+    }
+
+    const result = await api.create(createInputOf(form, imageId, rootStores.auth.isAdmin));
+    if (result.request) {
+      // Cleared even when the screen has gone meanwhile: the request exists, and a
+      // draft of it offered again would be published twice.
+      await autosave.discard();
+      if (!mounted.current) return;
+      finish();
+      showMessage('发布成功', { durationMs: 4000 });
+      page?.pop(result.request);
+      return;
+    }
+    if (!mounted.current) return;
+    finish();
+    // Written at once: the message tells the user the draft is already kept.
+    void autosave.saveNow();
+    showError(result.error ?? '发布失败');
+  };
+
+  const _retry = (index: number) => {
+    if (index === 0) void _submit();
+    else showMessage('当前版本只上传第 1 张封面图，其余图片保存在本地草稿');
+  };
+
+  const banner = isDraftRestored ? <DraftBanner onClear={() => void _clearDraft()} /> : null;
+
+  if (step === PICTURE_STEP) {
+    return (
+      <>
+        <ScreenHeader
+          title="添加参考图"
+          actions={
+            <button type="button" className="brl-prq-skip" onClick={() => setStep(FORM_STEP)}>
+              跳过
+            </button>
+          }
+        />
+        <IonContent>
+          <div className="brl-prq-body">
+            {banner}
+            <RequestImagePicker
+              images={images}
+              maxCount={MAX_REQUEST_IMAGES}
+              onAdd={() => void _addImage()}
+              onPickSource={() => void chooseSourceAndAdd()}
+              onRemove={(index) => {
+                setImages((list) => list.filter((_, at) => at !== index));
+                autosave.schedule();
+              }}
+              onReorder={(from, to) => {
+                setImages((list) => reorder(list, from, to));
+                autosave.schedule();
+              }}
+              onRetry={_retry}
+            />
+            <p className="brl-prq-note">{'参考图越多，供应商报价越准（最多 9 张）。\n服务端当前只接收第 1 张封面图，其余图片暂存本地草稿。'}</p>
+          </div>
+        </IonContent>
+        <IonFooter className="brl-prq-footer">
+          <button type="button" className="brl-prq-main-button" disabled={images.length === 0} onClick={() => setStep(FORM_STEP)}>
+            {images.length > 0 ? `下一步（${images.length} 张）` : '请先添加 1 张参考图，或点右上角「跳过」'}
+          </button>
+        </IonFooter>
+      </>
+    );
+  }
+
+  return (
+    <>
+      <ScreenHeader title="发布找货" onBack={() => setStep(PICTURE_STEP)} />
+      <IonContent>
+        <div className="brl-prq-body">
+          {banner}
+          <RequestForm
+            form={form}
+            isMoreExpanded={isMoreExpanded}
+            onText={(field: PostRequestTextField, value) => edit({ [field]: value })}
+            onCategory={(category) => edit({ category })}
+            onQuantity={(quantity) => edit({ quantity, customQuantity: 0 })}
+            onCustomQuantity={() => {
+              void showCustomQuantityDialog(form.customQuantity).then((quantity) => {
+                if (quantity !== undefined && quantity > 0 && mounted.current) edit({ quantity, customQuantity: quantity });
+              });
+            }}
+            onLeadTime={(leadTimeDays) => edit({ leadTimeDays })}
+            onToggleMore={() => setMoreExpanded((open) => !open)}
+          />
+        </div>
+      </IonContent>
+      <IonFooter className="brl-prq-footer">
+        <button type="button" className="brl-prq-main-button" disabled={isSubmitting} aria-label="发布找货" onClick={() => void _submit()}>
+          {isSubmitting ? <IonSpinner name="crescent" className="brl-prq-main-spinner" /> : '发布找货'}
+        </button>
+      </IonFooter>
+    </>
+  );
+}
