@@ -186,3 +186,21 @@ test('signed out, 联系客服 asks to sign in and opens the login page; the tab
   await expect(supportPreview(page)).toContainText('How long does express shipping take?');
   await expect(page.getByText('暂无聊天记录')).toHaveCount(0);
 });
+
+test('after signing out, the tab no longer shows the previous account\'s conversation', async ({ page, request }) => {
+  const account = await registerFreshUser(request);
+  await signIn(page, account);
+  await openSupportChat(page);
+  await topPage(page).getByPlaceholder('输入消息...').fill('只给我自己看的消息');
+  await topPage(page).getByRole('button', { name: '发送' }).click();
+  await expect(bubbles(page).filter({ hasText: '只给我自己看的消息' })).toBeVisible();
+  await topPage(page).getByRole('button', { name: '返回' }).click();
+  await expect(page.getByText('只给我自己看的消息')).toBeVisible();
+
+  await tab(page, '我').click();
+  await page.getByText('退出登录').click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await tab(page, '消息').click();
+  await expect(page.getByText('暂无聊天记录')).toBeVisible();
+  await expect(page.getByText('只给我自己看的消息')).toHaveCount(0);
+});

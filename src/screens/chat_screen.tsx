@@ -14,12 +14,20 @@ import { isSupportAccount } from './chat/support_account';
 import { useChatApi } from './chat/use_chat_api';
 import './chat_screen.css';
 
-/** What the last load brought: the support account's conversations, or a user's support conversation. */
+/**
+ * What the last load brought: the support account's conversations, or a user's
+ * support conversation; `viewer` is whom it was loaded for.
+ */
 type LoadedItems =
-  | { readonly kind: 'conversations'; readonly list: readonly ChatConversation[] }
-  | { readonly kind: 'messages'; readonly list: readonly ChatMessage[] };
+  | { readonly kind: 'conversations'; readonly list: readonly ChatConversation[]; readonly viewer: string | null }
+  | { readonly kind: 'messages'; readonly list: readonly ChatMessage[]; readonly viewer: string | null };
 
-const NOTHING_LOADED: LoadedItems = { kind: 'messages', list: [] };
+const NOTHING_LOADED: LoadedItems = { kind: 'messages', list: [], viewer: null };
+
+/** The signed-in user as text, or null when signed out. */
+function viewerOf(user: Record<string, unknown> | null, signedIn: boolean): string | null {
+  return signedIn ? String(user?.id ?? '') : null;
+}
 
 function _showLoginFirst(): void {
   showMessage('请先登录后再联系客服', { durationMs: 2000 });
@@ -77,10 +85,11 @@ export function ChatScreen() {
     const generation = ++loadGeneration.current;
     const support = isSupportAccount(rootStores.auth.user);
     setLoading(true);
-    setItems(support ? { kind: 'conversations', list: [] } : NOTHING_LOADED);
+    const viewer = viewerOf(rootStores.auth.user, rootStores.auth.isLoggedIn);
+    setItems(support ? { kind: 'conversations', list: [], viewer } : { ...NOTHING_LOADED, viewer });
     const loaded: LoadedItems = support
-      ? { kind: 'conversations', list: await api.getConversations() }
-      : { kind: 'messages', list: (await api.getMessages()).messages };
+      ? { kind: 'conversations', list: await api.getConversations(), viewer }
+      : { kind: 'messages', list: (await api.getMessages()).messages, viewer };
     if (!mounted.current || generation !== loadGeneration.current) return;
     setItems(loaded);
     setLoading(false);
@@ -113,8 +122,11 @@ export function ChatScreen() {
     void _loadData().finally(() => event.detail.complete());
   };
 
-  const conversations = items.kind === 'conversations' && supportMode ? items.list : [];
-  const messages = items.kind === 'messages' && !supportMode ? items.list : [];
+  // A conversation loaded for one account is never shown to another (after a
+  // sign-out, say): the tab then shows its empty view until the next load.
+  const isCurrentViewer = items.viewer === viewerOf(auth.user, auth.isLoggedIn);
+  const conversations = items.kind === 'conversations' && supportMode && isCurrentViewer ? items.list : [];
+  const messages = items.kind === 'messages' && !supportMode && isCurrentViewer ? items.list : [];
   const isEmpty = supportMode ? conversations.length === 0 : messages.length === 0;
 
   let content;
