@@ -1,0 +1,142 @@
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { RequestDetail, RequestListResult, type SourcingRequest } from '../src/models/request';
+import { domesticUrl, tab, topPage } from './support';
+
+export interface Account {
+  readonly username: string;
+  readonly password: string;
+}
+
+// Demo users of the platform server.
+export const supplier: Account = { username: 'supplier', password: 'supplier123' };
+export const supplierId = 3;
+// A poster whose requests no other test adds to.
+export const emma: Account = { username: 'trader_emma', password: 'emma123' };
+export const emmaId = 7;
+
+const requestApi = `${domesticUrl}/wp-json/brl/v1/request`;
+
+/** Every request on the server, newest first, decoded by the app's own records. */
+export async function allRequests(request: APIRequestContext, query: Record<string, string> = {}): Promise<readonly SourcingRequest[]> {
+  const response = await request.get(`${requestApi}/list`, { params: { per_page: '100', ...query } });
+  expect(response.status()).toBe(200);
+  return RequestListResult.fromJson(await response.json()).requests;
+}
+
+export async function requestDetail(request: APIRequestContext, id: number): Promise<RequestDetail> {
+  const response = await request.get(`${requestApi}/${id}`);
+  expect(response.status()).toBe(200);
+  return RequestDetail.fromJson(await response.json());
+}
+
+/** A user of its own, so that what a test sends cannot change what another test sees. */
+export async function registerFreshUser(request: APIRequestContext): Promise<Account> {
+  const username = `req${Date.now().toString(36)}${Math.floor(Math.random() * 1e6)}`;
+  const password = 'secret123';
+  const response = await request.post(`${domesticUrl}/wp-json/brl/v1/register`, {
+    data: { username, email: `${username}@example.com`, password },
+  });
+  expect(response.status()).toBe(201);
+  return { username, password };
+}
+
+/** Signs in from the profile tab, as a user would, and leaves the profile tab shown. */
+export async function signIn(page: Page, account: Account): Promise<void> {
+  await page.goto('/');
+  await tab(page, '我').click();
+  await page.getByText('点击登录/注册').click();
+  const login = topPage(page);
+  await expect(login.getByText('登录你的账号')).toBeVisible();
+  await login.getByLabel('手机号或邮箱').fill(account.username);
+  await login.getByLabel('密码').fill(account.password);
+  await login.getByRole('checkbox').check();
+  await login.getByRole('button', { name: '登录' }).click();
+  await expect(page.getByText('登录你的账号')).toHaveCount(0);
+}
+
+/** The feed of the "找货" tab. */
+export function tabFeed(page: Page): Locator {
+  return page.locator('.brl-tab-page:not([data-hidden="true"]) ion-content.brl-feed');
+}
+
+export function card(scope: Locator, id: number): Locator {
+  return scope.locator(`.brl-request-card[data-request-id="${id}"]`);
+}
+
+export async function scrollTopOf(content: Locator): Promise<number> {
+  return content.evaluate((element) => element.shadowRoot?.querySelector('.inner-scroll')?.scrollTop ?? -1);
+}
+
+/** Wheels the list down by `pixels`, with the pointer over it. */
+export async function scrollDown(page: Page, content: Locator, pixels: number): Promise<void> {
+  await content.hover();
+  await page.mouse.wheel(0, pixels);
+}
+
+/** Opens the request from the "找货" tab: searches for its title, then taps its card. */
+export async function openFromTab(page: Page, request: SourcingRequest): Promise<void> {
+  await tab(page, '找货').click();
+  await topPage(page).getByRole('button', { name: '搜索找货需求' }).click();
+  const search = topPage(page).getByPlaceholder('搜索找货需求（标题/关键词）');
+  await search.fill(request.title);
+  await search.press('Enter');
+  await card(tabFeed(page), request.id).click();
+  await expect(topPage(page).getByText('找货详情')).toBeVisible();
+  await expect(topPage(page).locator('.brl-detail-title')).toHaveText(request.title);
+}
+
+/** The timeline as "quote:ID" and "comment:ID", in the order shown. */
+export async function timelineOrder(page: Page): Promise<string[]> {
+  return topPage(page)
+    .locator('.brl-timeline > article')
+    .evaluateAll((entries) =>
+      entries.map((entry) => {
+        const { quoteId, commentId } = entry instanceof HTMLElement ? entry.dataset : {};
+        return quoteId !== undefined ? `quote:${quoteId}` : `comment:${commentId}`;
+      }),
+    );
+}
+
+/** A route handler that holds every matching call until `release` is called. */
+export function gate(): { hold: () => Promise<void>; release: () => void } {
+  let release: () => void = () => undefined;
+  const opened = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return { hold: () => opened, release: () => release() };
+}
+
+/** The saved request ids as the app keeps them in the browser's storage. */
+export const FAVORITES_STORAGE_KEY = 'CapacitorStorage.brl_list:brl_request_favorites_v1';
+
+/** Posts a comment as `account` straight to the server, as another device would. */
+export async function postCommentElsewhere(request: APIRequestContext, account: Account, requestId: number, text: string): Promise<void> {
+  const login = await request.post(`${domesticUrl}/wp-json/brl/v1/login`, { data: { username: account.username, password: account.password } });
+  expect(login.status()).toBe(200);
+  const body: unknown = await login.json();
+  const password = typeof body === 'object' && body !== null && 'application_password' in body ? String(body.application_password) : '';
+  const auth = `Basic ${Buffer.from(`${account.username}:${password}`).toString('base64')}`;
+  const sent = await request.post(`${requestApi}/${requestId}/comment`, { data: { content: text }, headers: { Authorization: auth } });
+  expect(sent.status()).toBe(201);
+}
+
+/**
+ * A finger pulling the list down from its top, through the browser's touch
+ * input, far enough for the refresher to fire.
+ */
+export async function pullDown(page: Page, list: Locator): Promise<void> {
+  const box = await list.boundingBox();
+  if (!box) throw new Error('the list is not on screen');
+  await list.hover();
+  await page.mouse.wheel(0, -100_000);
+  const x = box.x + box.width / 2;
+  const startY = box.y + 40;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: startY }] });
+  for (let step = 1; step <= 20; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: startY + step * 15 }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

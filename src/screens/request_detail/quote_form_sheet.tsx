@@ -1,0 +1,112 @@
+import { useState } from 'react';
+import { IonIcon, IonInput, IonTextarea, IonToggle } from '@ionic/react';
+import { close as closeIcon } from 'ionicons/icons';
+import { showBottomSheet } from '../../shared/bottom_sheet';
+import { showError } from '../../shared/messenger';
+import { parseQuoteForm, type QuoteFormFields, type QuoteFormResult } from './request_detail_text';
+
+type TextField = Exclude<keyof QuoteFormFields, 'sampleOk'>;
+
+interface FieldDef {
+  readonly key: TextField;
+  readonly label: string;
+  readonly inputmode: 'decimal' | 'numeric' | 'text';
+}
+
+function QuoteField({ field, value, onChange }: { field: FieldDef; value: string; onChange: (key: TextField, value: string) => void }) {
+  return (
+    <IonInput
+      className="brl-quote-field"
+      label={field.label}
+      labelPlacement="floating"
+      fill="outline"
+      value={value}
+      inputmode={field.inputmode}
+      onIonInput={(e) => onChange(field.key, String(e.detail.value ?? ''))}
+    />
+  );
+}
+
+/** The quote form; closes with the quote, or with nothing when dismissed. */
+function QuoteFormSheet({ currency, close }: { currency: string; close: (result?: QuoteFormResult) => void }) {
+  const [fields, setFields] = useState<QuoteFormFields>({
+    unitPrice: '',
+    moq: '',
+    leadTimeDays: '',
+    factoryCity: '',
+    sampleDays: '',
+    sampleCost: '',
+    remarks: '',
+    sampleOk: true,
+  });
+  const change = (key: TextField, value: string) => setFields((f) => ({ ...f, [key]: value }));
+
+  const rows: readonly (readonly [FieldDef, FieldDef])[] = [
+    [
+      { key: 'unitPrice', label: `单价（${currency}/pc）*`, inputmode: 'decimal' },
+      { key: 'moq', label: '起订量 MOQ', inputmode: 'numeric' },
+    ],
+    [
+      { key: 'leadTimeDays', label: '大货交期（天）', inputmode: 'numeric' },
+      { key: 'factoryCity', label: '工厂所在地', inputmode: 'text' },
+    ],
+    [
+      { key: 'sampleDays', label: '打样天数', inputmode: 'numeric' },
+      { key: 'sampleCost', label: '打样费', inputmode: 'decimal' },
+    ],
+  ];
+
+  const submit = () => {
+    const parsed = parseQuoteForm(fields, currency);
+    if ('error' in parsed) {
+      showError(parsed.error);
+      return;
+    }
+    close(parsed.result);
+  };
+
+  return (
+    <div className="brl-quote-form">
+      <div className="brl-quote-form-head">
+        <h2>我要报价</h2>
+        <button type="button" className="brl-icon-button" aria-label="关闭" onClick={() => close()}>
+          <IonIcon icon={closeIcon} />
+        </button>
+      </div>
+      {rows.map(([a, b]) => (
+        <div key={a.key} className="brl-quote-form-row">
+          <QuoteField field={a} value={fields[a.key]} onChange={change} />
+          <QuoteField field={b} value={fields[b.key]} onChange={change} />
+        </div>
+      ))}
+      <IonToggle
+        className="brl-quote-form-toggle"
+        checked={fields.sampleOk}
+        justify="space-between"
+        onIonChange={(e) => setFields((f) => ({ ...f, sampleOk: e.detail.checked }))}
+      >
+        可打样
+      </IonToggle>
+      <IonTextarea
+        className="brl-quote-form-remarks"
+        fill="outline"
+        rows={2}
+        placeholder="补充说明（选填）"
+        aria-label="补充说明（选填）"
+        value={fields.remarks}
+        onIonInput={(e) => change('remarks', String(e.detail.value ?? ''))}
+      />
+      <button type="button" className="brl-quote-form-submit" onClick={submit}>
+        提交报价
+      </button>
+    </div>
+  );
+}
+
+// The module-private name the rest of the code knows it by; the hooks lint rule
+// only recognises components whose names start with a capital letter.
+export const _QuoteFormSheet = QuoteFormSheet;
+
+export function showQuoteFormSheet(currency: string): Promise<QuoteFormResult | undefined> {
+  return showBottomSheet<QuoteFormResult>((close) => <_QuoteFormSheet currency={currency} close={close} />);
+}

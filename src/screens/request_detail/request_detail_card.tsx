@@ -1,0 +1,87 @@
+import { useState } from 'react';
+import { IonIcon } from '@ionic/react';
+import { chatbubbleEllipsesOutline, heart, heartOutline, imageOutline, person, pricetagOutline } from 'ionicons/icons';
+import type { SourcingRequest } from '../../models/request';
+import { openImageViewer } from '../../views/image_viewer';
+import { _fmtDate, _stripHtml, factRows } from './request_detail_text';
+
+function CoverPager({ url }: { url: string }) {
+  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
+  const pictures = [url];
+  return (
+    <div className="brl-detail-pager">
+      {pictures.map((picture, index) => (
+        <button key={picture} type="button" className="brl-detail-picture" data-state={state} aria-label="查看大图" onClick={() => openImageViewer(pictures, index)}>
+          {state === 'failed' ? (
+            <IonIcon icon={imageOutline} aria-hidden="true" />
+          ) : (
+            <img src={picture} alt="" draggable={false} onLoad={() => setState('shown')} onError={() => setState('failed')} />
+          )}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** The request itself: picture, state, title, grid of facts (quantity, price, lead time…), description and poster. */
+export function RequestDetailCard({ request }: { request: SourcingRequest }) {
+  const rows = factRows(request);
+  const description = request.content === '' ? '' : _stripHtml(request.content);
+  return (
+    <section className="brl-detail-card">
+      {request.thumbnail !== '' ? <CoverPager url={request.thumbnail} /> : <div className="brl-detail-no-picture">发布者未上传参考图</div>}
+      <div className="brl-detail-card-body">
+        <div className="brl-detail-status-row">
+          <span className="brl-detail-status">{request.statusLabel}</span>
+          {request.categoryNameZh !== '' && <span className="brl-detail-category">{request.categoryNameZh}</span>}
+        </div>
+        <h1 className="brl-detail-title">{request.title}</h1>
+        {rows.length > 0 && (
+          <dl className="brl-detail-facts">
+            {rows.map((row) => (
+              <div key={row.label} className="brl-detail-facts-row">
+                <dt>{row.label}</dt>
+                <dd>{row.value}</dd>
+              </div>
+            ))}
+          </dl>
+        )}
+        {/* The description is HTML from other users: shown as text, never as markup. */}
+        {description !== '' && <div className="brl-detail-description">{description}</div>}
+        <div className="brl-detail-poster">
+          <span className="brl-detail-avatar">
+            {request.authorAvatar ? <img src={request.authorAvatar} alt="" /> : <IonIcon icon={person} aria-hidden="true" />}
+          </span>
+          <span className="brl-detail-author">{request.authorName}</span>
+          <span className="brl-detail-date">{_fmtDate(request.date)}</span>
+        </div>
+      </div>
+    </section>
+  );
+}
+
+interface ActionBarProps {
+  favorite: boolean;
+  onQuote: () => void;
+  onFavorite: () => void;
+  onChat: () => void;
+}
+
+export function DetailActionBar({ favorite, onQuote, onFavorite, onChat }: ActionBarProps) {
+  return (
+    <div className="brl-detail-actions">
+      <button type="button" className="brl-detail-quote-button" onClick={onQuote}>
+        <IonIcon icon={pricetagOutline} aria-hidden="true" />
+        我要报价
+      </button>
+      <button type="button" className="brl-pill-button brl-detail-pill" aria-pressed={favorite} onClick={onFavorite}>
+        <IonIcon icon={favorite ? heart : heartOutline} aria-hidden="true" />
+        收藏
+      </button>
+      <button type="button" className="brl-pill-button brl-detail-pill" onClick={onChat}>
+        <IonIcon icon={chatbubbleEllipsesOutline} aria-hidden="true" />
+        聊一聊
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,129 @@
+import { useEffect, useRef, type KeyboardEvent } from 'react';
+import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { chatbubblesOutline, heart, heartOutline } from 'ionicons/icons';
+import type { RequestTimelineItem, SourcingRequest } from '../../models/request';
+import { ScreenHeader } from '../../views/screen_header';
+import { DetailActionBar, RequestDetailCard } from './request_detail_card';
+import { TimelineEntry, type TimelineActions } from './timeline_entry';
+import { useRequestDetail } from './use_request_detail';
+import './request_detail.css';
+
+export interface RequestDetailScreenProps {
+  requestId: number;
+  /** The record the opener already has, shown at once while the full detail loads. */
+  request?: SourcingRequest | null;
+}
+
+function Timeline({ entries, manyEntries, actions, onQuote }: { entries: readonly RequestTimelineItem[]; manyEntries: boolean; actions: TimelineActions; onQuote: () => void }) {
+  if (entries.length === 0) {
+    return (
+      <section className="brl-timeline-empty">
+        <IonIcon icon={chatbubblesOutline} aria-hidden="true" />
+        <span>还没有人报价，你是第一个</span>
+        <button type="button" className="brl-timeline-quote-button" onClick={onQuote}>
+          我来报价
+        </button>
+      </section>
+    );
+  }
+  return (
+    <section className="brl-timeline">
+      <div className="brl-timeline-heading">
+        <span className="brl-timeline-title">报价与评论</span>
+        <span className="brl-timeline-count">{entries.length}</span>
+        <span className="brl-timeline-hint">报价与评论按时间混排</span>
+      </div>
+      {entries.map((entry, index) => (
+        <TimelineEntry key={`${entry.type}:${entry.id}:${index}`} entry={entry} actions={actions} />
+      ))}
+      {manyEntries && <div className="brl-timeline-note">服务端一次返回全部内容，无分页参数</div>}
+    </section>
+  );
+}
+
+/** One request in full, with its quotes and comments merged by time, and the ways to answer it. */
+export function RequestDetailScreen({ requestId, request: initialRequest = null }: RequestDetailScreenProps) {
+  const detail = useRequestDetail(requestId, initialRequest);
+  const content = useRef<HTMLIonContentElement>(null);
+  const field = useRef<HTMLTextAreaElement>(null);
+  const { request, input, scrollRequest } = detail;
+
+  useEffect(() => {
+    if (scrollRequest === 0) return;
+    const frame = requestAnimationFrame(() => void content.current?.scrollToBottom(250));
+    return () => cancelAnimationFrame(frame);
+  }, [scrollRequest]);
+
+  // One to four lines: the field grows with its text (the CSS caps it at four), then scrolls.
+  useEffect(() => {
+    const element = field.current;
+    if (!element) return;
+    element.style.height = 'auto';
+    element.style.height = `${element.scrollHeight}px`;
+  }, [input]);
+
+  const actions: TimelineActions = {
+    onRetryComment: (entry) => void detail._retrySend(entry),
+    onRetryQuote: (entry) => void detail._retryQuote(entry),
+    onAskSample: (quote) => void detail._askSample(quote),
+    onAccept: (quote) => void detail._acceptQuote(quote),
+    onChat: () => void detail._openChat(),
+  };
+
+  const onRefresh = async (event: CustomEvent<RefresherEventDetail>) => {
+    await detail._load();
+    event.detail.complete();
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
+    // The keyboard's send action; a line break needs Shift. Not while an IME is composing.
+    if (event.key !== 'Enter' || event.shiftKey || event.nativeEvent.isComposing) return;
+    event.preventDefault();
+    void detail._sendComment(input, true);
+  };
+
+  return (
+    <>
+      <ScreenHeader
+        title="找货详情"
+        actions={
+          <button type="button" className="brl-icon-button brl-detail-heart" aria-label="收藏" aria-pressed={detail.favorite} onClick={() => void detail._toggleFavorite()}>
+            <IonIcon icon={detail.favorite ? heart : heartOutline} />
+          </button>
+        }
+      />
+      <IonContent ref={content} className="brl-detail">
+        <IonRefresher slot="fixed" onIonRefresh={(e) => void onRefresh(e)}>
+          <IonRefresherContent />
+        </IonRefresher>
+        {detail.loading && request === null ? (
+          <div className="brl-center">
+            <IonSpinner name="crescent" color="primary" />
+          </div>
+        ) : (
+          <div className="brl-detail-body">
+            {request && <RequestDetailCard request={request} />}
+            <DetailActionBar favorite={detail.favorite} onQuote={() => void detail._openQuoteSheet()} onFavorite={() => void detail._toggleFavorite()} onChat={() => void detail._openChat()} />
+            <Timeline entries={detail.timeline} manyEntries={detail.manyEntries} actions={actions} onQuote={() => void detail._openQuoteSheet()} />
+          </div>
+        )}
+      </IonContent>
+      <div className="brl-detail-input-bar">
+        <textarea
+          ref={field}
+          className="brl-detail-input"
+          rows={1}
+          enterKeyHint="send"
+          placeholder="写评论或报价…"
+          aria-label="写评论或报价…"
+          value={input}
+          onChange={(e) => detail.setInput(e.target.value)}
+          onKeyDown={onKeyDown}
+        />
+        <button type="button" className="brl-detail-send" disabled={detail.sending} onClick={() => void detail._sendComment(input, true)}>
+          发送
+        </button>
+      </div>
+    </>
+  );
+}

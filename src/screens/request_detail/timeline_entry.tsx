@@ -1,0 +1,59 @@
+import { IonIcon } from '@ionic/react';
+import { person } from 'ionicons/icons';
+import type { RequestQuote, RequestTimelineItem } from '../../models/request';
+import { QuoteCard } from '../../views/quote_card';
+import { _fmtDate } from './request_detail_text';
+
+export interface TimelineActions {
+  onRetryComment: (entry: RequestTimelineItem) => void;
+  onRetryQuote: (entry: RequestTimelineItem) => void;
+  onAskSample: (quote: RequestQuote) => void;
+  onAccept: (quote: RequestQuote) => void;
+  onChat: () => void;
+}
+
+function CommentState({ entry, onRetry }: { entry: RequestTimelineItem; onRetry: () => void }) {
+  if (entry.sending) return <span className="brl-comment-state">发送中…</span>;
+  if (entry.failed) {
+    return (
+      <button type="button" className="brl-comment-state brl-comment-failed" onClick={onRetry}>
+        发送失败，点击重发
+      </button>
+    );
+  }
+  return <span className="brl-comment-state">{_fmtDate(entry.date)}</span>;
+}
+
+function CommentEntry({ entry, onRetry }: { entry: RequestTimelineItem; onRetry: () => void }) {
+  return (
+    <article className="brl-comment" data-comment-id={entry.id}>
+      <div className="brl-comment-head">
+        <span className="brl-comment-avatar">
+          {entry.authorAvatar ? <img src={entry.authorAvatar} alt="" /> : <IonIcon icon={person} aria-hidden="true" />}
+        </span>
+        <span className="brl-comment-author">{entry.authorName}</span>
+        <CommentState entry={entry} onRetry={onRetry} />
+      </div>
+      <div className="brl-comment-text">{entry.content}</div>
+    </article>
+  );
+}
+
+/** One entry of the merged timeline: a quote card or a comment. */
+export function TimelineEntry({ entry, actions }: { entry: RequestTimelineItem; actions: TimelineActions }) {
+  const quote = entry.quote;
+  if (entry.type === 'quote' && quote) {
+    return (
+      <QuoteCard
+        quote={quote}
+        sending={entry.sending}
+        failed={entry.failed}
+        onAskSample={() => actions.onAskSample(quote)}
+        onChat={actions.onChat}
+        onAccept={() => actions.onAccept(quote)}
+        onRetry={() => actions.onRetryQuote(entry)}
+      />
+    );
+  }
+  return <CommentEntry entry={entry} onRetry={() => actions.onRetryComment(entry)} />;
+}

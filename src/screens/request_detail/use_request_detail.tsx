@@ -1,0 +1,190 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { RequestApi } from '../../api/request_api';
+import { RequestLocalStore } from '../../data/request_local_store';
+import { RequestTimelineItem, type RequestQuote, type SourcingRequest } from '../../models/request';
+import { rootStores } from '../../providers/root_stores';
+import { showConfirm } from '../../shared/dialogs';
+import { requireLogin } from '../../shared/login_guard';
+import { showError, showMessage } from '../../shared/messenger';
+import { navigator } from '../../shared/navigator';
+import { useMountedRef } from '../../shared/use_mounted';
+import { showQuoteFormSheet } from './quote_form_sheet';
+import {
+  acceptCommentText,
+  acceptConfirmText,
+  markResending,
+  pendingComment,
+  pendingQuote,
+  quoteInputOf,
+  sampleAskText,
+  senderName,
+  settlePending,
+} from './request_detail_text';
+
+/** A timeline this long may be cut by the server; the screen says that it shows everything it got. */
+const MANY_ENTRIES = 50;
+
+/** State and actions of the request detail screen; the client lives as long as the screen. */
+export function useRequestDetail(requestId: number, initialRequest: SourcingRequest | null) {
+  const mounted = useMountedRef();
+  const api = useRef<RequestApi | null>(null);
+  const loadNumber = useRef(0);
+  const toggling = useRef(false);
+  const [request, setRequest] = useState<SourcingRequest | null>(initialRequest);
+  const requestRef = useRef(request);
+  const [timeline, setTimeline] = useState<RequestTimelineItem[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [sending, setSending] = useState(false);
+  const [favorite, setFavorite] = useState(false);
+  const [manyEntries, setManyEntries] = useState(false);
+  const [input, setInput] = useState('');
+  // Bumped to ask for a scroll to the end once the new entry is on screen.
+  const [scrollRequest, setScrollRequest] = useState(0);
+
+  const _load = useCallback(async () => {
+    const client = api.current;
+    if (!client) return;
+    // Only the newest load may replace what is shown.
+    const current = ++loadNumber.current;
+    setLoading(requestRef.current === null);
+    const detail = await client.getDetail(requestId);
+    if (!mounted.current || current !== loadNumber.current) return;
+    if (detail) {
+      requestRef.current = detail.request;
+      setRequest(detail.request);
+      const entries = detail.timeline;
+      setTimeline(entries);
+      setManyEntries(entries.length >= MANY_ENTRIES);
+    }
+    setLoading(false);
+  }, [requestId, mounted]);
+
+  const _loadFav = useCallback(async () => {
+    const saved = await RequestLocalStore.instance.isFavorite(requestId);
+    if (mounted.current) setFavorite(saved);
+  }, [requestId, mounted]);
+
+  useEffect(() => {
+    const client = new RequestApi(rootStores.auth);
+    api.current = client;
+    void _load();
+    void _loadFav();
+    return () => {
+      client.dispose();
+      api.current = null;
+    };
+  }, [_load, _loadFav]);
+
+  const appendPending = (entry: RequestTimelineItem) => {
+    setTimeline((entries) => [...entries, entry]);
+    setSending(true);
+    setScrollRequest((n) => n + 1);
+  };
+
+  const _sendComment = async (text: string, fromInput = false) => {
+    const trimmed = text.trim();
+    if (trimmed === '') return;
+    if (!requireLogin()) return;
+    const client = api.current;
+    if (!client) return;
+    const entry = pendingComment(trimmed, senderName(rootStores.auth.user), Date.now());
+    appendPending(entry);
+    // Accepting or asking for a sample must not wipe a comment being typed.
+    if (fromInput) setInput('');
+    const result = await client.sendComment(requestId, trimmed);
+    if (!mounted.current) return;
+    setSending(false);
+    setTimeline((entries) => settlePending(entries, entry.id, result.comment ? RequestTimelineItem.fromComment(result.comment) : null));
+    if (result.comment) void _load();
+    else showError(result.error || '发送失败');
+  };
+
+  const _retrySend = async (entry: RequestTimelineItem) => {
+    const client = api.current;
+    if (!client) return;
+    setTimeline((entries) => markResending(entries, entry.id));
+    const result = await client.sendComment(requestId, entry.content);
+    if (!mounted.current) return;
+    setTimeline((entries) => settlePending(entries, entry.id, result.comment ? RequestTimelineItem.fromComment(result.comment) : null));
+  };
+
+  const _openQuoteSheet = async () => {
+    if (!requireLogin()) return;
+    const form = await showQuoteFormSheet(requestRef.current?.currency ?? 'USD');
+    const client = api.current;
+    if (!form || !client || !mounted.current) return;
+    const { entry, quote } = pendingQuote(form, senderName(rootStores.auth.user), Date.now());
+    appendPending(entry);
+    const result = await client.sendQuote(requestId, quoteInputOf(quote));
+    if (!mounted.current) return;
+    setSending(false);
+    setTimeline((entries) => settlePending(entries, entry.id, result.quote ? RequestTimelineItem.fromQuote(result.quote) : null));
+    if (result.quote) {
+      showMessage('报价已提交');
+      void _load();
+    } else {
+      showError(result.error || '报价失败');
+    }
+  };
+
+  const _retryQuote = async (entry: RequestTimelineItem) => {
+    const client = api.current;
+    if (!client || !entry.quote) return;
+    setTimeline((entries) => markResending(entries, entry.id));
+    const result = await client.sendQuote(requestId, quoteInputOf(entry.quote));
+    if (!mounted.current) return;
+    setTimeline((entries) => settlePending(entries, entry.id, result.quote ? RequestTimelineItem.fromQuote(result.quote) : null));
+  };
+
+  const _acceptQuote = async (quote: RequestQuote) => {
+    const confirmed = await showConfirm({ title: '采纳报价', body: acceptConfirmText(quote), cancelText: '取消', confirmText: '采纳', confirmFilled: true });
+    if (confirmed === true && mounted.current) await _sendComment(acceptCommentText(quote));
+  };
+
+  const _askSample = async (quote: RequestQuote) => {
+    const text = sampleAskText(quote);
+    const confirmed = await showConfirm({ title: '要样品', body: text, cancelText: '取消', confirmText: '发送', confirmFilled: true });
+    if (confirmed === true && mounted.current) await _sendComment(text);
+  };
+
+  const _openChat = async () => {
+    const poster = requestRef.current;
+    if (!poster) return;
+    if (!requireLogin()) return;
+    const { ChatDetailScreen } = await import('../chat_detail_screen');
+    if (!mounted.current) return;
+    void navigator.push(<ChatDetailScreen title={poster.authorName} otherUserId={poster.authorId} />);
+  };
+
+  const _toggleFavorite = async () => {
+    // The store rewrites the whole list: a second toggle before the first is stored could undo it.
+    if (toggling.current) return;
+    toggling.current = true;
+    const saved = await RequestLocalStore.instance.toggleFavorite(requestId);
+    toggling.current = false;
+    if (!mounted.current) return;
+    setFavorite(saved);
+    showMessage(saved ? '已收藏' : '已取消收藏');
+  };
+
+  return {
+    request,
+    timeline,
+    loading,
+    sending,
+    favorite,
+    manyEntries,
+    input,
+    setInput,
+    scrollRequest,
+    _load,
+    _sendComment,
+    _retrySend,
+    _openQuoteSheet,
+    _retryQuote,
+    _acceptQuote,
+    _askSample,
+    _openChat,
+    _toggleFavorite,
+  };
+}

@@ -1,0 +1,112 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { bookmarkOutline } from 'ionicons/icons';
+import { RequestApi } from '../api/request_api';
+import { RequestLocalStore } from '../data/request_local_store';
+import type { SourcingRequest } from '../models/request';
+import { navigator } from '../shared/navigator';
+import { useMountedRef } from '../shared/use_mounted';
+import { QuoteCount } from '../views/request_card';
+import { RequestCover, requestBadgeColor, withAlpha } from '../views/request_cover';
+import { ScreenHeader } from '../views/screen_header';
+import { RequestDetailScreen } from './request_detail/request_detail_screen';
+import './request_favorites_screen.css';
+
+function FavoriteRow({ request, onOpen }: { request: SourcingRequest; onOpen: () => void }) {
+  const meta = request.cardMeta;
+  const badge = requestBadgeColor(request);
+  return (
+    <button type="button" className="brl-favorite-row" data-request-id={request.id} onClick={onOpen}>
+      <div className="brl-favorite-cover">
+        <RequestCover request={request} iconSize={24} />
+      </div>
+      <div className="brl-favorite-text">
+        <div className="brl-favorite-title">{request.title}</div>
+        {meta.length > 0 && <div className="brl-favorite-meta">{meta.join(' · ')}</div>}
+        <div className="brl-favorite-bottom">
+          <span className="brl-favorite-status" style={{ color: badge, background: withAlpha(badge, 0.12) }}>
+            {request.statusLabel}
+          </span>
+          <QuoteCount count={request.quoteCount} />
+        </div>
+      </div>
+    </button>
+  );
+}
+
+/** "找货收藏": the saved requests, fetched again each time the screen is opened or returned to. */
+export function RequestFavoritesScreen() {
+  const mounted = useMountedRef();
+  // Saved requests are public; they are read without the session.
+  const api = useRef<RequestApi | null>(null);
+  const loadNumber = useRef(0);
+  const [requests, setRequests] = useState<readonly SourcingRequest[]>([]);
+  const [loading, setLoading] = useState(true);
+
+  const load = useCallback(async () => {
+    const client = api.current;
+    if (!client) return;
+    const current = ++loadNumber.current;
+    setLoading(true);
+    const store = RequestLocalStore.instance;
+    const ids = await store.loadFavorites();
+    const reads = await Promise.all(ids.map((id) => client.getDetailResult(id)));
+    // Only a request the server says is gone leaves the saved ids; one that merely
+    // failed to load (offline, time-out) stays saved and shows again next time.
+    const gone = ids.filter((_, i) => 'notFound' in reads[i]);
+    for (const id of gone) {
+      if (await store.isFavorite(id)) await store.toggleFavorite(id);
+    }
+    if (!mounted.current || current !== loadNumber.current) return;
+    const shown = reads.flatMap((read) => ('detail' in read ? [read.detail.request] : []));
+    setRequests([...shown].sort((a, b) => b.id - a.id));
+    setLoading(false);
+  }, [mounted]);
+
+  useEffect(() => {
+    api.current = new RequestApi({ basicAuth: null });
+    void load();
+    return () => {
+      api.current?.dispose();
+      api.current = null;
+    };
+  }, [load]);
+
+  const open = async (request: SourcingRequest) => {
+    await navigator.push(<RequestDetailScreen requestId={request.id} request={request} />);
+    // It may have been unsaved on the detail page.
+    if (mounted.current) void load();
+  };
+
+  const onRefresh = async (event: CustomEvent<RefresherEventDetail>) => {
+    await load();
+    event.detail.complete();
+  };
+
+  return (
+    <>
+      <ScreenHeader title="找货收藏" />
+      <IonContent>
+        <IonRefresher slot="fixed" onIonRefresh={(e) => void onRefresh(e)}>
+          <IonRefresherContent />
+        </IonRefresher>
+        {loading ? (
+          <div className="brl-center">
+            <IonSpinner name="crescent" color="primary" />
+          </div>
+        ) : requests.length === 0 ? (
+          <div className="brl-favorites-empty">
+            <IonIcon icon={bookmarkOutline} aria-hidden="true" />
+            <span>还没有收藏的找货需求</span>
+          </div>
+        ) : (
+          <div className="brl-favorites-list">
+            {requests.map((request) => (
+              <FavoriteRow key={request.id} request={request} onOpen={() => void open(request)} />
+            ))}
+          </div>
+        )}
+      </IonContent>
+    </>
+  );
+}

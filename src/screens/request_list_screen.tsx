@@ -1,0 +1,94 @@
+import { useState } from 'react';
+import { IonIcon } from '@ionic/react';
+import { megaphone, search as searchIcon } from 'ionicons/icons';
+import { RequestCategoryOption } from '../models/request_category';
+import { navigator } from '../shared/navigator';
+import { useMountedRef } from '../shared/use_mounted';
+import { RequestFeed } from '../views/request_feed';
+import { ScreenHeader } from '../views/screen_header';
+import { SearchRequestScreen } from './search_request_screen';
+import './request_list_screen.css';
+
+export interface RequestListScreenProps {
+  title: string;
+  /** The signed-in user's own requests: no category bar, and the keyword does not filter. */
+  mineOnly: boolean;
+  /** The keyword the list opens with, "" for none. */
+  keyword: string;
+}
+
+/** The round button that opens the posting screen on its form (text first, pictures later). */
+function PostRequestButton() {
+  const open = async () => {
+    const { PostRequestScreen } = await import('./post_request/post_request_screen');
+    // The list is not reloaded when posting closes: a new request shows on the next load.
+    void navigator.push(<PostRequestScreen entryMode="text" />);
+  };
+  return (
+    <button type="button" className="brl-post-request-button" aria-label="发布找货需求" onClick={() => void open()}>
+      <IonIcon icon={megaphone} />
+    </button>
+  );
+}
+
+function CategoryBar({ selected, onSelect }: { selected: string; onSelect: (slug: string) => void }) {
+  const chips = [{ slug: '', nameZh: '全部' }, ...RequestCategoryOption.all];
+  return (
+    <div className="brl-category-bar" role="radiogroup" aria-label="品类">
+      {chips.map((chip) => (
+        <button
+          key={chip.slug}
+          type="button"
+          role="radio"
+          aria-checked={chip.slug === selected}
+          className="brl-category-chip"
+          onClick={() => onSelect(chip.slug)}
+        >
+          {chip.nameZh}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** A list of requests with a category bar and a keyword; the shell's "找货" tab and the lists opened from elsewhere. */
+export function RequestListScreen({ title, mineOnly, keyword }: RequestListScreenProps) {
+  const mounted = useMountedRef();
+  const [category, setCategory] = useState('');
+  const [_search, setSearch] = useState(keyword);
+
+  const openSearch = async () => {
+    const text = await navigator.push<string>(<SearchRequestScreen />);
+    // Closing the search page with the back action answers nothing and changes nothing.
+    if (typeof text === 'string' && mounted.current) setSearch(text);
+  };
+
+  return (
+    <>
+      <ScreenHeader
+        title={title}
+        actions={
+          <button type="button" className="brl-icon-button" aria-label="搜索找货需求" onClick={() => void openSearch()}>
+            <IonIcon icon={searchIcon} />
+          </button>
+        }
+      />
+      {!mineOnly && <CategoryBar selected={category} onSelect={setCategory} />}
+      {_search !== '' && (
+        <div className="brl-search-line">
+          <span className="brl-search-line-text">搜索：{_search}</span>
+          <button type="button" className="brl-search-line-clear" onClick={() => setSearch('')}>
+            清除
+          </button>
+        </div>
+      )}
+      <RequestFeed mineOnly={mineOnly} category={mineOnly ? '' : category} search={mineOnly ? '' : _search} />
+      {!mineOnly && <PostRequestButton />}
+    </>
+  );
+}
+
+/** The shell's second tab. */
+export function RequestListTab() {
+  return <RequestListScreen title="找货" mineOnly={false} keyword="" />;
+}

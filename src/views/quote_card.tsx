@@ -1,0 +1,87 @@
+import { IonIcon } from '@ionic/react';
+import { alertCircle, storefrontOutline } from 'ionicons/icons';
+import { _trimPrice } from '../models/json';
+import type { RequestQuote } from '../models/request';
+import './quote_card.css';
+
+/** Whether a sample can be made, and in how many days when the supplier said so. */
+export function quoteSampleText(quote: Pick<RequestQuote, 'sampleOk' | 'sampleDays'>): string {
+  if (!quote.sampleOk) return '不可';
+  if (quote.sampleDays < 1) return '可';
+  return `可，${quote.sampleDays} 天`;
+}
+
+/** The label/value items under the price, each only when it says something (the sample item always does). */
+export function quoteItems(quote: RequestQuote): { label: string; value: string }[] {
+  const items: { label: string; value: string }[] = [];
+  if (quote.moq > 0) items.push({ label: 'MOQ', value: String(quote.moq) });
+  if (quote.leadTimeDays > 0) items.push({ label: '交期', value: `${quote.leadTimeDays} 天` });
+  items.push({ label: '打样', value: quoteSampleText(quote) });
+  if (quote.sampleCost > 0) items.push({ label: '打样费', value: `${quote.currency} ${_trimPrice(quote.sampleCost)}` });
+  return items;
+}
+
+export interface QuoteCardProps {
+  quote: RequestQuote;
+  sending: boolean;
+  failed: boolean;
+  onAskSample: () => void;
+  onChat: () => void;
+  onAccept: () => void;
+  onRetry: () => void;
+}
+
+/** One quote in a request's timeline. */
+export function QuoteCard({ quote, sending, failed, onAskSample, onChat, onAccept, onRetry }: QuoteCardProps) {
+  // A quote the server has not taken yet cannot be asked about or accepted.
+  const settled = !sending && !failed;
+  return (
+    <article className="brl-quote-card" data-sending={sending} data-quote-id={quote.id}>
+      <div className="brl-quote-head">
+        <span className="brl-quote-avatar">
+          {quote.authorAvatar ? <img src={quote.authorAvatar} alt="" /> : <IonIcon icon={storefrontOutline} aria-hidden="true" />}
+        </span>
+        <span className="brl-quote-author">{quote.authorName}</span>
+        {quote.quoteStatus === 'accepted' && <span className="brl-quote-accepted">已采纳</span>}
+      </div>
+      <div className="brl-quote-price">
+        <span className="brl-quote-price-small">报价 </span>
+        <span className="brl-quote-price-value">
+          {quote.currency} {_trimPrice(quote.unitPrice)}
+        </span>
+        <span className="brl-quote-price-small"> / pc</span>
+      </div>
+      <div className="brl-quote-items">
+        {quoteItems(quote).map((item) => (
+          <span key={item.label} className="brl-quote-item">
+            <span className="brl-quote-item-label">{item.label}</span> <span className="brl-quote-item-value">{item.value}</span>
+          </span>
+        ))}
+      </div>
+      {quote.factoryCity !== '' && <div className="brl-quote-line">工厂：{quote.factoryCity}</div>}
+      {quote.content !== '' && <div className="brl-quote-remarks">{quote.content}</div>}
+      <div className="brl-quote-divider" />
+      {failed ? (
+        <div className="brl-quote-failed">
+          <IonIcon icon={alertCircle} aria-hidden="true" />
+          <span>发送失败，未上屏</span>
+          <button type="button" className="brl-text-button" onClick={onRetry}>
+            重发
+          </button>
+        </div>
+      ) : (
+        <div className="brl-quote-actions">
+          <button type="button" className="brl-pill-button" disabled={!settled} onClick={settled ? onAskSample : undefined}>
+            要样品
+          </button>
+          <button type="button" className="brl-pill-button" onClick={onChat}>
+            聊一聊
+          </button>
+          <button type="button" className="brl-pill-button brl-pill-filled" disabled={!settled} onClick={settled ? onAccept : undefined}>
+            采纳报价
+          </button>
+        </div>
+      )}
+    </article>
+  );
+}

@@ -1,0 +1,38 @@
+import { IonIcon } from '@ionic/react';
+import { chatbubbleOutline } from 'ionicons/icons';
+import type { SourcingRequest } from '../models/request';
+import { RequestCover, requestBadgeColor, withAlpha } from './request_cover';
+import './request_card.css';
+
+/** The count of quotes at the end of a card or row. */
+export function QuoteCount({ count }: { count: number }) {
+  return (
+    <span className="brl-quote-count" aria-label={`报价 ${count}`}>
+      <IonIcon icon={chatbubbleOutline} aria-hidden="true" />
+      {count}
+    </span>
+  );
+}
+
+/** One request in the two-column feed: square cover with the status badge, title, meta line, category and quotes. */
+export function RequestCard({ request, onOpen }: { request: SourcingRequest; onOpen: (request: SourcingRequest) => void }) {
+  const meta = request.cardMeta;
+  return (
+    <button type="button" className="brl-request-card" data-request-id={request.id} onClick={() => onOpen(request)}>
+      <div className="brl-request-card-picture">
+        <RequestCover request={request} iconSize={34} />
+        <span className="brl-request-badge" style={{ background: withAlpha(requestBadgeColor(request), 0.92) }}>
+          {request.statusLabel}
+        </span>
+      </div>
+      <div className="brl-request-card-text">
+        <div className="brl-request-card-title">{request.title}</div>
+        {meta.length > 0 && <div className="brl-request-card-meta">{meta.join(' · ')}</div>}
+        <div className="brl-request-card-bottom">
+          {request.categoryNameZh !== '' && <span className="brl-request-tag">{request.categoryNameZh}</span>}
+          <QuoteCount count={request.quoteCount} />
+        </div>
+      </div>
+    </button>
+  );
+}

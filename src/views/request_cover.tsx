@@ -1,0 +1,113 @@
+import { useState } from 'react';
+import { IonIcon } from '@ionic/react';
+import { accessibilityOutline, archiveOutline, bagOutline, buildOutline, diamondOutline, shirtOutline } from 'ionicons/icons';
+import type { SourcingRequest } from '../models/request';
+import './request_cover.css';
+
+const BADGE_CLOSED = '#9E9E9E';
+const BADGE_QUOTED = '#FF9800';
+const BADGE_OPEN = '#FF2442';
+
+const PLACEHOLDER_PALETTE = ['#FF6B6B', '#4ECDC4', '#FFA726', '#7C4DFF', '#42A5F5', '#66BB6A'] as const;
+
+const HAT_SLUGS = new Set([
+  'bucket-hats',
+  'baseball-caps',
+  'sun-hats',
+  'beanies',
+  'straw-hats',
+  'trucker-dad-hats',
+  'berets-newsboy-caps',
+  'fedora-panama-hats',
+]);
+
+// Ionicons has no chair; an outlined one drawn in the same 512 grid and stroke style.
+const chairOutline =
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'>" +
+  "<path d='M160 240V112a48 48 0 0148-48h96a48 48 0 0148 48v128' fill='none' stroke='currentColor' stroke-linecap='round' stroke-linejoin='round' stroke-width='32'/>" +
+  "<rect x='112' y='240' width='288' height='80' rx='24' fill='none' stroke='currentColor' stroke-linejoin='round' stroke-width='32'/>" +
+  "<path d='M144 320v128M368 320v128' fill='none' stroke='currentColor' stroke-linecap='round' stroke-width='32'/></svg>";
+
+/** Grey for closed, orange once quoted, brand red while still looking: the same cases as the status label. */
+export function requestBadgeColor(request: Pick<SourcingRequest, 'status' | 'quoteCount'>): string {
+  if (request.status === 'closed') return BADGE_CLOSED;
+  if (request.quoteCount > 0 || request.status === 'quoted') return BADGE_QUOTED;
+  return BADGE_OPEN;
+}
+
+/** One palette colour per request, stable across loads because it comes from the request's own texts. */
+export function requestPlaceholderColor(request: Pick<SourcingRequest, 'placeholderSeed'>): string {
+  return PLACEHOLDER_PALETTE[request.placeholderSeed % PLACEHOLDER_PALETTE.length];
+}
+
+export function requestCategoryIcon(slug: string): string {
+  if (HAT_SLUGS.has(slug)) return accessibilityOutline;
+  switch (slug) {
+    case 'apparel':
+      return shirtOutline;
+    case 'bags':
+      return bagOutline;
+    case 'home':
+      return chairOutline;
+    case 'hardware':
+      return buildOutline;
+    case 'accessories':
+      return diamondOutline;
+    default:
+      return archiveOutline;
+  }
+}
+
+/** "#RRGGBB" at the given opacity, as a CSS colour. */
+export function withAlpha(hex: string, alpha: number): string {
+  const n = Number.parseInt(hex.slice(1), 16);
+  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
+}
+
+interface RequestCoverProps {
+  request: SourcingRequest;
+  /** 34 in feed cards, 24 in saved-request rows. */
+  iconSize: number;
+}
+
+export function RequestPlaceholder({ request, iconSize }: RequestCoverProps) {
+  const color = requestPlaceholderColor(request);
+  return (
+    <div
+      className="brl-cover-placeholder"
+      data-testid="request-placeholder"
+      style={{ background: `linear-gradient(135deg, ${withAlpha(color, 0.85)}, ${withAlpha(color, 0.45)})` }}
+    >
+      <IonIcon icon={requestCategoryIcon(request.categorySlug)} style={{ fontSize: `${iconSize}px` }} aria-hidden="true" />
+      <span className="brl-cover-placeholder-label">{request.categoryNameZh || '找货'}</span>
+    </div>
+  );
+}
+
+/** The picture area of a request: its cover cropped to fill, or the coloured placeholder. */
+export function RequestCover({ request, iconSize }: RequestCoverProps) {
+  // Keyed by URL so that a reused view does not keep an earlier picture's failure.
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const [loadedUrl, setLoadedUrl] = useState<string | null>(null);
+  const url = request.thumbnail;
+  if (url === '' || failedUrl === url) {
+    return (
+      <div className="brl-cover">
+        <RequestPlaceholder request={request} iconSize={iconSize} />
+      </div>
+    );
+  }
+  return (
+    <div className="brl-cover brl-cover-loading" data-loaded={loadedUrl === url}>
+      <img
+        src={url}
+        alt=""
+        loading="lazy"
+        decoding="async"
+        draggable={false}
+        onLoad={() => setLoadedUrl(url)}
+        onError={() => setFailedUrl(url)}
+      />
+    </div>
+  );
+}
