@@ -76,7 +76,7 @@ test('a wrong password shows the server message on red and keeps the form', asyn
 test('the form checks run on submit, on trimmed text, and send nothing when they fail', async ({ page }) => {
   const calls: string[] = [];
   page.on('request', (request) => {
-    if (request.url().includes('/wp-json/brl/v1/')) calls.push(request.url());
+    if (/\/wp-json\/brl\/v1\/(login|register)/.test(request.url())) calls.push(request.url());
   });
   await openLoginFromProfile(page);
   await fill(page, '手机号或邮箱', '   ');

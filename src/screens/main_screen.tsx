@@ -15,12 +15,13 @@ interface TabItem {
   readonly body: LazyExoticComponent<ComponentType> | null;
 }
 
+const RequestListScreen = lazy(() => import('./request_list_screen').then((m) => ({ default: m.RequestListTab })));
 const ProfileScreen = lazy(() => import('./profile/profile_screen').then((m) => ({ default: m.ProfileScreen })));
 
 const _tabs: readonly TabItem[] = [
   { zh: '首页', en: 'Home', outline: homeOutline, filled: home, body: null },
-  { zh: '找货', en: 'Source', outline: storefrontOutline, filled: storefront, body: null },
-  { zh: '消息', en: 'Messages', outline: chatbubbleOutline, filled: chatbubble, body: null },
+  { zh: '找货', en: 'Source', outline: storefrontOutline, filled: storefront, body: RequestListScreen },
+  { zh: '消息', en: 'Messages', outline: chatbubbleOutline, filled: chatbubble, body: lazy(() => import('./chat_screen').then((m) => ({ default: m.ChatScreen }))) },
   { zh: '我', en: 'Me', outline: personOutline, filled: person, body: ProfileScreen },
 ];
 

@@ -1,17 +1,18 @@
 import { useState, type ReactNode } from 'react';
 import { IonContent, IonIcon } from '@ionic/react';
-import { chevronForward, exitOutline, headsetOutline, informationCircleOutline, person, settingsOutline, swapHorizontal, storefront } from 'ionicons/icons';
+import { bookmarkOutline, chevronForward, exitOutline, headsetOutline, informationCircleOutline, megaphoneOutline, person, pricetagsOutline, settingsOutline, storefront, swapHorizontal } from 'ionicons/icons';
 import { AppConfig } from '../../config/app_config';
 import { APP_VERSION_LABEL } from '../../config/app_version';
 import { L10n } from '../../l10n/l10n';
 import { useAuthProvider, useLocaleProvider, rootStores } from '../../providers/root_stores';
-import { showConfirm, DialogFrame } from '../../shared/dialogs';
+import { DialogFrame, showConfirm, showNote } from '../../shared/dialogs';
 import { openUrl } from '../../shared/links';
 import { showMessage } from '../../shared/messenger';
 import { navigator } from '../../shared/navigator';
 import { useMountedRef } from '../../shared/use_mounted';
 import { ScreenHeader } from '../../views/screen_header';
 import { pushLoginScreen } from '../../shared/login_guard';
+import { useRequestStats } from './request_stats';
 import { _netModeSubtitle, _showLanguageSheet, _showUserMenu, chooseNetMode, chooseSetting } from './profile_sheets';
 import './profile_screen.css';
 
@@ -82,6 +83,28 @@ function _showAbout(): void {
   ));
 }
 
+function _showMyQuotesTip(): void {
+  void showNote(
+    L10n.pick('我的报价', 'My quotes'),
+    L10n.pick(
+      '服务端暂未提供「我提交过的报价」接口（报价接口未返回报价人 ID）。\n需要第四批新增 /request/my-quotes 后才能列出。',
+      'The server does not yet expose "quotes I submitted" (the quote API does not return the quoter id).\nIt will be listed after /request/my-quotes is added.',
+    ),
+    L10n.pick('好', 'OK'),
+  );
+}
+
+function _showAcceptedTip(): void {
+  void showNote(
+    L10n.pick('采纳', 'Accept'),
+    L10n.pick(
+      '采纳报价的服务端接口尚未上线（第四批补），当前统计恒为 0。\n详情页的「采纳报价」目前以时间线留言形式记录。',
+      'The server API for accepted quotes is not live yet (planned), so this count is always 0.\nThe "Accept quote" action is currently recorded as a timeline comment in the request detail page.',
+    ),
+    L10n.pick('好', 'OK'),
+  );
+}
+
 /** The "我" tab: the user, the request counters, and the way to everything personal. */
 export function ProfileScreen() {
   const auth = useAuthProvider();
@@ -95,7 +118,24 @@ export function ProfileScreen() {
   const email = typeof user?.email === 'string' ? user.email : '';
   const avatar = typeof user?.avatar === 'string' ? user.avatar : '';
 
+  const stats = useRequestStats(auth);
+
   const onHeaderTap = () => (signedIn ? _showUserMenu() : _showLoginDialog());
+
+  const _openMyPublished = async () => {
+    if (!rootStores.auth.isLoggedIn) {
+      _showLoginDialog();
+      return;
+    }
+    const { RequestListScreen } = await import('../request_list_screen');
+    await navigator.push(<RequestListScreen title={L10n.pick('我的发布', 'My posts')} mineOnly keyword="" />);
+    stats.reload();
+  };
+
+  const openSavedRequests = async () => {
+    const { RequestFavoritesScreen } = await import('../request_favorites_screen');
+    void navigator.push(<RequestFavoritesScreen />);
+  };
 
   const _showNetModeSheet = async () => {
     const before = AppConfig.netMode;
@@ -138,14 +178,28 @@ export function ProfileScreen() {
     showMessage(L10n.pick('已退出登录', 'Signed out'));
   };
 
-  const openSupport = () => {
-    if (!signedIn) _showLoginDialog();
+  const openSupport = async () => {
+    if (!rootStores.auth.isLoggedIn) {
+      _showLoginDialog();
+      return;
+    }
+    const { ChatScreen } = await import('../chat_screen');
+    void navigator.push(<ChatScreen />);
   };
 
   const menu: ReactNode[] = [
+    _buildMenuItem({
+      key: 'posts',
+      icon: megaphoneOutline,
+      title: L10n.pick('我的发布', 'My posts'),
+      subtitle: L10n.pick(`${stats.posts} 条找货需求`, `${stats.posts} sourcing requests`),
+      onPress: () => void _openMyPublished(),
+    }),
+    _buildMenuItem({ key: 'quotes', icon: pricetagsOutline, title: L10n.pick('我的报价', 'My quotes'), subtitle: L10n.pick('服务端接口待上线', 'Server API is not live yet'), onPress: _showMyQuotesTip }),
+    _buildMenuItem({ key: 'saved', icon: bookmarkOutline, title: L10n.pick('找货收藏', 'Saved requests'), subtitle: L10n.pick('收藏的找货需求', 'Saved sourcing requests'), onPress: () => void openSavedRequests() }),
     _buildMenuItem({ key: 'net', icon: swapHorizontal, title: L10n.pick('网络模式', 'Network Mode'), subtitle: _netModeSubtitle(), onPress: () => void _showNetModeSheet() }),
     divider('d1'),
-    _buildMenuItem({ key: 'support', icon: headsetOutline, title: L10n.pick('联系客服', 'Contact support'), subtitle: L10n.pick('在线咨询', 'Online support'), onPress: openSupport }),
+    _buildMenuItem({ key: 'support', icon: headsetOutline, title: L10n.pick('联系客服', 'Contact support'), subtitle: L10n.pick('在线咨询', 'Online support'), onPress: () => void openSupport() }),
     _buildMenuItem({ key: 'about', icon: informationCircleOutline, title: L10n.pick('关于我们', 'About us'), subtitle: `Brimloft ${APP_VERSION_LABEL}`, onPress: _showAbout }),
   ];
   if (signedIn) {
@@ -153,7 +207,7 @@ export function ProfileScreen() {
     menu.push(_buildMenuItem({ key: 'logout', icon: exitOutline, title: L10n.pick('退出登录', 'Sign out'), subtitle: email, onPress: () => void _showLogoutConfirm() }));
   }
 
-  const none = () => undefined;
+  const shown = (n: number) => (stats.loading ? '…' : String(n));
 
   return (
     <>
@@ -174,9 +228,9 @@ export function ProfileScreen() {
             <span className="brl-profile-line">{user ? email : L10n.pick('登录后可发布找货需求', 'Sign in to post sourcing requests')}</span>
           </button>
           <div className="brl-stats">
-            {_buildStatItem('0', L10n.pick('我的发布', 'My posts'), none)}
-            {_buildStatItem('0', L10n.pick('收到报价', 'Quotes received'), none)}
-            {_buildStatItem('0', L10n.pick('采纳', 'Accept'), none)}
+            {_buildStatItem(shown(stats.posts), L10n.pick('我的发布', 'My posts'), () => void _openMyPublished())}
+            {_buildStatItem(shown(stats.quotes), L10n.pick('收到报价', 'Quotes received'), () => void _openMyPublished())}
+            {_buildStatItem(shown(stats.accepted), L10n.pick('采纳', 'Accept'), _showAcceptedTip)}
           </div>
         </div>
         <div className="brl-menu">{menu}</div>
