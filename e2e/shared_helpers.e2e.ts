@@ -1,0 +1,43 @@
+import { expect, test } from '@playwright/test';
+import { domesticUrl, tab, topPage } from './support';
+
+test('the login guard message stays past its nominal 3 seconds and its action opens the login page', async ({ page }) => {
+  await page.goto('/');
+  await tab(page, '找货').click();
+  await page.locator('[data-request-id]').first().click();
+  await topPage(page).getByRole('button', { name: '聊一聊' }).first().click();
+  const message = page.locator('.brl-message', { hasText: '请先登录后再操作' });
+  await expect(message).toBeVisible();
+  await page.waitForTimeout(3500);
+  await expect(message).toBeVisible();
+  await message.getByRole('button', { name: '登录' }).click();
+  await expect(message).toHaveCount(0);
+  await expect(topPage(page).getByText('登录你的账号')).toBeVisible();
+});
+
+test('a picture opens full screen without a counter for one picture, and a tap closes it', async ({ page }) => {
+  await page.goto('/');
+  await tab(page, '找货').click();
+  const withCover = page.locator('[data-request-id]').filter({ has: page.locator('img') }).first();
+  await withCover.click();
+  await topPage(page).getByRole('button', { name: '查看大图' }).first().click();
+  const viewer = page.getByRole('dialog', { name: '图片查看' });
+  await expect(viewer).toBeVisible();
+  await expect(viewer.locator('img[data-state="shown"]')).toBeVisible();
+  await expect(viewer.locator('.brl-viewer-counter')).toHaveCount(0);
+  await viewer.click({ position: { x: 195, y: 400 } });
+  await expect(viewer).toHaveCount(0);
+  await expect(topPage(page).getByText('找货详情')).toBeVisible();
+});
+
+test('the web site entry copies the address to the clipboard instead of opening a browser', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.goto('/');
+  await tab(page, '我').click();
+  await page.getByRole('button', { name: '设置' }).click();
+  await page.locator('.brl-sheet').getByRole('button', { name: /网站/ }).click();
+  await expect(page.getByText('链接已复制到剪贴板，请粘贴到浏览器打开')).toBeVisible();
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  // In "auto" mode with a Chinese interface the site is the domestic deployment.
+  expect(copied).toBe(domesticUrl);
+});
