@@ -1,12 +1,9 @@
 import { useEffect } from 'react';
-import { IonApp, setupIonicReact } from '@ionic/react';
 import { L10n, resolveSystemLocale, type AppLocale } from './l10n/l10n';
 import { useLocaleProvider } from './providers/root_stores';
 import { NavigatorHost } from './shared/navigator';
 import { MessengerHost } from './shared/messenger';
 import { MainScreen } from './screens/main_screen';
-
-setupIonicReact({ mode: 'md' });
 
 function systemLanguages(): readonly string[] {
   if (typeof window === 'undefined') return [];
@@ -32,9 +29,9 @@ export function BrimloftApp() {
   }, [resolved]);
 
   return (
-    <IonApp>
+    <ion-app>
       <NavigatorHost root={<MainScreen />} />
       <MessengerHost />
-    </IonApp>
+    </ion-app>
   );
 }

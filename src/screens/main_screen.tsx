@@ -1,9 +1,11 @@
 import { lazy, Suspense, useState, type ComponentType, type LazyExoticComponent } from 'react';
-import { IonIcon, IonSpinner } from '@ionic/react';
 import { add, chatbubble, chatbubbleOutline, home, homeOutline, person, personOutline, storefront, storefrontOutline } from 'ionicons/icons';
 import { L10n } from '../l10n/l10n';
 import { AppLocalizationsZh } from '../l10n/app_localizations';
+import { afterIonic } from '../shared/ionic_setup';
 import { showMessage } from '../shared/messenger';
+import { Spinner } from '../shared/spinner';
+import { Icon } from '../views/icon';
 import './main_screen.css';
 
 interface TabItem {
@@ -15,13 +17,14 @@ interface TabItem {
   readonly body: LazyExoticComponent<ComponentType> | null;
 }
 
-const RequestListScreen = lazy(() => import('./request_list_screen').then((m) => ({ default: m.RequestListTab })));
-const ProfileScreen = lazy(() => import('./profile/profile_screen').then((m) => ({ default: m.ProfileScreen })));
+const RequestListScreen = lazy(() => afterIonic(() => import('./request_list_screen')).then((m) => ({ default: m.RequestListTab })));
+const ChatScreen = lazy(() => afterIonic(() => import('./chat_screen')).then((m) => ({ default: m.ChatScreen })));
+const ProfileScreen = lazy(() => afterIonic(() => import('./profile/profile_screen')).then((m) => ({ default: m.ProfileScreen })));
 
 const _tabs: readonly TabItem[] = [
   { zh: '首页', en: 'Home', outline: homeOutline, filled: home, body: null },
   { zh: '找货', en: 'Source', outline: storefrontOutline, filled: storefront, body: RequestListScreen },
-  { zh: '消息', en: 'Messages', outline: chatbubbleOutline, filled: chatbubble, body: lazy(() => import('./chat_screen').then((m) => ({ default: m.ChatScreen }))) },
+  { zh: '消息', en: 'Messages', outline: chatbubbleOutline, filled: chatbubble, body: ChatScreen },
   { zh: '我', en: 'Me', outline: personOutline, filled: person, body: ProfileScreen },
 ];
 
@@ -32,7 +35,7 @@ function TabBody({ tab }: { tab: TabItem }) {
     <Suspense
       fallback={
         <div className="brl-center">
-          <IonSpinner name="crescent" color="primary" />
+          <Spinner />
         </div>
       }
     >
@@ -67,7 +70,7 @@ export function MainScreen() {
         aria-selected={isSelected}
         role="tab"
       >
-        <IonIcon icon={isSelected ? tab.filled : tab.outline} aria-hidden="true" />
+        <Icon icon={isSelected ? tab.filled : tab.outline} />
         <span>{label}</span>
       </button>
     );
@@ -90,7 +93,7 @@ export function MainScreen() {
         {_buildTabItem(2)}
         {_buildTabItem(3)}
         <button type="button" className="brl-publish-button" onClick={_onAddPressed} aria-label={L10n.pick('发布', 'Publish')}>
-          <IonIcon icon={add} aria-hidden="true" />
+          <Icon icon={add} />
         </button>
       </nav>
     </div>

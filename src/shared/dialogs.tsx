@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { IonSpinner } from '@ionic/react';
 import { navigator } from './navigator';
+import { Spinner } from './spinner';
 
 interface DialogFrameProps {
   title?: ReactNode;
@@ -84,8 +84,8 @@ export function showProgressDialog(): () => void {
       closeIt = () => close();
       return (
         <div className="brl-scrim">
-          <div className="brl-dialog brl-progress-dialog" role="progressbar">
-            <IonSpinner name="crescent" color="primary" />
+          <div className="brl-dialog brl-progress-dialog" >
+            <Spinner />
           </div>
         </div>
       );

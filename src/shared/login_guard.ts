@@ -1,11 +1,12 @@
 import { createElement } from 'react';
 import { rootStores } from '../providers/root_stores';
+import { afterIonic } from './ionic_setup';
 import { showMessage } from './messenger';
 import { navigator } from './navigator';
 
 /** Opens the login page (loaded on demand); answers when it closes. */
 export async function pushLoginScreen(): Promise<void> {
-  const { LoginScreen } = await import('../screens/login_screen');
+  const { LoginScreen } = await afterIonic(() => import('../screens/login_screen'));
   await navigator.push(createElement(LoginScreen));
 }
 

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { IonSpinner } from '@ionic/react';
+import { Spinner } from './spinner';
 
 /**
  * Floating messages at the bottom of the screen, one at a time: a new message
@@ -81,7 +81,7 @@ export function MessengerHost() {
   return (
     <div className="brl-message-host">
       <div className={`brl-message${options.error ? ' brl-message-error' : ''}`} role="status">
-        {options.spinner && <IonSpinner name="crescent" className="brl-message-spinner" />}
+        {options.spinner && <Spinner className="brl-message-spinner" />}
         <span className="brl-message-text">{text}</span>
         {options.action && (
           <button

@@ -7,7 +7,8 @@ import { encodePng } from '../png.js';
 import type { PlatformServer } from '../server.js';
 import { basicAuth, call, jpegHeader, obj, signIn, startTestServer } from '../test_helpers.js';
 
-const FIXTURES = join(dirname(fileURLToPath(import.meta.url)), '../../../../shared/fixtures/wordpress');
+// Real answers captured from a WordPress server, kept beside the server's code.
+const FIXTURES = join(dirname(fileURLToPath(import.meta.url)), '../../fixtures/wordpress');
 
 function fixture(name: string): { status: number; body: Record<string, unknown> } {
   const parsed: unknown = JSON.parse(readFileSync(join(FIXTURES, name), 'utf8'));
