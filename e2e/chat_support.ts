@@ -1,37 +1,12 @@
-import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { domesticUrl, tab, topPage } from './support';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { signInFromProfile, topPage, type Account } from './support';
 
-export interface Account {
-  readonly username: string;
-  readonly password: string;
-}
+export { registerFreshUser, submitLogin, type Account } from './support';
 
 // Demo users of the platform server.
 export const buyer: Account = { username: 'buyer', password: 'buyer123' };
 export const sato: Account = { username: 'buyer_sato', password: 'sato123' };
 export const supportAccount: Account = { username: 'support', password: 'support123' };
-
-/** A user of its own, so that what a test sends cannot change what another test counts. */
-export async function registerFreshUser(request: APIRequestContext): Promise<Account> {
-  const username = `chat${Date.now().toString(36)}${Math.floor(Math.random() * 1e6)}`;
-  const password = 'secret123';
-  const response = await request.post(`${domesticUrl}/wp-json/brl/v1/register`, {
-    data: { username, email: `${username}@example.com`, password },
-  });
-  expect(response.status()).toBe(201);
-  return { username, password };
-}
-
-/** Fills and sends the login page that is on top. */
-export async function submitLogin(page: Page, account: Account): Promise<void> {
-  const login = topPage(page);
-  await expect(login.getByText('登录你的账号')).toBeVisible();
-  await login.getByLabel('手机号或邮箱').fill(account.username);
-  await login.getByLabel('密码').fill(account.password);
-  await login.getByRole('checkbox').check();
-  await login.getByRole('button', { name: '登录' }).click();
-  await expect(page.getByText('登录你的账号')).toHaveCount(0);
-}
 
 /**
  * Signs in from the profile tab, as a user would, then starts the app again: the
@@ -39,10 +14,7 @@ export async function submitLogin(page: Page, account: Account): Promise<void> {
  * new user's chats there.
  */
 export async function signIn(page: Page, account: Account): Promise<void> {
-  await page.goto('/');
-  await tab(page, '我').click();
-  await page.getByText('点击登录/注册').click();
-  await submitLogin(page, account);
+  await signInFromProfile(page, account);
   await page.reload();
 }
 

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page, type Response } from '@playwright/test';
-import { tab, topPage } from './support';
+import { signInFromProfile, tab, topPage } from './support';
 
 // The publishing tests compare what comes first in the shared request list, so
 // this file's tests run one after another.
@@ -8,15 +8,7 @@ test.describe.configure({ mode: 'default' });
 const unique = (prefix: string) => `${prefix} ${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
 
 async function signIn(page: Page, username = 'buyer', password = 'buyer123') {
-  await page.goto('/');
-  await tab(page, '我').click();
-  await page.getByText('点击登录/注册').click();
-  const login = topPage(page);
-  await login.getByLabel('手机号或邮箱').fill(username);
-  await login.getByLabel('密码').fill(password);
-  await login.getByRole('checkbox').check();
-  await login.getByRole('button', { name: '登录' }).click();
-  await expect(page.getByText('登录你的账号')).toHaveCount(0);
+  await signInFromProfile(page, { username, password });
 }
 
 /** Opens the posting screen from the "找货" tab's floating button; it starts on the form. */

@@ -1,11 +1,8 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { RequestDetail, RequestListResult, type SourcingRequest } from '../src/models/request';
-import { domesticUrl, tab, topPage } from './support';
+import { domesticUrl, signInFromProfile, tab, topPage, type Account } from './support';
 
-export interface Account {
-  readonly username: string;
-  readonly password: string;
-}
+export { registerFreshUser, type Account } from './support';
 
 // Demo users of the platform server.
 export const supplier: Account = { username: 'supplier', password: 'supplier123' };
@@ -29,30 +26,8 @@ export async function requestDetail(request: APIRequestContext, id: number): Pro
   return RequestDetail.fromJson(await response.json());
 }
 
-/** A user of its own, so that what a test sends cannot change what another test sees. */
-export async function registerFreshUser(request: APIRequestContext): Promise<Account> {
-  const username = `req${Date.now().toString(36)}${Math.floor(Math.random() * 1e6)}`;
-  const password = 'secret123';
-  const response = await request.post(`${domesticUrl}/wp-json/brl/v1/register`, {
-    data: { username, email: `${username}@example.com`, password },
-  });
-  expect(response.status()).toBe(201);
-  return { username, password };
-}
-
 /** Signs in from the profile tab, as a user would, and leaves the profile tab shown. */
-export async function signIn(page: Page, account: Account): Promise<void> {
-  await page.goto('/');
-  await tab(page, '我').click();
-  await page.getByText('点击登录/注册').click();
-  const login = topPage(page);
-  await expect(login.getByText('登录你的账号')).toBeVisible();
-  await login.getByLabel('手机号或邮箱').fill(account.username);
-  await login.getByLabel('密码').fill(account.password);
-  await login.getByRole('checkbox').check();
-  await login.getByRole('button', { name: '登录' }).click();
-  await expect(page.getByText('登录你的账号')).toHaveCount(0);
-}
+export const signIn = signInFromProfile;
 
 /** The feed of the "找货" tab. */
 export function tabFeed(page: Page): Locator {

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 export const domesticUrl = process.env.BRL_DOMESTIC_URL ?? 'http://127.0.0.1:9293';
 export const internationalUrl = process.env.BRL_INTERNATIONAL_URL ?? 'http://127.0.0.1:9294';
@@ -11,4 +11,39 @@ export function tab(page: Page, label: string) {
 /** The page layer on top of the navigation stack. */
 export function topPage(page: Page) {
   return page.locator('.brl-layer:not([data-hidden="true"])').last();
+}
+
+export interface Account {
+  readonly username: string;
+  readonly password: string;
+}
+
+/** A user of its own, so that what a test sends cannot change what another test sees. */
+export async function registerFreshUser(request: APIRequestContext, prefix = 'u'): Promise<Account> {
+  const username = `${prefix}${Date.now().toString(36)}${Math.floor(Math.random() * 1e6)}`;
+  const password = 'secret123';
+  const response = await request.post(`${domesticUrl}/wp-json/brl/v1/register`, {
+    data: { username, email: `${username}@example.com`, password },
+  });
+  expect(response.status()).toBe(201);
+  return { username, password };
+}
+
+/** Fills and sends the login page that is on top. */
+export async function submitLogin(page: Page, account: Account): Promise<void> {
+  const login = topPage(page);
+  await expect(login.getByText('登录你的账号')).toBeVisible();
+  await login.getByLabel('手机号或邮箱').fill(account.username);
+  await login.getByLabel('密码').fill(account.password);
+  await login.getByRole('checkbox').check();
+  await login.getByRole('button', { name: '登录' }).click();
+  await expect(page.getByText('登录你的账号')).toHaveCount(0);
+}
+
+/** Signs in from the profile tab, as a user would, and leaves the profile tab shown. */
+export async function signInFromProfile(page: Page, account: Account): Promise<void> {
+  await page.goto('/');
+  await tab(page, '我').click();
+  await page.getByText('点击登录/注册').click();
+  await submitLogin(page, account);
 }
