@@ -38,6 +38,11 @@ test('registering signs in, survives a reload, and signing out asks first', asyn
   await topPage(page).getByRole('button', { name: '返回' }).click();
   await expect(page.getByText(`${name}@example.com`).first()).toBeVisible();
 
+  // The session is kept encrypted: neither the account nor its password is readable in storage.
+  const storage = await page.evaluate(() => ({ keys: Object.keys(localStorage), values: Object.values(localStorage).join('\n') }));
+  expect(storage.keys).toEqual(expect.arrayContaining([expect.stringContaining('brl_auth_token'), expect.stringContaining('brl_user_data')]));
+  expect(storage.values).not.toContain(name);
+
   await page.reload();
   await tab(page, '我').click();
   await expect(page.getByText(`${name}@example.com`).first()).toBeVisible();

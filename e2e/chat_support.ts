@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { signInFromProfile, topPage, type Account } from './support';
 
-export { registerFreshUser, submitLogin, type Account } from './support';
+export { pullDown, registerFreshUser, submitLogin, type Account } from './support';
 
 // Demo users of the platform server.
 export const buyer: Account = { username: 'buyer', password: 'buyer123' };
@@ -27,26 +27,6 @@ export function bubbles(page: Page): Locator {
   return topPage(page).locator('.brl-chat-bubble');
 }
 
-/**
- * A finger pulling the list down from its top, through the browser's touch
- * input, far enough for the refresher to fire.
- */
-export async function pullDown(page: Page, list: Locator): Promise<void> {
-  const box = await list.boundingBox();
-  if (!box) throw new Error('the list is not on screen');
-  await list.hover();
-  await page.mouse.wheel(0, -100_000);
-  const x = box.x + box.width / 2;
-  const startY = box.y + 40;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: startY }] });
-  for (let step = 1; step <= 20; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: startY + step * 15 }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 /** A small JPEG drawn by the browser itself. */
 export async function makeJpeg(page: Page): Promise<Buffer> {

@@ -2,7 +2,7 @@ import { expect, type APIRequestContext, type Locator, type Page } from '@playwr
 import { RequestDetail, RequestListResult, type SourcingRequest } from '../src/models/request';
 import { domesticUrl, signInFromProfile, tab, topPage, type Account } from './support';
 
-export { registerFreshUser, type Account } from './support';
+export { pullDown, registerFreshUser, type Account } from './support';
 
 // Demo users of the platform server.
 export const supplier: Account = { username: 'supplier', password: 'supplier123' };
@@ -93,25 +93,4 @@ export async function postCommentElsewhere(request: APIRequestContext, account: 
   const auth = `Basic ${Buffer.from(`${account.username}:${password}`).toString('base64')}`;
   const sent = await request.post(`${requestApi}/${requestId}/comment`, { data: { content: text }, headers: { Authorization: auth } });
   expect(sent.status()).toBe(201);
-}
-
-/**
- * A finger pulling the list down from its top, through the browser's touch
- * input, far enough for the refresher to fire.
- */
-export async function pullDown(page: Page, list: Locator): Promise<void> {
-  const box = await list.boundingBox();
-  if (!box) throw new Error('the list is not on screen');
-  await list.hover();
-  await page.mouse.wheel(0, -100_000);
-  const x = box.x + box.width / 2;
-  const startY = box.y + 40;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: startY }] });
-  for (let step = 1; step <= 20; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: startY + step * 15 }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }

@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 export const domesticUrl = process.env.BRL_DOMESTIC_URL ?? 'http://127.0.0.1:9293';
 export const internationalUrl = process.env.BRL_INTERNATIONAL_URL ?? 'http://127.0.0.1:9294';
@@ -46,4 +46,25 @@ export async function signInFromProfile(page: Page, account: Account): Promise<v
   await tab(page, '我').click();
   await page.getByText('点击登录/注册').click();
   await submitLogin(page, account);
+}
+
+/**
+ * A finger pulling the list down from its top, through the browser's touch
+ * input, far enough for the refresher to fire.
+ */
+export async function pullDown(page: Page, list: Locator): Promise<void> {
+  const box = await list.boundingBox();
+  if (!box) throw new Error('the list is not on screen');
+  await list.hover();
+  await page.mouse.wheel(0, -100_000);
+  const x = box.x + box.width / 2;
+  const startY = box.y + 40;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: startY }] });
+  for (let step = 1; step <= 20; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: startY + step * 15 }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }

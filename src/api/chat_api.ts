@@ -1,6 +1,7 @@
 import { AppConfig } from '../config/app_config';
 import { ChatConversation, ChatMessage, ChatMessagesResult } from '../models/chat';
 import { isJsonObject } from '../models/json';
+import { bytesToBase64 } from '../platform/base64';
 import { appFiles } from '../platform/files';
 import { AppLog } from '../shared/app_log';
 import { namespaceHeaders, type Credentials } from './credentials';
@@ -50,15 +51,6 @@ export class ChatSendResult {
   }
 }
 
-function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  // Chunked: spreading megabytes into one call overflows the argument stack.
-  const step = 0x8000;
-  for (let i = 0; i < bytes.length; i += step) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + step));
-  }
-  return btoa(binary);
-}
 
 /** The body as JSON by its declared charset; throws when it is not JSON. */
 function bodyJson(response: HttpResponse): unknown {

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { base64ToBytes, bytesToBase64 } from './base64';
 
 /**
  * The app's files. Paths are virtual and absolute: "/documents/…" is the app's
@@ -44,21 +45,7 @@ function locate(path: string): Located {
   return { directory: root === 'documents' ? Directory.Documents : Directory.Cache, path: rest };
 }
 
-function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  const step = 0x8000;
-  for (let i = 0; i < bytes.length; i += step) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + step));
-  }
-  return btoa(binary);
-}
 
-function base64ToBytes(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
 
 function toBlob(data: Uint8Array | Blob): Blob {
   return data instanceof Blob ? data : new Blob([new Uint8Array(data)]);

@@ -1,4 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
+import { base64ToBytes, bytesToBase64 } from './base64';
 
 /** The encrypted key-value store: texts that must never sit in plain storage. */
 export interface SecureStore {
@@ -28,18 +29,7 @@ function idbRequest<T>(request: IDBRequest<T>): Promise<T> {
   });
 }
 
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i++) binary += String.fromCharCode(bytes[i]);
-  return btoa(binary);
-}
 
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
 
 /**
  * Web form of the encrypted store: AES-GCM under a key that WebCrypto created as
@@ -73,7 +63,7 @@ export class WebCryptoSecureStore implements SecureStore {
   async read(key: string): Promise<string | null> {
     const stored = (await Preferences.get({ key: VALUE_PREFIX + key })).value;
     if (stored === null) return null;
-    const bytes = fromBase64(stored);
+    const bytes = base64ToBytes(stored);
     const plain = await crypto.subtle.decrypt(
       { name: 'AES-GCM', iv: bytes.subarray(0, 12) },
       await this.key(),
@@ -90,7 +80,7 @@ export class WebCryptoSecureStore implements SecureStore {
     const packed = new Uint8Array(iv.length + cipher.length);
     packed.set(iv);
     packed.set(cipher, iv.length);
-    await Preferences.set({ key: VALUE_PREFIX + key, value: toBase64(packed) });
+    await Preferences.set({ key: VALUE_PREFIX + key, value: bytesToBase64(packed) });
   }
 
   async delete(key: string): Promise<void> {

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { add, close, imageOutline, refresh } from 'ionicons/icons';
-import { appFiles } from '../platform/files';
+import { useLocalFileUrl } from './use_local_file_url';
 import './request_image_picker.css';
 
 export type RequestImageStatus = 'idle' | 'uploading' | 'done' | 'failed';
@@ -34,32 +34,9 @@ export const LONG_PRESS_MS = 400;
 /** A press that travels further than this before the long press is a scroll, not a drag. */
 const PRESS_SLOP_PX = 10;
 
-/** The picture of a local file as an object URL, revoked when the path changes or the view goes. */
-function useLocalPicture(path: string): { url: string | null; failed: boolean } {
-  const [state, setState] = useState<{ path: string; url: string | null; failed: boolean }>({ path, url: null, failed: false });
-  useEffect(() => {
-    let url: string | null = null;
-    let isCurrent = true;
-    appFiles()
-      .readBlob(path)
-      .then((blob) => {
-        if (!isCurrent) return;
-        url = URL.createObjectURL(blob);
-        setState({ path, url, failed: false });
-      })
-      .catch(() => {
-        if (isCurrent) setState({ path, url: null, failed: true });
-      });
-    return () => {
-      isCurrent = false;
-      if (url) URL.revokeObjectURL(url);
-    };
-  }, [path]);
-  return state.path === path ? state : { url: null, failed: false };
-}
 
 function ThumbnailPicture({ path }: { path: string }) {
-  const { url, failed } = useLocalPicture(path);
+  const { url, failed } = useLocalFileUrl(path);
   const [isBroken, setBroken] = useState(false);
   if (failed || isBroken) {
     return (
