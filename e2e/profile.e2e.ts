@@ -81,3 +81,19 @@ test('browser back closes a sheet before the page under it, then the page', asyn
   // Still inside the app: one more back would leave it.
   await expect(page).toHaveURL(/127\.0\.0\.1/);
 });
+
+test('联系客服 opens the login page when signed out and the support chat list as a page when signed in', async ({ page }) => {
+  await page.goto('/');
+  await tab(page, '我').click();
+  await page.locator('.brl-menu-item', { hasText: '联系客服' }).click();
+  await expect(topPage(page).getByText('登录你的账号')).toBeVisible();
+  await topPage(page).getByRole('button', { name: '返回' }).click();
+
+  await signInFromProfile(page, { username: 'buyer_sato', password: 'sato123' });
+  await page.locator('.brl-menu-item', { hasText: '联系客服' }).click();
+  await expect(page.locator('.brl-page ion-title')).toHaveText('消息');
+  const chat = topPage(page);
+  await expect(chat.getByText('点击向客服咨询帽子批发、定制等问题')).toBeVisible();
+  await chat.getByRole('button', { name: '返回' }).click();
+  await expect(tab(page, '我')).toHaveAttribute('aria-selected', 'true');
+});
