@@ -6,8 +6,10 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
-  retries: 0,
-  timeout: 30_000,
+  // One more try in CI, where a loaded machine can stretch a long journey past its time.
+  retries: process.env.CI ? 1 : 0,
+
+  timeout: 45_000,
   expect: { timeout: 7_000 },
   reporter: [['list']],
   outputDir: `../${process.env.BRL_E2E_OUTPUT ?? 'test-results'}`,

@@ -87,6 +87,18 @@ describe('RequestFeedModel paging', () => {
     expect(model.state).toMatchObject({ loadingMore: false, page: 2, hasMore: true });
   });
 
+  it('shows a request once when a later page repeats it after new requests were posted', async () => {
+    const script = scriptedFetch();
+    const model = new RequestFeedModel(script.fetch);
+    void model._load(true);
+    await script.answer(pageOf(1, 3));
+    model.onScroll(1000, 1000);
+    // Two requests were posted meanwhile: page 2 now starts with the last two of page 1.
+    await script.answer(new RequestListResult(requests(19, 20), 62, 2, 4));
+    const ids = model.state.requests.map((r) => r.id);
+    expect(ids).toEqual(requests(1, 38).map((r) => r.id));
+  });
+
   it('does not page while the first load is under way', () => {
     const script = scriptedFetch();
     const model = new RequestFeedModel(script.fetch);

@@ -96,7 +96,7 @@ export class RequestFeedModel {
       return;
     }
     this.set({
-      requests: page === 1 ? answer.requests : [...this._state.requests, ...answer.requests],
+      requests: page === 1 ? answer.requests : appendNew(this._state.requests, answer.requests),
       hasMore: answer.page < answer.pages && answer.requests.length > 0,
       loading: false,
       loadingMore: false,
@@ -124,4 +124,13 @@ export function splitColumns<T>(items: readonly T[]): [T[], T[]] {
   const right: T[] = [];
   items.forEach((item, index) => (index % 2 === 0 ? left : right).push(item));
   return [left, right];
+}
+
+/**
+ * A later page after the list has grown on the server repeats requests already
+ * shown (pages are counted from the newest); each request is shown once.
+ */
+function appendNew(shown: readonly SourcingRequest[], next: readonly SourcingRequest[]): SourcingRequest[] {
+  const seen = new Set(shown.map((request) => request.id));
+  return [...shown, ...next.filter((request) => !seen.has(request.id))];
 }
