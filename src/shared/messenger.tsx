@@ -1,5 +1,4 @@
 import { useSyncExternalStore } from 'react';
-import { navigator } from './navigator';
 import { Spinner } from './spinner';
 
 /**
@@ -75,16 +74,12 @@ const subscribe = (listener: () => void) => {
 };
 const current = () => shown;
 
-const onShell = () => !navigator.getLayers().some((layer) => layer.kind !== 'overlay');
-
 export function MessengerHost() {
   const message = useSyncExternalStore(subscribe, current, current);
-  // Above the bottom bar on the shell; at the foot of the screen on pushed pages.
-  const aboveBottomBar = useSyncExternalStore(navigator.subscribe, onShell, onShell);
   if (!message) return null;
   const { text, options } = message;
   return (
-    <div className="brl-message-host" data-above-bar={aboveBottomBar}>
+    <div className="brl-message-host">
       <div className={`brl-message${options.error ? ' brl-message-error' : ''}`} role="status">
         {options.spinner && <Spinner className="brl-message-spinner" />}
         <span className="brl-message-text">{text}</span>
