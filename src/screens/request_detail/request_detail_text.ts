@@ -1,6 +1,6 @@
 import type { QuoteInput } from '../../api/request_api';
 import { _asDouble, _asInt, _asString } from '../../models/json';
-import { RequestQuote, RequestTimelineItem, type SourcingRequest } from '../../models/request';
+import { RequestQuote, RequestTimelineItem, type RequestQuoteFields, type SourcingRequest } from '../../models/request';
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
@@ -93,18 +93,11 @@ export function sampleAskText(quote: RequestQuote): string {
   return `想要样品：请告知打样时间与费用（报价 ${quote.currency} ${_doubleText(quote.unitPrice)}/pc，MOQ ${quote.moq}）`;
 }
 
-/** What the quote form closes with. */
-export interface QuoteFormResult {
-  readonly unitPrice: number;
-  readonly currency: string;
-  readonly moq: number;
-  readonly leadTimeDays: number;
-  readonly sampleDays: number;
-  readonly sampleCost: number;
-  readonly sampleOk: boolean;
-  readonly factoryCity: string;
-  readonly content: string;
-}
+/** What the quote form closes with: the parts of a quote that its sender writes. */
+export type QuoteFormResult = Pick<
+  RequestQuoteFields,
+  'unitPrice' | 'currency' | 'moq' | 'leadTimeDays' | 'sampleDays' | 'sampleCost' | 'sampleOk' | 'factoryCity' | 'content'
+>;
 
 export interface QuoteFormFields {
   readonly unitPrice: string;
