@@ -18,6 +18,10 @@ for (const { locale, labels } of shellCases) {
       for (const label of labels) await expect(tab(page, label)).toBeVisible();
       await expect(tab(page, labels[0])).toHaveAttribute('aria-selected', 'true');
       await expect(page.locator('.brl-publish-button')).toBeVisible();
+      // Icons are drawn at their sizes: 24 in the bar, 32 on the centre button.
+      const tabIcon = await tab(page, labels[1]).locator('.brl-icon').boundingBox();
+      const plus = await page.locator('.brl-publish-button .brl-icon').boundingBox();
+      expect([tabIcon?.width, plus?.width]).toEqual([24, 32]);
     });
   });
 }
