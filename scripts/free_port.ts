@@ -1,6 +1,10 @@
 import { createServer } from 'node:net';
 
-export function freePort(): Promise<number> {
+// Ports already handed out by this process: the system may offer a port again
+// as soon as the probe that found it has closed.
+const handedOut = new Set<number>();
+
+function probe(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once('error', reject);
@@ -10,4 +14,15 @@ export function freePort(): Promise<number> {
       server.close(() => resolve(port));
     });
   });
+}
+
+/** A loopback port that is free now and not yet given to another caller of this process. */
+export async function freePort(): Promise<number> {
+  for (;;) {
+    const port = await probe();
+    if (!handedOut.has(port)) {
+      handedOut.add(port);
+      return port;
+    }
+  }
 }
