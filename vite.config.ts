@@ -10,9 +10,6 @@ export default defineConfig({
   plugins: [react()],
   build: {
     target: 'es2022',
-    // Ionic's React package and the components it wraps make one chunk of about
-    // 1.1 MB; it loads after the shell's first frame, so it is not a start-up cost.
-    chunkSizeWarningLimit: 1200,
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: (id: string) => !sideEffectFree.test(id) || id.endsWith('.css'),

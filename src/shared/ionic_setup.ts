@@ -6,16 +6,7 @@
 let ready: Promise<void> | null = null;
 
 export function ionicReady(): Promise<void> {
-  ready ??= (async () => {
-    const [{ setupIonicReact }, { defineCustomElement }] = await Promise.all([
-      import('@ionic/react'),
-      import('@ionic/core/components/ion-app.js'),
-    ]);
-    setupIonicReact({ mode: 'md' });
-    // The <ion-app> element is already in the page; defining it now upgrades it in
-    // place, so nothing below it is mounted again.
-    defineCustomElement();
-  })();
+  ready ??= import('./ionic_config').then(({ configureIonic }) => configureIonic());
   return ready;
 }
 
