@@ -19,13 +19,16 @@ export interface AuthUser {
   avatarFile: string;
 }
 
-interface UserRow {
+export interface UserRow {
   id: number;
   username: string;
   email: string;
   display_name: string;
   role: string;
   avatar_file: string;
+}
+
+interface UserRowWithHash extends UserRow {
   password_hash: string;
 }
 
@@ -139,7 +142,7 @@ export function parseBasicAuthorization(header: string | undefined): BasicCreden
 export function findUserByLogin(db: Db, login: string): (AuthUser & { passwordHash: string }) | null {
   // An exact user name wins over an e-mail that happens to read the same.
   const row = db
-    .prepare<[string, string, string], UserRow>(
+    .prepare<[string, string, string], UserRowWithHash>(
       `SELECT id, username, email, display_name, role, avatar_file, password_hash
          FROM users WHERE username = ? OR email = ?
         ORDER BY CASE WHEN username = ? THEN 0 ELSE 1 END LIMIT 1`,

@@ -1,4 +1,4 @@
-import type { AuthUser } from '../credentials.js';
+import { toAuthUser, type AuthUser, type UserRow } from '../credentials.js';
 import type { Db } from '../db.js';
 
 export interface NewUser {
@@ -46,26 +46,9 @@ export function emailTaken(db: Db, email: string): boolean {
   );
 }
 
-interface UserRow {
-  id: number;
-  username: string;
-  email: string;
-  display_name: string;
-  role: string;
-  avatar_file: string;
-}
-
 export function findUserById(db: Db, id: number): AuthUser | null {
   const row = db
     .prepare<[number], UserRow>('SELECT id, username, email, display_name, role, avatar_file FROM users WHERE id = ?')
     .get(id);
-  if (!row) return null;
-  return {
-    id: row.id,
-    username: row.username,
-    email: row.email,
-    displayName: row.display_name,
-    role: row.role,
-    avatarFile: row.avatar_file,
-  };
+  return row ? toAuthUser(row) : null;
 }
