@@ -76,6 +76,17 @@ export function pageParam(query: JsonObject, key: string, fallback: number, max:
   return value === null ? fallback : Math.min(value, max);
 }
 
+const MAX_PER_PAGE = 100;
+const MAX_PAGE = 1_000_000;
+
+/** The "page" and "per_page" of a paged listing, within the limits every listing shares. */
+export function pagingParams(query: JsonObject, defaultPerPage: number): { page: number; perPage: number } {
+  return {
+    page: pageParam(query, 'page', 1, MAX_PAGE),
+    perPage: pageParam(query, 'per_page', defaultPerPage, MAX_PER_PAGE),
+  };
+}
+
 export function pageCount(total: number, perPage: number): number {
   return Math.max(1, Math.ceil(total / perPage));
 }

@@ -8,7 +8,7 @@ import {
   caller,
   idValue,
   pageCount,
-  pageParam,
+  pagingParams,
   queryObject,
   requireCredentials,
   sendError,
@@ -29,8 +29,6 @@ import { findUserById } from '../store/users.js';
 
 const BASE = '/wp-json/brl/v1/chat';
 const DEFAULT_PER_PAGE = 50;
-const MAX_PER_PAGE = 100;
-const MAX_PAGE = 1_000_000;
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 /** Base64 of the largest picture (4/3 of it) plus room for the caption and the rest of the JSON. */
 const SEND_BODY_LIMIT = Math.ceil((MAX_PICTURE_BYTES * 4) / 3) + 1024 * 1024;
@@ -105,8 +103,7 @@ export async function chatRoutes(app: FastifyInstance, context: RouteContext): P
     const user = caller(request);
     const query = queryObject(request);
     const partner = resolvePartner(context, user.id, query.other_user_id);
-    const page = pageParam(query, 'page', 1, MAX_PAGE);
-    const perPage = pageParam(query, 'per_page', DEFAULT_PER_PAGE, MAX_PER_PAGE);
+    const { page, perPage } = pagingParams(query, DEFAULT_PER_PAGE);
     if ('error' in partner) {
       // The support account has no conversation of its own to default to.
       if (partner.error.code === 'brl_missing_recipient') return { messages: [], page: 1, pages: 1, total: 0 };

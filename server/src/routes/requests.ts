@@ -9,7 +9,7 @@ import {
   idValue,
   numberField,
   pageCount,
-  pageParam,
+  pagingParams,
   queryObject,
   requireCredentials,
   sendError,
@@ -34,8 +34,6 @@ import {
 
 const BASE = '/wp-json/brl/v1/request';
 const DEFAULT_PER_PAGE = 20;
-const MAX_PER_PAGE = 100;
-const MAX_PAGE = 1_000_000;
 const MAX_TITLE_LENGTH = 200;
 
 /** A currency code as sent, upper-cased; the fallback when it is not a short code. */
@@ -62,8 +60,7 @@ export async function requestRoutes(app: FastifyInstance, context: RouteContext)
   };
 
   function listAnswer(query: Record<string, unknown>, filter: { category?: string; search?: string; authorId?: number }) {
-    const page = pageParam(query, 'page', 1, MAX_PAGE);
-    const perPage = pageParam(query, 'per_page', DEFAULT_PER_PAGE, MAX_PER_PAGE);
+    const { page, perPage } = pagingParams(query, DEFAULT_PER_PAGE);
     const { rows, total } = listRequests(db, { ...filter, page, perPage });
     const links = urls();
     return { requests: rows.map((row) => requestJson(row, links)), total, page, pages: pageCount(total, perPage) };
