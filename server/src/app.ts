@@ -1,13 +1,9 @@
 import cors from '@fastify/cors';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { AREAS } from './areas.js';
 import type { RouteContext } from './context.js';
 import { errorBody, JSON_CONTENT_TYPE } from './http.js';
-import { authRoutes } from './routes/auth.js';
-import { chatRoutes } from './routes/chat.js';
-import { mediaRoutes } from './routes/media.js';
-import { requestRoutes } from './routes/requests.js';
-import { uploadRoutes } from './routes/uploads.js';
 
 const ALLOWED_ORIGIN = /^(?:http:\/\/(?:127\.0\.0\.1|localhost)(?::\d{1,5})?|capacitor:\/\/localhost)$/;
 
@@ -93,8 +89,9 @@ export async function buildDeploymentApp(context: RouteContext, logger: boolean)
       .send(errorBody(404, 'rest_no_route', 'No route was found matching the URL and request method.')),
   );
 
-  for (const routes of [authRoutes, requestRoutes, mediaRoutes, chatRoutes, uploadRoutes]) {
-    await app.register(async (scope) => routes(scope, context));
+  // Each area in a scope of its own: its parsers, hooks and error handler stay its own.
+  for (const area of AREAS) {
+    await app.register(async (scope) => area.routes(scope, context));
   }
   return app;
 }

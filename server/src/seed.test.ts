@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { REQUEST_CATEGORIES } from './categories.js';
+import { REQUEST_CATEGORIES } from './areas/requests/categories.js';
 import { sniffImage } from './image_info.js';
 import type { PlatformServer } from './server.js';
 import { DEMO_ACCOUNTS } from './server.js';

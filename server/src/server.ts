@@ -4,13 +4,14 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildDeploymentApp } from './app.js';
+import { AREAS } from './areas.js';
 import type { DeploymentName, RouteContext } from './context.js';
 import type { Db } from './db.js';
 import { isEmpty, openDatabase } from './db.js';
 import { seedDemoData } from './seed.js';
 import { UploadStore } from './uploads.js';
 
-export { DEMO_ACCOUNTS } from './seed_data.js';
+export { DEMO_ACCOUNTS } from './demo_accounts.js';
 
 export interface PlatformServerOptions {
   host?: string;
@@ -54,7 +55,7 @@ export async function startPlatformServer(options: PlatformServerOptions = {}): 
   let uploads: UploadStore;
   try {
     if (persistent) mkdirSync(dirname(dbPath), { recursive: true });
-    db = openDatabase(dbPath);
+    db = openDatabase(dbPath, AREAS.map((area) => area.schema));
     uploads = new UploadStore(uploadsDir);
   } catch (error) {
     rmSync(scratch, { recursive: true, force: true });

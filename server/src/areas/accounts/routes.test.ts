@@ -1,0 +1,125 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { PlatformServer } from '../../server.js';
+import { basicAuth, demoAccount, getJson, obj, postJson, startTestServer } from '../../test_helpers.js';
+
+let server: PlatformServer;
+let base: string;
+beforeAll(async () => {
+  server = await startTestServer();
+  base = server.domesticUrl;
+});
+afterAll(() => server.close());
+
+const register = (body: unknown) => postJson(`${base}/wp-json/brl/v1/register`, body);
+const login = (body: unknown) => postJson(`${base}/wp-json/brl/v1/login`, body);
+const mine = (authorization?: string) => getJson(`${base}/wp-json/brl/v1/request/mine`, authorization);
+
+describe('register', () => {
+  it('creates a subscriber with a working application password, also for a Chinese user name', async () => {
+    const answer = await register({ username: '草帽采购员', email: 'caomao@example.com', password: 'secret66' });
+    expect(answer.status).toBe(201);
+    const body = obj(answer.body);
+    expect(body).toMatchObject({
+      username: '草帽采购员',
+      roles: ['subscriber'],
+      name: '草帽采购员',
+      email: 'caomao@example.com',
+      avatar: '',
+      id: expect.any(Number),
+    });
+    expect(String(body.application_password)).toMatch(/^([A-Za-z0-9]{4} ){5}[A-Za-z0-9]{4}$/);
+
+    expect((await mine(basicAuth('草帽采购员', String(body.application_password)))).status).toBe(200);
+    // The grouping spaces are not part of the secret.
+    const compact = String(body.application_password).replace(/ /g, '');
+    expect((await mine(basicAuth('草帽采购员', compact))).status).toBe(200);
+  });
+
+  it.each([
+    ['a taken user name', { username: 'buyer', email: 'other@example.com', password: 'secret66' }, 'existing_user_login'],
+    ['a taken user name in other letter case', { username: 'BUYER', email: 'o2@example.com', password: 'secret66' }, 'existing_user_login'],
+    ['a taken e-mail', { username: 'newcomer', email: 'buyer@brimloft.test', password: 'secret66' }, 'existing_user_email'],
+    ['a missing password', { username: 'newcomer', email: 'n@example.com' }, 'brl_missing_fields'],
+    ['a missing e-mail', { username: 'newcomer', password: 'secret66' }, 'brl_missing_fields'],
+    ['an e-mail without a domain', { username: 'newcomer', email: 'a@', password: 'secret66' }, 'invalid_email'],
+    ['a one-letter user name', { username: 'x', email: 'x@example.com', password: 'secret66' }, 'invalid_username'],
+    ['a colon in the user name', { username: 'a:b', email: 'ab@example.com', password: 'secret66' }, 'invalid_username'],
+    ['a five-letter password', { username: 'newcomer', email: 'n@example.com', password: 'abcde' }, 'weak_password'],
+    ['no body at all', null, 'brl_missing_fields'],
+  ])('refuses %s with 400 and a message', async (_label, body, code) => {
+    const answer = await register(body);
+    expect(answer.status).toBe(400);
+    expect(answer.body).toEqual({ code, message: expect.any(String), data: { status: 400 } });
+    expect(String(obj(answer.body).message)).not.toBe('');
+  });
+});
+
+describe('login', () => {
+  it('answers the profile and a fresh application password each time', async () => {
+    const account = demoAccount('supplier');
+    const first = await login({ username: account.username, password: account.password });
+    expect(first.status).toBe(200);
+    expect(obj(first.body)).toMatchObject({
+      username: 'supplier',
+      roles: [account.role],
+      id: account.id,
+      name: account.name,
+      email: account.email,
+      avatar: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/wp-content\/uploads\/avatars\/.+\.png$/),
+    });
+    const second = obj((await login({ username: account.username, password: account.password })).body);
+    expect(second.application_password).not.toBe(obj(first.body).application_password);
+    // Both stay valid, like several application passwords of one WordPress user.
+    for (const issued of [obj(first.body).application_password, second.application_password]) {
+      expect((await mine(basicAuth('supplier', String(issued)))).status).toBe(200);
+    }
+  });
+
+  it('accepts the e-mail in place of the user name and answers the real user name', async () => {
+    const answer = await login({ username: 'Buyer@Brimloft.test', password: 'buyer123' });
+    expect(answer.status).toBe(200);
+    expect(obj(answer.body).username).toBe('buyer');
+  });
+
+  it('signs in a seeded user whose name is Chinese, and the credentials work', async () => {
+    const answer = await login({ username: '帽匠老周', password: 'zhou123' });
+    expect(answer.status).toBe(200);
+    expect((await mine(basicAuth('帽匠老周', String(obj(answer.body).application_password)))).status).toBe(200);
+  });
+
+  it.each([
+    ['a wrong password', { username: 'buyer', password: 'buyer124' }],
+    ['an unknown user', { username: 'nobody', password: 'buyer123' }],
+  ])('refuses %s with 401 and a message', async (_label, body) => {
+    const answer = await login(body);
+    expect(answer.status).toBe(401);
+    expect(obj(answer.body)).toMatchObject({ code: 'invalid_login', message: '用户名或密码错误', data: { status: 401 } });
+  });
+
+  it('never answers the stored password or its hash', async () => {
+    const answer = await login({ username: 'buyer', password: 'buyer123' });
+    const text = JSON.stringify(answer.body);
+    expect(text).not.toContain('buyer123');
+    expect(text).not.toContain('scrypt');
+  });
+});
+
+describe('Basic credentials', () => {
+  it.each([
+    ['no header', undefined],
+    ['the account password instead of an application password', basicAuth('buyer', 'buyer123')],
+    ['a well-formed but wrong application password', basicAuth('buyer', 'abcd EFGH ijkl MNOP qrst UVWX')],
+    ['an unknown user', basicAuth('nobody', 'abcd EFGH ijkl MNOP qrst UVWX')],
+    ['not Basic', 'Bearer abc'],
+    ['Base64 of bytes that are not UTF-8', `Basic ${Buffer.from([0xff, 0xfe, 0x3a, 0x41]).toString('base64')}`],
+  ])('refuses %s with a 401 error object', async (_label, authorization) => {
+    const answer = await mine(authorization);
+    expect(answer.status).toBe(401);
+    expect(answer.body).toEqual({ code: expect.any(String), message: expect.any(String), data: { status: 401 } });
+  });
+
+  it("does not accept one user's application password for another user", async () => {
+    const issued = String(obj((await login({ username: 'buyer', password: 'buyer123' })).body).application_password);
+    expect((await mine(basicAuth('supplier', issued))).status).toBe(401);
+  });
+});

@@ -1,0 +1,114 @@
+import type { FastifyInstance } from 'fastify';
+import type { RouteContext } from '../../context.js';
+import type { AuthUser } from '../../credentials.js';
+import {
+  burnPasswordCheck,
+  findUserByLogin,
+  hashPassword,
+  newApplicationPassword,
+  storeApplicationPassword,
+  verifyPassword,
+} from '../../credentials.js';
+import { gmtText } from '../../dates.js';
+import { bodyObject, sendError, textField } from '../../http.js';
+import { emailTaken, insertUser, usernameTaken } from './store.js';
+
+const MIN_USERNAME_LENGTH = 2;
+const MAX_USERNAME_LENGTH = 60;
+const MIN_PASSWORD_LENGTH = 6;
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+function accountJson(context: RouteContext, user: AuthUser, applicationPassword: string): Record<string, unknown> {
+  const baseUrl = context.baseUrl();
+  return {
+    application_password: applicationPassword,
+    username: user.username,
+    roles: [user.role],
+    id: user.id,
+    name: user.displayName,
+    email: user.email,
+    avatar: user.avatarFile === '' ? '' : context.uploads.url(baseUrl, user.avatarFile),
+  };
+}
+
+/** A fresh application password for every sign-in; only its hash is kept. */
+function issueApplicationPassword(context: RouteContext, userId: number): string {
+  const password = newApplicationPassword();
+  storeApplicationPassword(context.db, userId, password, gmtText(context.now()));
+  return password;
+}
+
+/** Why a user name cannot be used, or null. */
+function usernameProblem(username: string): string | null {
+  const length = [...username].length;
+  if (length < MIN_USERNAME_LENGTH) return '用户名至少2个字符';
+  if (length > MAX_USERNAME_LENGTH) return '用户名不能超过60个字符';
+  // ":" would split the Basic credentials; control characters cannot travel in them.
+  // eslint-disable-next-line no-control-regex
+  if (/[:\u0000-\u001f\u007f]/.test(username)) return '用户名不能包含冒号或控制字符';
+  return null;
+}
+
+export async function authRoutes(app: FastifyInstance, context: RouteContext): Promise<void> {
+  app.post('/wp-json/brl/v1/login', async (request, reply) => {
+    const body = bodyObject(request);
+    const login = textField(body, 'username').trim();
+    const password = textField(body, 'password');
+    if (login === '' || password === '') {
+      return sendError(reply, 400, 'brl_missing_credentials', '请输入用户名和密码');
+    }
+    const user = findUserByLogin(context.db, login);
+    if (!user) {
+      await burnPasswordCheck(password);
+      return sendError(reply, 401, 'invalid_login', '用户名或密码错误');
+    }
+    if (!(await verifyPassword(password, user.passwordHash))) {
+      return sendError(reply, 401, 'invalid_login', '用户名或密码错误');
+    }
+    return reply.code(200).send(accountJson(context, user, issueApplicationPassword(context, user.id)));
+  });
+
+  app.post('/wp-json/brl/v1/register', async (request, reply) => {
+    const body = bodyObject(request);
+    const username = textField(body, 'username').trim();
+    const email = textField(body, 'email').trim();
+    const password = textField(body, 'password');
+    if (username === '' || email === '' || password === '') {
+      return sendError(reply, 400, 'brl_missing_fields', '请填写用户名、邮箱和密码');
+    }
+    const nameProblem = usernameProblem(username);
+    if (nameProblem) return sendError(reply, 400, 'invalid_username', nameProblem);
+    if (!EMAIL_PATTERN.test(email) || email.length > 100) {
+      return sendError(reply, 400, 'invalid_email', '请输入有效的邮箱地址');
+    }
+    if ([...password].length < MIN_PASSWORD_LENGTH) {
+      return sendError(reply, 400, 'weak_password', '密码至少6个字符');
+    }
+    if (usernameTaken(context.db, username)) {
+      return sendError(reply, 400, 'existing_user_login', '该用户名已被注册');
+    }
+    if (emailTaken(context.db, email)) {
+      return sendError(reply, 400, 'existing_user_email', '该邮箱已被注册');
+    }
+    const passwordHash = await hashPassword(password);
+    // The hash took a while: someone may have taken the name meanwhile, so the insert decides.
+    let id: number;
+    try {
+      id = insertUser(context.db, {
+        username,
+        email,
+        displayName: username,
+        role: 'subscriber',
+        passwordHash,
+        registered: gmtText(context.now()),
+      });
+    } catch (error) {
+      if (error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE') {
+        return sendError(reply, 400, 'existing_user_login', '该用户名或邮箱已被注册');
+      }
+      throw error;
+    }
+    const user: AuthUser = { id, username, email, displayName: username, role: 'subscriber', avatarFile: '' };
+    return reply.code(201).send(accountJson(context, user, issueApplicationPassword(context, id)));
+  });
+}
