@@ -1,5 +1,5 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { RequestDetail, RequestListResult, type SourcingRequest } from '../src/models/request';
+import { RequestDetail, RequestListResult, type SourcingRequest } from '../src/features/requests/request';
 import { domesticUrl, signInFromProfile, tab, topPage, type Account } from './support';
 
 export { pullDown, registerFreshUser, type Account } from './support';

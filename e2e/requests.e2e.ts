@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { RequestCategoryOption } from '../src/models/request_category';
-import type { RequestDetail, SourcingRequest } from '../src/models/request';
+import { RequestCategoryOption } from '../src/features/requests/request_category';
+import type { RequestDetail, SourcingRequest } from '../src/features/requests/request';
 import { tab, topPage } from './support';
 import {
   allRequests,

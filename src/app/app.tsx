@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
-import { L10n, resolveSystemLocale, type AppLocale } from './l10n/l10n';
-import { useLocaleProvider } from './providers/root_stores';
-import { NavigatorHost } from './shared/navigator';
-import { MessengerHost } from './shared/messenger';
-import { MainScreen } from './screens/main_screen';
+import { L10n, resolveSystemLocale, type AppLocale } from '../core/l10n/l10n';
+import { useLocaleProvider } from '../core/l10n/locale_store';
+import { NavigatorHost } from '../core/ui/navigator';
+import { MessengerHost } from '../core/ui/messenger';
+import { MainScreen } from './main_screen';
 
 function systemLanguages(): readonly string[] {
   if (typeof window === 'undefined') return [];

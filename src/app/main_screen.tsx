@@ -1,11 +1,11 @@
 import { lazy, Suspense, useState, type ComponentType, type LazyExoticComponent } from 'react';
 import { add, chatbubble, chatbubbleOutline, home, homeOutline, person, personOutline, storefront, storefrontOutline } from 'ionicons/icons';
-import { L10n } from '../l10n/l10n';
-import { AppLocalizationsZh } from '../l10n/app_localizations';
-import { afterIonic } from '../shared/ionic_setup';
-import { showMessage } from '../shared/messenger';
-import { Spinner } from '../shared/spinner';
-import { Icon } from '../views/icon';
+import { L10n } from '../core/l10n/l10n';
+import { AppLocalizationsZh } from '../core/l10n/app_localizations';
+import { afterIonic } from '../core/ui/ionic_setup';
+import { showMessage } from '../core/ui/messenger';
+import { Spinner } from '../core/ui/spinner';
+import { Icon } from '../core/ui/icon';
 import './main_screen.css';
 
 interface TabItem {
@@ -17,9 +17,9 @@ interface TabItem {
   readonly body: LazyExoticComponent<ComponentType> | null;
 }
 
-const RequestListScreen = lazy(() => afterIonic(() => import('./request_list_screen')).then((m) => ({ default: m.RequestListTab })));
-const ChatScreen = lazy(() => afterIonic(() => import('./chat_screen')).then((m) => ({ default: m.ChatScreen })));
-const ProfileScreen = lazy(() => afterIonic(() => import('./profile/profile_screen')).then((m) => ({ default: m.ProfileScreen })));
+const RequestListScreen = lazy(() => afterIonic(() => import('../features/requests/request_list_screen')).then((m) => ({ default: m.RequestListTab })));
+const ChatScreen = lazy(() => afterIonic(() => import('../features/chat/chat_screen')).then((m) => ({ default: m.ChatScreen })));
+const ProfileScreen = lazy(() => afterIonic(() => import('../features/accounts/profile/profile_screen')).then((m) => ({ default: m.ProfileScreen })));
 
 const _tabs: readonly TabItem[] = [
   { zh: '首页', en: 'Home', outline: homeOutline, filled: home, body: null },

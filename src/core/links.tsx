@@ -1,7 +1,7 @@
-import { systemClipboard } from '../platform/clipboard';
-import { DialogFrame } from './dialogs';
-import { showMessage } from './messenger';
-import { navigator } from './navigator';
+import { systemClipboard } from './platform/clipboard';
+import { DialogFrame } from './ui/dialogs';
+import { showMessage } from './ui/messenger';
+import { navigator } from './ui/navigator';
 
 /** "Is the calling screen still shown?"; messages are skipped once it has closed. */
 export type StillShown = () => boolean;

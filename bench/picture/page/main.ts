@@ -3,11 +3,11 @@
  * copies on it (files in IndexedDB, codec in its worker) next to the browser's
  * bare decode-resize-encode on the main thread, watching the main thread.
  */
-import { appFiles } from '../../../src/platform/files';
-import { imageCodec } from '../../../src/platform/image_codec';
-import { fitLongerSide } from '../../../src/utils/image_geometry';
-import { ImagePickerChannel } from '../../../src/utils/image_picker_channel';
-import { ReferenceImage, _copyToAppDir } from '../../../src/utils/reference_image';
+import { appFiles } from '../../../src/core/platform/files';
+import { imageCodec } from '../../../src/core/platform/image_codec';
+import { fitLongerSide } from '../../../src/core/pictures/image_geometry';
+import { ImagePickerChannel } from '../../../src/core/pictures/image_picker_channel';
+import { ReferenceImage, _copyToAppDir } from '../../../src/core/pictures/reference_image';
 
 export interface CopyRun {
   ms: number;

@@ -1,5 +1,5 @@
 import { settingsStore } from '../platform/settings_store';
-import { ChangeNotifier } from '../providers/change_notifier';
+import { ChangeNotifier } from '../state/change_notifier';
 
 export type LocaleSetting = 'system' | 'zh' | 'en';
 

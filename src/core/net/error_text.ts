@@ -1,4 +1,4 @@
-import { _asString, type JsonObject } from '../models/json';
+import { _asString, type JsonObject } from '../records/json';
 
 /**
  * The text shown for a refused write: the server's own "error", "message" or

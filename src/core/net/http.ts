@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '../models/json';
+import { isJsonObject, type JsonObject } from '../records/json';
 
 /**
  * The one place that talks HTTP: time-outs, aborting on dispose, charset
@@ -129,7 +129,7 @@ export function decodeUtf8(bytes: Uint8Array): string {
   return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
 }
 
-export { isJsonObject, type JsonObject } from '../models/json';
+export { isJsonObject, type JsonObject } from '../records/json';
 
 /** Parses text as JSON; throws on malformed text. */
 export function parseJson(text: string): unknown {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFiles, MemoryFiles } from '../platform/files';
 import { installImageCodec, type DecodedPicture, type ImageCodec } from '../platform/image_codec';
 import { installImagePicker, MemoryImagePicker, PlatformError } from '../platform/image_picker';
-import { AppLog } from '../shared/app_log';
+import { AppLog } from '../app_log';
 import { ImagePickerChannel } from './image_picker_channel';
 
 const PICKED = '/cache/image_picker/picked.jpg';

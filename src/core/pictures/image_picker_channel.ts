@@ -1,5 +1,5 @@
 import { imagePicker, PlatformError, type ImagePickerMethod } from '../platform/image_picker';
-import { AppLog } from '../shared/app_log';
+import { AppLog } from '../app_log';
 import { ReferenceImage, _copyToAppDir } from './reference_image';
 
 /** A field of the native answer as text; absent and structured values count as none. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFiles, MemoryFiles } from '../platform/files';
 import { installImageCodec, type DecodedPicture, type ImageCodec, type JpegPlan } from '../platform/image_codec';
-import { AppLog } from '../shared/app_log';
+import { AppLog } from '../app_log';
 import { ReferenceImage, _copyToAppDir } from './reference_image';
 
 const UUID = '[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}';

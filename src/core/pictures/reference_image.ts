@@ -1,6 +1,6 @@
 import { appFiles } from '../platform/files';
 import { imageCodec, type DecodedPicture, type JpegPlan } from '../platform/image_codec';
-import { AppLog } from '../shared/app_log';
+import { AppLog } from '../app_log';
 import { fitLongerSide, squareSampling, type PictureSize } from './image_geometry';
 
 /** Reference pictures of requests and stock lots, below the documents directory. */

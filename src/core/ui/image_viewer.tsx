@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
-import { navigator, usePage } from '../shared/navigator';
+import { navigator, usePage } from './navigator';
 import './image_viewer.css';
 
 const MIN_SCALE = 1;

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { usePage } from '../shared/navigator';
+import { usePage } from './navigator';
 
 interface ScreenHeaderProps {
   title?: ReactNode;

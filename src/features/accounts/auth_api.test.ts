@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const base = vi.hoisted(() => ({ url: '' }));
-vi.mock('../config/deployment', () => ({
+vi.mock('../../core/config/deployment', () => ({
   deployment: {
     get domesticBaseUrl() {
       return base.url;

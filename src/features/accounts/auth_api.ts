@@ -1,5 +1,5 @@
-import { AppConfig } from '../config/app_config';
-import { decodeBody, HttpClient, isJsonObject, parseJson, type JsonObject } from './http';
+import { AppConfig } from '../../core/config/app_config';
+import { decodeBody, HttpClient, isJsonObject, parseJson, type JsonObject } from '../../core/net/http';
 
 const AUTH_TIMEOUT_MS = 15_000;
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AuthApi, AuthRefused } from '../api/auth_api';
-import type { JsonObject } from '../api/http';
-import { installSecureStore, MemorySecureStore } from '../platform/secure_store';
+import { AuthApi, AuthRefused } from './auth_api';
+import type { JsonObject } from '../../core/net/http';
+import { installSecureStore, MemorySecureStore } from '../../core/platform/secure_store';
 import { AUTH_TOKEN_KEY, AuthProvider, USER_DATA_KEY } from './auth_provider';
 
 class ScriptedAuthApi extends AuthApi {

@@ -1,8 +1,8 @@
-import { AuthApi } from '../api/auth_api';
-import type { Credentials } from '../api/credentials';
-import { isJsonObject, type JsonObject } from '../api/http';
-import { secureStore } from '../platform/secure_store';
-import { ChangeNotifier } from './change_notifier';
+import { AuthApi } from './auth_api';
+import type { Credentials } from '../../core/net/credentials';
+import { isJsonObject, type JsonObject } from '../../core/net/http';
+import { secureStore } from '../../core/platform/secure_store';
+import { ChangeNotifier } from '../../core/state/change_notifier';
 
 export const AUTH_TOKEN_KEY = 'brl_auth_token';
 export const USER_DATA_KEY = 'brl_user_data';

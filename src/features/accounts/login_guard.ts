@@ -1,12 +1,12 @@
 import { createElement } from 'react';
-import { rootStores } from '../providers/root_stores';
-import { afterIonic } from './ionic_setup';
-import { showMessage } from './messenger';
-import { navigator } from './navigator';
+import { authStore } from './auth_store';
+import { afterIonic } from '../../core/ui/ionic_setup';
+import { showMessage } from '../../core/ui/messenger';
+import { navigator } from '../../core/ui/navigator';
 
 /** Opens the login page (loaded on demand); answers when it closes. */
 export async function pushLoginScreen(): Promise<void> {
-  const { LoginScreen } = await afterIonic(() => import('../screens/login_screen'));
+  const { LoginScreen } = await afterIonic(() => import('./login_screen'));
   await navigator.push(createElement(LoginScreen));
 }
 
@@ -16,7 +16,7 @@ export async function pushLoginScreen(): Promise<void> {
  * signing in the user repeats the action.
  */
 export function requireLogin(): boolean {
-  if (rootStores.auth.isLoggedIn) return true;
+  if (authStore().isLoggedIn) return true;
   showMessage('请先登录后再操作', {
     durationMs: 3000,
     action: { label: '登录', onPress: () => void pushLoginScreen() },

@@ -1,12 +1,12 @@
 import { useRef, useState } from 'react';
 import { IonContent, IonIcon } from '@ionic/react';
 import { personAdd } from 'ionicons/icons';
-import { rootStores } from '../providers/root_stores';
-import { showError, showMessage } from '../shared/messenger';
-import { navigator, usePage } from '../shared/navigator';
-import { useMountedRef } from '../shared/use_mounted';
-import { AgreementRow, AuthField, AuthHeading, SubmitButton } from '../views/auth_form';
-import { ScreenHeader } from '../views/screen_header';
+import { authStore } from './auth_store';
+import { showError, showMessage } from '../../core/ui/messenger';
+import { navigator, usePage } from '../../core/ui/navigator';
+import { useMountedRef } from '../../core/state/use_mounted';
+import { AgreementRow, AuthField, AuthHeading, SubmitButton } from './auth_form';
+import { ScreenHeader } from '../../core/ui/screen_header';
 import './auth_form.css';
 
 interface RegisterErrors {
@@ -50,7 +50,7 @@ export function RegisterScreen() {
       return;
     }
     setBusy(true);
-    const auth = rootStores.auth;
+    const auth = authStore();
     const ok = await auth.register(email.trim(), password.trim(), username.trim());
     if (!mounted.current) return;
     setBusy(false);

@@ -6,7 +6,7 @@
  * whole answer rather than show half of it.
  */
 
-import { isJsonObject, type JsonObject } from './json';
+import { isJsonObject, type JsonObject } from '../../core/records/json';
 
 /** A chat answer that does not have the shape of its record. */
 export class ChatDecodeError extends Error {

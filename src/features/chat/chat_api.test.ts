@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const base = vi.hoisted(() => ({ url: '' }));
-vi.mock('../config/deployment', () => ({
+vi.mock('../../core/config/deployment', () => ({
   deployment: {
     get domesticBaseUrl() {
       return base.url;
@@ -17,13 +17,13 @@ vi.mock('../config/deployment', () => ({
   },
 }));
 
-import { AppConfig } from '../config/app_config';
-import { L10n } from '../l10n/l10n';
-import { installFiles, MemoryFiles, type AppFiles } from '../platform/files';
-import { installSettingsStore, MemorySettingsStore } from '../platform/settings_store';
-import { AppLog } from '../shared/app_log';
+import { AppConfig } from '../../core/config/app_config';
+import { L10n } from '../../core/l10n/l10n';
+import { installFiles, MemoryFiles, type AppFiles } from '../../core/platform/files';
+import { installSettingsStore, MemorySettingsStore } from '../../core/platform/settings_store';
+import { AppLog } from '../../core/app_log';
 import { ChatApi, MAX_PICTURE_BYTES, type ChatSession } from './chat_api';
-import { HttpClient, type HttpRequestOptions } from './http';
+import { HttpClient, type HttpRequestOptions } from '../../core/net/http';
 
 interface Seen {
   method: string;

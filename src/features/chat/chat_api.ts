@@ -1,11 +1,11 @@
-import { AppConfig } from '../config/app_config';
-import { ChatConversation, ChatMessage, ChatMessagesResult } from '../models/chat';
-import { isJsonObject } from '../models/json';
-import { bytesToBase64 } from '../platform/base64';
-import { appFiles } from '../platform/files';
-import { AppLog } from '../shared/app_log';
-import { namespaceHeaders, type Credentials } from './credentials';
-import { HttpClient, decodeBody, errorText, parseJson, withQuery, type HttpResponse } from './http';
+import { AppConfig } from '../../core/config/app_config';
+import { ChatConversation, ChatMessage, ChatMessagesResult } from './chat';
+import { isJsonObject } from '../../core/records/json';
+import { bytesToBase64 } from '../../core/platform/base64';
+import { appFiles } from '../../core/platform/files';
+import { AppLog } from '../../core/app_log';
+import { namespaceHeaders, type Credentials } from '../../core/net/credentials';
+import { HttpClient, decodeBody, errorText, parseJson, withQuery, type HttpResponse } from '../../core/net/http';
 
 // Endpoints: AppConfig.chatConversationsApi, chatMessagesApi, chatSendApi, chatMarkReadApi.
 const READ_TIMEOUT_MS = 10_000;

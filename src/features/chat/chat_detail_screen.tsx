@@ -1,16 +1,16 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
 import { headset } from 'ionicons/icons';
-import type { ChatMessage } from '../models/chat';
-import { ImagePickerChannel } from '../utils/image_picker_channel';
-import { showError, showMessage } from '../shared/messenger';
-import { useMountedRef } from '../shared/use_mounted';
-import { ScreenHeader } from '../views/screen_header';
-import { ChatInputBar } from './chat/chat_input_bar';
-import { MessageBubble } from './chat/message_bubble';
-import { PendingImageBar } from './chat/pending_image_bar';
-import { chooseImageSource } from './chat/pick_image_sheet';
-import { useChatApi } from './chat/use_chat_api';
+import type { ChatMessage } from './chat';
+import { ImagePickerChannel } from '../../core/pictures/image_picker_channel';
+import { showError, showMessage } from '../../core/ui/messenger';
+import { useMountedRef } from '../../core/state/use_mounted';
+import { ScreenHeader } from '../../core/ui/screen_header';
+import { ChatInputBar } from './chat_input_bar';
+import { MessageBubble } from './message_bubble';
+import { PendingImageBar } from './pending_image_bar';
+import { chooseImageSource } from '../../core/ui/pick_source_sheet';
+import { useChatApi } from './use_chat_api';
 import './chat_detail_screen.css';
 
 const SCROLL_MS = 200;
@@ -119,7 +119,13 @@ export function ChatDetailScreen({ title, otherUserId }: { title: string; otherU
 
   const _pickImage = async () => {
     if (isSending.current) return;
-    const source = await chooseImageSource();
+    const source = await chooseImageSource({
+      heading: '选择图片',
+      camera: '拍照',
+      cameraSubtitle: '打开相机拍摄',
+      gallery: '从相册选择',
+      gallerySubtitle: '从手机相册中选图片',
+    });
     if (source === undefined) return;
     const path = source === 'camera' ? await ImagePickerChannel.pickFromCamera() : await ImagePickerChannel.pickFromGallery();
     if (!mounted.current) return;

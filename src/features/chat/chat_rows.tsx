@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { headsetOutline } from 'ionicons/icons';
-import { _formatDate, type ChatConversation, type ChatMessage } from '../../models/chat';
+import { _formatDate, type ChatConversation, type ChatMessage } from './chat';
 import { unreadCount } from './support_account';
 
 function initialOf(name: string): string {

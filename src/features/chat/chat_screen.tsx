@@ -1,17 +1,17 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
 import { chatbubbleOutline, chevronForward, headset } from 'ionicons/icons';
-import type { ChatConversation, ChatMessage } from '../models/chat';
-import { rootStores, useAuthProvider } from '../providers/root_stores';
-import { pushLoginScreen } from '../shared/login_guard';
-import { showMessage } from '../shared/messenger';
-import { navigator } from '../shared/navigator';
-import { useMountedRef } from '../shared/use_mounted';
-import { ScreenHeader } from '../views/screen_header';
+import type { ChatConversation, ChatMessage } from './chat';
+import { authStore, useAuthProvider } from '../accounts/auth_store';
+import { pushLoginScreen } from '../accounts/login_guard';
+import { showMessage } from '../../core/ui/messenger';
+import { navigator } from '../../core/ui/navigator';
+import { useMountedRef } from '../../core/state/use_mounted';
+import { ScreenHeader } from '../../core/ui/screen_header';
 import { ChatDetailScreen } from './chat_detail_screen';
-import { ConversationRow, SupportPreviewRow } from './chat/chat_rows';
-import { isSupportAccount } from './chat/support_account';
-import { useChatApi } from './chat/use_chat_api';
+import { ConversationRow, SupportPreviewRow } from './chat_rows';
+import { isSupportAccount } from './support_account';
+import { useChatApi } from './use_chat_api';
 import './chat_screen.css';
 
 /**
@@ -83,9 +83,9 @@ export function ChatScreen() {
     const api = chatApi();
     if (!api) return;
     const generation = ++loadGeneration.current;
-    const support = isSupportAccount(rootStores.auth.user);
+    const support = isSupportAccount(authStore().user);
     setLoading(true);
-    const viewer = viewerOf(rootStores.auth.user, rootStores.auth.isLoggedIn);
+    const viewer = viewerOf(authStore().user, authStore().isLoggedIn);
     setItems(support ? { kind: 'conversations', list: [], viewer } : { ...NOTHING_LOADED, viewer });
     const loaded: LoadedItems = support
       ? { kind: 'conversations', list: await api.getConversations(), viewer }
@@ -111,7 +111,7 @@ export function ChatScreen() {
   };
 
   const openSupport = () => {
-    if (!rootStores.auth.isLoggedIn) {
+    if (!authStore().isLoggedIn) {
       _showLoginFirst();
       return;
     }

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
-import { _formatTime, type ChatMessage } from '../../models/chat';
+import { _formatTime, type ChatMessage } from './chat';
 
 /** What a picture message without a caption carries as its text. */
 const PICTURE_ONLY_CONTENT = '[图片]';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { close, imageOutline } from 'ionicons/icons';
-import { useLocalFileUrl } from '../../views/use_local_file_url';
+import { useLocalFileUrl } from '../../core/ui/use_local_file_url';
 
 /** The picture waiting to go with the next send. */
 export function PendingImageBar({ path, onRemove }: { path: string; onRemove: () => void }) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ChatMessage } from '../../models/chat';
+import { ChatMessage } from './chat';
 import { isSupportAccount, unreadCount } from './support_account';
 
 describe('isSupportAccount', () => {

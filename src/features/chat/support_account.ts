@@ -1,4 +1,4 @@
-import type { ChatMessage } from '../../models/chat';
+import type { ChatMessage } from './chat';
 
 /** The platform's support account answers as user 1. */
 const SUPPORT_USER_ID = 1;

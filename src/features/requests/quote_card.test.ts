@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RequestQuote } from '../models/request';
+import { RequestQuote } from './request';
 import { quoteItems, quoteSampleText } from './quote_card';
 
 describe('quoteSampleText', () => {

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { alertCircle, storefrontOutline } from 'ionicons/icons';
-import { _trimPrice } from '../models/json';
-import type { RequestQuote } from '../models/request';
+import { _trimPrice } from '../../core/records/json';
+import type { RequestQuote } from './request';
 import './quote_card.css';
 
 /** Whether a sample can be made, and in how many days when the supplier said so. */

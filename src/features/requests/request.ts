@@ -1,4 +1,4 @@
-import { _asDouble, _asInt, _asString, _trimPrice, decodeList, isJsonObject, requireJsonObject } from './json';
+import { _asDouble, _asInt, _asString, _trimPrice, decodeList, isJsonObject, requireJsonObject } from '../../core/records/json';
 
 export interface SourcingRequestFields {
   readonly id: number;

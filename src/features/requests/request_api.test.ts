@@ -1,16 +1,16 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { isJsonObject } from '../models/json';
-import { installFiles, MemoryFiles } from '../platform/files';
-import type { Credentials } from './credentials';
-import { _errorText } from './error_text';
-import { HttpClient, type HttpRequestOptions, type HttpResponse } from './http';
+import { isJsonObject } from '../../core/records/json';
+import { installFiles, MemoryFiles } from '../../core/platform/files';
+import type { Credentials } from '../../core/net/credentials';
+import { _errorText } from '../../core/net/error_text';
+import { HttpClient, type HttpRequestOptions, type HttpResponse } from '../../core/net/http';
 import { RequestApi, type QuoteInput, type RequestCreateInput } from './request_api';
-import { uploadStreamed } from './upload';
+import { uploadStreamed } from '../../core/net/upload';
 
 const target = vi.hoisted(() => ({ base: 'http://127.0.0.1:9' }));
 
-vi.mock('../config/deployment', () => ({
+vi.mock('../../core/config/deployment', () => ({
   deployment: {
     get domesticBaseUrl() {
       return target.base;
@@ -23,8 +23,8 @@ vi.mock('../config/deployment', () => ({
   },
 }));
 
-vi.mock('./upload', async (importOriginal) => {
-  const original = await importOriginal<typeof import('./upload')>();
+vi.mock('../../core/net/upload', async (importOriginal) => {
+  const original = await importOriginal<typeof import('../../core/net/upload')>();
   return { ...original, uploadStreamed: vi.fn(original.uploadStreamed) };
 });
 

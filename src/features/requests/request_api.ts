@@ -1,11 +1,11 @@
-import { AppConfig } from '../config/app_config';
-import { _asInt, isJsonObject, type JsonObject } from '../models/json';
-import { RequestComment, RequestDetail, RequestListResult, RequestQuote, SourcingRequest } from '../models/request';
-import { appFiles } from '../platform/files';
-import { namespaceHeaders, type Credentials } from './credentials';
-import { _errorText } from './error_text';
-import { decodeObjectOrEmpty, decodeUtf8, errorText, HttpClient, parseJson, withQuery, type HttpResponse } from './http';
-import { uploadStreamed } from './upload';
+import { AppConfig } from '../../core/config/app_config';
+import { _asInt, isJsonObject, type JsonObject } from '../../core/records/json';
+import { RequestComment, RequestDetail, RequestListResult, RequestQuote, SourcingRequest } from './request';
+import { appFiles } from '../../core/platform/files';
+import { namespaceHeaders, type Credentials } from '../../core/net/credentials';
+import { _errorText } from '../../core/net/error_text';
+import { decodeObjectOrEmpty, decodeUtf8, errorText, HttpClient, parseJson, withQuery, type HttpResponse } from '../../core/net/http';
+import { uploadStreamed } from '../../core/net/upload';
 
 const READ_TIMEOUT_MS = 15_000;
 const CREATE_TIMEOUT_MS = 25_000;

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { chatbubbleOutline } from 'ionicons/icons';
-import type { SourcingRequest } from '../models/request';
+import type { SourcingRequest } from './request';
 import { RequestCover, requestBadgeColor, withAlpha } from './request_cover';
 import './request_card.css';
 

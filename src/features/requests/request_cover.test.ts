@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { accessibilityOutline, archiveOutline, bagOutline, buildOutline, diamondOutline, shirtOutline } from 'ionicons/icons';
-import { SourcingRequest } from '../models/request';
+import { SourcingRequest } from './request';
 import { requestBadgeColor, requestCategoryIcon, requestPlaceholderColor, withAlpha } from './request_cover';
 
 describe('requestBadgeColor', () => {

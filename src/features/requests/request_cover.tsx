@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { accessibilityOutline, archiveOutline, bagOutline, buildOutline, diamondOutline, shirtOutline } from 'ionicons/icons';
-import type { SourcingRequest } from '../models/request';
+import type { SourcingRequest } from './request';
 import './request_cover.css';
 
 const BADGE_CLOSED = '#9E9E9E';

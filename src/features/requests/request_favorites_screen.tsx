@@ -1,14 +1,15 @@
+import { useScreenClient } from '../../core/ui/use_screen_client';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
 import { bookmarkOutline } from 'ionicons/icons';
-import { RequestApi } from '../api/request_api';
-import { RequestLocalStore } from '../data/request_local_store';
-import type { SourcingRequest } from '../models/request';
-import { navigator } from '../shared/navigator';
-import { useMountedRef } from '../shared/use_mounted';
-import { QuoteCount } from '../views/request_card';
-import { RequestCover, requestBadgeColor, withAlpha } from '../views/request_cover';
-import { ScreenHeader } from '../views/screen_header';
+import { RequestApi } from './request_api';
+import { RequestLocalStore } from './request_local_store';
+import type { SourcingRequest } from './request';
+import { navigator } from '../../core/ui/navigator';
+import { useMountedRef } from '../../core/state/use_mounted';
+import { QuoteCount } from './request_card';
+import { RequestCover, requestBadgeColor, withAlpha } from './request_cover';
+import { ScreenHeader } from '../../core/ui/screen_header';
 import { RequestDetailScreen } from './request_detail/request_detail_screen';
 import './request_favorites_screen.css';
 
@@ -38,13 +39,13 @@ function FavoriteRow({ request, onOpen }: { request: SourcingRequest; onOpen: ()
 export function RequestFavoritesScreen() {
   const mounted = useMountedRef();
   // Saved requests are public; they are read without the session.
-  const api = useRef<RequestApi | null>(null);
+  const api = useScreenClient(() => new RequestApi({ basicAuth: null }));
   const loadNumber = useRef(0);
   const [requests, setRequests] = useState<readonly SourcingRequest[]>([]);
   const [loading, setLoading] = useState(true);
 
   const load = useCallback(async () => {
-    const client = api.current;
+    const client = api();
     if (!client) return;
     const current = ++loadNumber.current;
     setLoading(true);
@@ -61,15 +62,10 @@ export function RequestFavoritesScreen() {
     const shown = reads.flatMap((read) => ('detail' in read ? [read.detail.request] : []));
     setRequests([...shown].sort((a, b) => b.id - a.id));
     setLoading(false);
-  }, [mounted]);
+  }, [mounted, api]);
 
   useEffect(() => {
-    api.current = new RequestApi({ basicAuth: null });
     void load();
-    return () => {
-      api.current?.dispose();
-      api.current = null;
-    };
   }, [load]);
 
   const open = async (request: SourcingRequest) => {

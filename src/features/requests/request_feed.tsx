@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
 import { cloudOfflineOutline, cubeOutline } from 'ionicons/icons';
-import { RequestApi } from '../api/request_api';
-import type { SourcingRequest } from '../models/request';
-import { rootStores } from '../providers/root_stores';
-import { navigator } from '../shared/navigator';
-import { RequestDetailScreen } from '../screens/request_detail/request_detail_screen';
+import { RequestApi } from './request_api';
+import type { SourcingRequest } from './request';
+import { authStore } from '../accounts/auth_store';
+import { navigator } from '../../core/ui/navigator';
+import { RequestDetailScreen } from './request_detail/request_detail_screen';
 import { RequestCard } from './request_card';
 import { INITIAL_FEED_STATE, RequestFeedModel, splitColumns, type FeedState } from './request_feed_model';
 import './request_feed.css';
@@ -39,7 +39,7 @@ export function RequestFeed(props: RequestFeedProps) {
 function useFeedModel(mineOnly: boolean, category: string, search: string): { model: RequestFeedModel | null; state: FeedState } {
   const [model, setModel] = useState<RequestFeedModel | null>(null);
   useEffect(() => {
-    const api = new RequestApi(rootStores.auth);
+    const api = new RequestApi(authStore());
     const feed = new RequestFeedModel((page) => (mineOnly ? api.getMine({ page }) : api.getList(category, page, search)));
     setModel(feed);
     void feed._load(true);
@@ -98,7 +98,7 @@ function FeedContent({ state, mineOnly, onRetry }: { state: FeedState; mineOnly:
       </div>
     );
   }
-  if (state.error && state.requests.length === 0) {
+  if (state.error && state.items.length === 0) {
     return (
       <div className="brl-feed-state">
         <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
@@ -109,7 +109,7 @@ function FeedContent({ state, mineOnly, onRetry }: { state: FeedState; mineOnly:
       </div>
     );
   }
-  if (state.requests.length === 0) {
+  if (state.items.length === 0) {
     return (
       <div className="brl-feed-state">
         <IonIcon icon={cubeOutline} aria-hidden="true" />
@@ -117,7 +117,7 @@ function FeedContent({ state, mineOnly, onRetry }: { state: FeedState; mineOnly:
       </div>
     );
   }
-  const columns = splitColumns(state.requests);
+  const columns = splitColumns(state.items);
   return (
     <>
       <div className="brl-feed-columns">

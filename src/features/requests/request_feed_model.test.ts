@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RequestListResult, SourcingRequest } from '../models/request';
+import { RequestListResult, SourcingRequest } from './request';
 import { FEED_RETRY_DELAY_MS, RequestFeedModel, splitColumns } from './request_feed_model';
 
 function requests(from: number, count: number): SourcingRequest[] {
@@ -57,7 +57,7 @@ describe('RequestFeedModel paging', () => {
     await script.answer(answer);
     await load;
     expect(model.state).toMatchObject({ loading: false, error: false, hasMore, page: 1 });
-    expect(model.state.requests).toHaveLength(answer.requests.length);
+    expect(model.state.items).toHaveLength(answer.requests.length);
   });
 
   it('asks for nothing more at the end of the last page', async () => {
@@ -83,7 +83,7 @@ describe('RequestFeedModel paging', () => {
     expect(script.asked).toEqual([1, 2]);
     expect(model.state.loadingMore).toBe(true);
     await script.answer(pageOf(2, 3));
-    expect(model.state.requests.map((r) => r.id)).toEqual(requests(1, 40).map((r) => r.id));
+    expect(model.state.items.map((r) => r.id)).toEqual(requests(1, 40).map((r) => r.id));
     expect(model.state).toMatchObject({ loadingMore: false, page: 2, hasMore: true });
   });
 
@@ -95,7 +95,7 @@ describe('RequestFeedModel paging', () => {
     model.onScroll(1000, 1000);
     // Two requests were posted meanwhile: page 2 now starts with the last two of page 1.
     await script.answer(new RequestListResult(requests(19, 20), 62, 2, 4));
-    const ids = model.state.requests.map((r) => r.id);
+    const ids = model.state.items.map((r) => r.id);
     expect(ids).toEqual(requests(1, 38).map((r) => r.id));
   });
 
@@ -122,7 +122,7 @@ describe('RequestFeedModel failures', () => {
     expect(script.asked).toEqual([1, 1]);
     await script.answer(pageOf(1, 2));
     expect(model.state).toMatchObject({ loading: false, error: false });
-    expect(model.state.requests).toHaveLength(20);
+    expect(model.state.items).toHaveLength(20);
   });
 
   it('a second failure of a refresh clears the cards and shows the error', async () => {
@@ -136,7 +136,7 @@ describe('RequestFeedModel failures', () => {
     await script.answer(null);
     await timer.elapse();
     await script.answer(null);
-    expect(model.state).toMatchObject({ loading: false, error: true, requests: [] });
+    expect(model.state).toMatchObject({ loading: false, error: true, items: [] });
     expect(script.asked).toEqual([1, 1, 1]);
   });
 
@@ -151,7 +151,7 @@ describe('RequestFeedModel failures', () => {
     await timer.elapse();
     await script.answer(null);
     expect(model.state).toMatchObject({ error: true, loadingMore: false, hasMore: true, page: 2 });
-    expect(model.state.requests).toHaveLength(20);
+    expect(model.state.items).toHaveLength(20);
     model.onScroll(1000, 1000);
     expect(script.asked).toEqual([1, 2, 2, 3]);
   });
@@ -178,7 +178,7 @@ describe('RequestFeedModel failures', () => {
     await script.answer(pageOf(2, 3)); // the stale page 2
     expect(model.state.loading).toBe(true);
     await script.answer(pageOf(1, 3));
-    expect(model.state.requests.map((r) => r.id)).toEqual(requests(1, 20).map((r) => r.id));
+    expect(model.state.items.map((r) => r.id)).toEqual(requests(1, 20).map((r) => r.id));
     expect(model.state).toMatchObject({ loading: false, loadingMore: false, page: 1 });
   });
 });

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { add, close, imageOutline, refresh } from 'ionicons/icons';
-import { useLocalFileUrl } from './use_local_file_url';
+import { useLocalFileUrl } from '../../core/ui/use_local_file_url';
 import './request_image_picker.css';
 
 export type RequestImageStatus = 'idle' | 'uploading' | 'done' | 'failed';

@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { megaphone, search as searchIcon } from 'ionicons/icons';
-import { RequestCategoryOption } from '../models/request_category';
-import { navigator } from '../shared/navigator';
-import { useMountedRef } from '../shared/use_mounted';
-import { RequestFeed } from '../views/request_feed';
-import { ScreenHeader } from '../views/screen_header';
+import { RequestCategoryOption } from './request_category';
+import { navigator } from '../../core/ui/navigator';
+import { useMountedRef } from '../../core/state/use_mounted';
+import { RequestFeed } from './request_feed';
+import { ScreenHeader } from '../../core/ui/screen_header';
 import { SearchRequestScreen } from './search_request_screen';
 import './request_list_screen.css';
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { isJsonObject } from '../models/json';
-import { installSettingsStore, MemorySettingsStore } from '../platform/settings_store';
+import { isJsonObject } from '../../core/records/json';
+import { installSettingsStore, MemorySettingsStore } from '../../core/platform/settings_store';
 import { LAST_IMAGE_SOURCE_KEY, REQUEST_DRAFT_KEY, REQUEST_FAVORITES_KEY, RequestLocalStore, type RequestDraft } from './request_local_store';
 
 let settings: MemorySettingsStore;

@@ -1,5 +1,5 @@
-import { _asInt, _asString, isJsonObject, type JsonObject } from '../models/json';
-import { settingsStore } from '../platform/settings_store';
+import { _asInt, _asString, isJsonObject, type JsonObject } from '../../core/records/json';
+import { settingsStore } from '../../core/platform/settings_store';
 
 export const REQUEST_DRAFT_KEY = 'brl_request_draft_v1';
 export const REQUEST_FAVORITES_KEY = 'brl_request_favorites_v1';

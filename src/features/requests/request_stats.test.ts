@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RequestListResult } from '../../models/request';
+import { RequestListResult } from './request';
 import { countRequestStats } from './request_stats';
 
 const page = (total: number, quoteCounts: number[]) =>

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
-import { RequestApi } from '../../api/request_api';
-import type { RequestListResult } from '../../models/request';
-import type { AuthProvider } from '../../providers/auth_provider';
-import { useMountedRef } from '../../shared/use_mounted';
+import { RequestApi } from './request_api';
+import type { RequestListResult } from './request';
+import type { AuthProvider } from '../accounts/auth_provider';
+import { useMountedRef } from '../../core/state/use_mounted';
 
 export interface RequestStats {
   posts: number;

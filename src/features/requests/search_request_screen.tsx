@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonContent } from '@ionic/react';
-import { RequestCategoryOption } from '../models/request_category';
-import { usePage } from '../shared/navigator';
-import { ScreenHeader } from '../views/screen_header';
+import { RequestCategoryOption } from './request_category';
+import { usePage } from '../../core/ui/navigator';
+import { ScreenHeader } from '../../core/ui/screen_header';
 import './search_request_screen.css';
 
 /** Asks for a keyword and closes with it; a category pill closes with that category's Chinese name. */

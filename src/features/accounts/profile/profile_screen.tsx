@@ -1,18 +1,20 @@
 import { useState, type ReactNode } from 'react';
 import { IonContent, IonIcon } from '@ionic/react';
 import { bookmarkOutline, chevronForward, exitOutline, headsetOutline, informationCircleOutline, megaphoneOutline, person, pricetagsOutline, settingsOutline, storefront, swapHorizontal } from 'ionicons/icons';
-import { AppConfig } from '../../config/app_config';
-import { APP_VERSION_LABEL } from '../../config/app_version';
-import { L10n } from '../../l10n/l10n';
-import { useAuthProvider, useLocaleProvider, rootStores } from '../../providers/root_stores';
-import { DialogFrame, showConfirm, showNote } from '../../shared/dialogs';
-import { openUrl } from '../../shared/links';
-import { showMessage } from '../../shared/messenger';
-import { navigator } from '../../shared/navigator';
-import { useMountedRef } from '../../shared/use_mounted';
-import { ScreenHeader } from '../../views/screen_header';
-import { pushLoginScreen } from '../../shared/login_guard';
-import { useRequestStats } from './request_stats';
+import { AppConfig } from '../../../core/config/app_config';
+import { APP_VERSION_LABEL } from '../../../core/config/app_version';
+import { L10n } from '../../../core/l10n/l10n';
+import { authStore, useAuthProvider } from '../auth_store';
+import { useLocaleProvider } from '../../../core/l10n/locale_store';
+import { DialogFrame, showConfirm, showNote } from '../../../core/ui/dialogs';
+import { openUrl } from '../../../core/links';
+import { showMessage } from '../../../core/ui/messenger';
+import { navigator } from '../../../core/ui/navigator';
+import { useMountedRef } from '../../../core/state/use_mounted';
+import { ScreenHeader } from '../../../core/ui/screen_header';
+import { pushLoginScreen } from '../login_guard';
+import { openMyRequests, openRequestFavorites, useRequestStats } from '../../requests/open_requests';
+import { openChatList } from '../../chat/open_chat';
 import { _netModeSubtitle, _showLanguageSheet, _showUserMenu, chooseNetMode, chooseSetting } from './profile_sheets';
 import './profile_screen.css';
 
@@ -123,18 +125,16 @@ export function ProfileScreen() {
   const onHeaderTap = () => (signedIn ? _showUserMenu() : _showLoginDialog());
 
   const _openMyPublished = async () => {
-    if (!rootStores.auth.isLoggedIn) {
+    if (!authStore().isLoggedIn) {
       _showLoginDialog();
       return;
     }
-    const { RequestListScreen } = await import('../request_list_screen');
-    await navigator.push(<RequestListScreen title={L10n.pick('我的发布', 'My posts')} mineOnly keyword="" />);
+    await openMyRequests(L10n.pick('我的发布', 'My posts'));
     stats.reload();
   };
 
   const openSavedRequests = async () => {
-    const { RequestFavoritesScreen } = await import('../request_favorites_screen');
-    void navigator.push(<RequestFavoritesScreen />);
+    void openRequestFavorites();
   };
 
   const _showNetModeSheet = async () => {
@@ -156,7 +156,7 @@ export function ProfileScreen() {
     } else if (choice === 'website') {
       await openUrl(AppConfig.baseUrl, () => mounted.current);
     } else if (choice === 'account') {
-      if (rootStores.auth.isLoggedIn) _showUserMenu();
+      if (authStore().isLoggedIn) _showUserMenu();
       else _showLoginDialog();
     }
   };
@@ -170,7 +170,7 @@ export function ProfileScreen() {
     });
     if (confirmed !== true) return;
     try {
-      await rootStores.auth.logout();
+      await authStore().logout();
     } catch {
       // Memory is already cleared; the stored keys stay until the next sign-out.
       return;
@@ -179,12 +179,11 @@ export function ProfileScreen() {
   };
 
   const openSupport = async () => {
-    if (!rootStores.auth.isLoggedIn) {
+    if (!authStore().isLoggedIn) {
       _showLoginDialog();
       return;
     }
-    const { ChatScreen } = await import('../chat_screen');
-    void navigator.push(<ChatScreen />);
+    void openChatList();
   };
 
   const menu: ReactNode[] = [

@@ -1,12 +1,13 @@
 import { IonIcon } from '@ionic/react';
 import { checkmark, globeOutline, informationCircleOutline, language, personOutline } from 'ionicons/icons';
-import { AppConfig, NetMode, type NetModeSetting } from '../../config/app_config';
-import { deployment } from '../../config/deployment';
-import { L10n } from '../../l10n/l10n';
-import type { LocaleSetting } from '../../l10n/locale_provider';
-import { rootStores } from '../../providers/root_stores';
-import { showBottomSheet } from '../../shared/bottom_sheet';
-import { APP_VERSION_LABEL } from '../../config/app_version';
+import { AppConfig, NetMode, type NetModeSetting } from '../../../core/config/app_config';
+import { deployment } from '../../../core/config/deployment';
+import { L10n } from '../../../core/l10n/l10n';
+import type { LocaleSetting } from '../../../core/l10n/locale_provider';
+import { authStore } from '../auth_store';
+import { localeStore } from '../../../core/l10n/locale_store';
+import { showBottomSheet } from '../../../core/ui/bottom_sheet';
+import { APP_VERSION_LABEL } from '../../../core/config/app_version';
 
 export function netModeLabel(mode: NetMode): string {
   return mode === NetMode.tencent ? L10n.pick('国内（腾讯云）', 'Domestic (Tencent)') : L10n.pick('国际（Hostinger）', 'International (Hostinger)');
@@ -21,12 +22,12 @@ export function _netModeSubtitle(): string {
 }
 
 function userName(): string {
-  const name = rootStores.auth.user?.name;
+  const name = authStore().user?.name;
   return typeof name === 'string' ? name : '';
 }
 
 function userEmail(): string {
-  const email = rootStores.auth.user?.email;
+  const email = authStore().user?.email;
   return typeof email === 'string' ? email : '';
 }
 
@@ -63,7 +64,7 @@ function ChoiceRow({ title, subtitle, selected, onPress }: ChoiceRowProps) {
 }
 
 export function _showLanguageSheet(): Promise<void> {
-  const current = rootStores.locale.setting;
+  const current = localeStore().setting;
   const choices: ReadonlyArray<[LocaleSetting, string]> = [
     ['system', L10n.pick('跟随系统', 'Follow system')],
     ['zh', '简体中文'],
@@ -77,7 +78,7 @@ export function _showLanguageSheet(): Promise<void> {
       ))}
     </div>
   )).then((value) => {
-    if (value) void rootStores.locale.setSetting(value);
+    if (value) void localeStore().setSetting(value);
   });
 }
 
@@ -103,9 +104,9 @@ export type SettingsChoice = 'language' | 'website' | 'account' | 'version';
 
 /** The settings sheet; answers the row that was tapped. */
 export function chooseSetting(): Promise<SettingsChoice | undefined> {
-  const setting = rootStores.locale.setting;
+  const setting = localeStore().setting;
   const languageLabel = setting === 'zh' ? '简体中文' : setting === 'en' ? 'English' : L10n.pick('跟随系统', 'Follow system');
-  const signedIn = rootStores.auth.isLoggedIn;
+  const signedIn = authStore().isLoggedIn;
   const rows: ReadonlyArray<[SettingsChoice, string, string, string]> = [
     ['language', language, L10n.pick('语言', 'Language'), languageLabel],
     ['website', globeOutline, L10n.pick('网站', 'Website'), deployment.siteDomain],

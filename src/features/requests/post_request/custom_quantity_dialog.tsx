@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { DialogFrame } from '../../shared/dialogs';
-import { navigator } from '../../shared/navigator';
+import { DialogFrame } from '../../../core/ui/dialogs';
+import { navigator } from '../../../core/ui/navigator';
 import { parseWholeNumber } from './post_request_text';
 
 function CustomQuantityDialog({ initial, close }: { initial: number; close: (quantity?: number) => void }) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RequestLocalStore } from '../../data/request_local_store';
+import { RequestLocalStore } from '../request_local_store';
 import { createInputOf, draftOf, emptyForm, formFromDraft, newRequestImage, type PostRequestForm } from './post_request_form';
 
 const filled: PostRequestForm = {

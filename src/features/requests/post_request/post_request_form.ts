@@ -1,7 +1,7 @@
-import type { RequestCreateInput } from '../../api/request_api';
-import type { RequestDraft, StoredDraft } from '../../data/request_local_store';
-import { _asString } from '../../models/json';
-import type { RequestImage } from '../../views/request_image_picker';
+import type { RequestCreateInput } from '../request_api';
+import type { RequestDraft, StoredDraft } from '../request_local_store';
+import { _asString } from '../../../core/records/json';
+import type { RequestImage } from '../request_image_picker';
 import { _buildContent, _buildExcerpt, _parseTags, parseDecimal, parseWholeNumber } from './post_request_text';
 
 export const MAX_REQUEST_IMAGES = 9;

@@ -1,17 +1,17 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { IonContent, IonFooter, IonIcon, IonSpinner } from '@ionic/react';
-import { cameraOutline, imagesOutline } from 'ionicons/icons';
-import { RequestApi } from '../../api/request_api';
-import { RequestLocalStore } from '../../data/request_local_store';
-import { rootStores } from '../../providers/root_stores';
-import { showBottomSheet } from '../../shared/bottom_sheet';
-import { requireLogin } from '../../shared/login_guard';
-import { showError, showMessage } from '../../shared/messenger';
-import { usePage } from '../../shared/navigator';
-import { useMountedRef } from '../../shared/use_mounted';
-import { ImagePickerChannel } from '../../utils/image_picker_channel';
-import { RequestImagePicker, type RequestImage } from '../../views/request_image_picker';
-import { ScreenHeader } from '../../views/screen_header';
+import { IonContent, IonFooter, IonSpinner } from '@ionic/react';
+import { RequestApi } from '../request_api';
+import { RequestLocalStore } from '../request_local_store';
+import { authStore } from '../../accounts/auth_store';
+import { chooseImageSource, type ImageSource } from '../../../core/ui/pick_source_sheet';
+import { useScreenClient } from '../../../core/ui/use_screen_client';
+import { requireLogin } from '../../accounts/login_guard';
+import { showError, showMessage } from '../../../core/ui/messenger';
+import { usePage } from '../../../core/ui/navigator';
+import { useMountedRef } from '../../../core/state/use_mounted';
+import { ImagePickerChannel } from '../../../core/pictures/image_picker_channel';
+import { RequestImagePicker, type RequestImage } from '../request_image_picker';
+import { ScreenHeader } from '../../../core/ui/screen_header';
 import { showCustomQuantityDialog } from './custom_quantity_dialog';
 import { DraftBanner } from './draft_banner';
 import { createInputOf, draftOf, emptyForm, formFromDraft, MAX_REQUEST_IMAGES, newRequestImage, type PostRequestForm, type PostRequestTextField } from './post_request_form';
@@ -20,38 +20,13 @@ import { RequestForm } from './request_form';
 import { usePostRequestDraft } from './use_post_request_draft';
 import './post_request_screen.css';
 
-type ImageSource = 'camera' | 'gallery';
 
 const PICTURE_STEP = 0;
 const FORM_STEP = 1;
 
-/** The request client of this screen: made when it opens, disposed of when it closes. */
-function useRequestClient() {
-  const client = useRef<RequestApi | null>(null);
-  useEffect(() => {
-    const api = new RequestApi(rootStores.auth);
-    client.current = api;
-    return () => {
-      api.dispose();
-      client.current = null;
-    };
-  }, []);
-  return client;
-}
 
 function _pickSource(): Promise<ImageSource | undefined> {
-  return showBottomSheet<ImageSource>((close) => (
-    <div className="brl-prq-source-sheet">
-      <button type="button" className="brl-prq-source-row" onClick={() => close('camera')}>
-        <IonIcon icon={cameraOutline} aria-hidden="true" />
-        <span>拍照</span>
-      </button>
-      <button type="button" className="brl-prq-source-row" onClick={() => close('gallery')}>
-        <IonIcon icon={imagesOutline} aria-hidden="true" />
-        <span>从相册选图</span>
-      </button>
-    </div>
-  ));
+  return chooseImageSource({ camera: '拍照', gallery: '从相册选图' });
 }
 
 /**
@@ -61,7 +36,7 @@ function _pickSource(): Promise<ImageSource | undefined> {
 export function PostRequestScreen({ entryMode }: { entryMode?: string }) {
   const page = usePage();
   const mounted = useMountedRef();
-  const client = useRequestClient();
+  const client = useScreenClient(() => new RequestApi(authStore()));
   const store = RequestLocalStore.instance;
 
   const [step, setStep] = useState(entryMode === 'text' ? FORM_STEP : PICTURE_STEP);
@@ -140,7 +115,7 @@ export function PostRequestScreen({ entryMode }: { entryMode?: string }) {
       return;
     }
     if (!requireLogin()) return;
-    const api = client.current;
+    const api = client();
     if (!api) return;
     submitting.current = true;
     setSubmitting(true);
@@ -168,7 +143,7 @@ export function PostRequestScreen({ entryMode }: { entryMode?: string }) {
       imageId = upload.id;
     }
 
-    const result = await api.create(createInputOf(form, imageId, rootStores.auth.isAdmin));
+    const result = await api.create(createInputOf(form, imageId, authStore().isAdmin));
     if (result.request) {
       // Cleared even when the screen has gone meanwhile: the request exists, and a
       // draft of it offered again would be published twice.

@@ -1,5 +1,5 @@
-import { _asDouble } from '../../models/json';
-import { RequestCategoryOption } from '../../models/request_category';
+import { _asDouble } from '../../../core/records/json';
+import { RequestCategoryOption } from '../request_category';
 
 /** Tags are split at white space, commas (ASCII and full-width) and "#"; order and duplicates kept. */
 export function _parseTags(text: string): string[] {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { chevronDown, chevronUp } from 'ionicons/icons';
-import { RequestCategoryOption } from '../../models/request_category';
+import { RequestCategoryOption } from '../request_category';
 import { LEAD_TIME_DAYS, QUANTITY_PRESETS, type PostRequestForm, type PostRequestTextField } from './post_request_form';
 
 export interface RequestFormProps {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { RequestDraft, StoredDraft } from '../../data/request_local_store';
+import type { RequestDraft, StoredDraft } from '../request_local_store';
 import { draftOf, emptyForm } from './post_request_form';
 import { DraftAutosave, DraftQueue, type DraftStore } from './use_post_request_draft';
 

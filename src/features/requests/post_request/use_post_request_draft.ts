@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { RequestLocalStore, type RequestDraft, type StoredDraft } from '../../data/request_local_store';
+import { RequestLocalStore, type RequestDraft, type StoredDraft } from '../request_local_store';
 
 export const DRAFT_SAVE_DELAY_MS = 600;
 

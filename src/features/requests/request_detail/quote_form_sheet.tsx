@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { IonIcon, IonInput, IonTextarea, IonToggle } from '@ionic/react';
 import { close as closeIcon } from 'ionicons/icons';
-import { showBottomSheet } from '../../shared/bottom_sheet';
-import { showError } from '../../shared/messenger';
+import { showBottomSheet } from '../../../core/ui/bottom_sheet';
+import { showError } from '../../../core/ui/messenger';
 import { parseQuoteForm, type QuoteFormFields, type QuoteFormResult } from './request_detail_text';
 
 type TextField = Exclude<keyof QuoteFormFields, 'sampleOk'>;

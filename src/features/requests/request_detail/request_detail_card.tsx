@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { chatbubbleEllipsesOutline, heart, heartOutline, imageOutline, person, pricetagOutline } from 'ionicons/icons';
-import type { SourcingRequest } from '../../models/request';
-import { openImageViewer } from '../../views/image_viewer';
+import type { SourcingRequest } from '../request';
+import { openImageViewer } from '../../../core/ui/image_viewer';
 import { _fmtDate, _stripHtml, factRows } from './request_detail_text';
 
 function CoverPager({ url }: { url: string }) {

@@ -1,8 +1,8 @@
 import { useEffect, useRef, type KeyboardEvent } from 'react';
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
 import { chatbubblesOutline, heart, heartOutline } from 'ionicons/icons';
-import type { RequestTimelineItem, SourcingRequest } from '../../models/request';
-import { ScreenHeader } from '../../views/screen_header';
+import type { RequestTimelineItem, SourcingRequest } from '../request';
+import { ScreenHeader } from '../../../core/ui/screen_header';
 import { DetailActionBar, RequestDetailCard } from './request_detail_card';
 import { TimelineEntry, type TimelineActions } from './timeline_entry';
 import { useRequestDetail } from './use_request_detail';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RequestComment, RequestDetail, RequestQuote, RequestTimelineItem, SourcingRequest } from '../../models/request';
+import { RequestComment, RequestDetail, RequestQuote, RequestTimelineItem, SourcingRequest } from '../request';
 import {
   _doubleText,
   _fmtDate,

@@ -1,6 +1,6 @@
-import type { QuoteInput } from '../../api/request_api';
-import { _asDouble, _asInt, _asString } from '../../models/json';
-import { RequestQuote, RequestTimelineItem, type RequestQuoteFields, type SourcingRequest } from '../../models/request';
+import type { QuoteInput } from '../request_api';
+import { _asDouble, _asInt, _asString } from '../../../core/records/json';
+import { RequestQuote, RequestTimelineItem, type RequestQuoteFields, type SourcingRequest } from '../request';
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { person } from 'ionicons/icons';
-import type { RequestQuote, RequestTimelineItem } from '../../models/request';
-import { QuoteCard } from '../../views/quote_card';
+import type { RequestQuote, RequestTimelineItem } from '../request';
+import { QuoteCard } from '../quote_card';
 import { _fmtDate } from './request_detail_text';
 
 export interface TimelineActions {

@@ -1,13 +1,14 @@
+import { useScreenClient } from '../../../core/ui/use_screen_client';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { RequestApi } from '../../api/request_api';
-import { RequestLocalStore } from '../../data/request_local_store';
-import { RequestTimelineItem, type RequestQuote, type SourcingRequest } from '../../models/request';
-import { rootStores } from '../../providers/root_stores';
-import { showConfirm } from '../../shared/dialogs';
-import { requireLogin } from '../../shared/login_guard';
-import { showError, showMessage } from '../../shared/messenger';
-import { navigator } from '../../shared/navigator';
-import { useMountedRef } from '../../shared/use_mounted';
+import { RequestApi } from '../request_api';
+import { RequestLocalStore } from '../request_local_store';
+import { RequestTimelineItem, type RequestQuote, type SourcingRequest } from '../request';
+import { authStore } from '../../accounts/auth_store';
+import { showConfirm } from '../../../core/ui/dialogs';
+import { requireLogin } from '../../accounts/login_guard';
+import { openChat } from '../../chat/open_chat';
+import { showError, showMessage } from '../../../core/ui/messenger';
+import { useMountedRef } from '../../../core/state/use_mounted';
 import { showQuoteFormSheet } from './quote_form_sheet';
 import {
   acceptCommentText,
@@ -27,7 +28,7 @@ const MANY_ENTRIES = 50;
 /** State and actions of the request detail screen; the client lives as long as the screen. */
 export function useRequestDetail(requestId: number, initialRequest: SourcingRequest | null) {
   const mounted = useMountedRef();
-  const api = useRef<RequestApi | null>(null);
+  const api = useScreenClient(() => new RequestApi(authStore()));
   const loadNumber = useRef(0);
   const toggling = useRef(false);
   const [request, setRequest] = useState<SourcingRequest | null>(initialRequest);
@@ -42,7 +43,7 @@ export function useRequestDetail(requestId: number, initialRequest: SourcingRequ
   const [scrollRequest, setScrollRequest] = useState(0);
 
   const _load = useCallback(async () => {
-    const client = api.current;
+    const client = api();
     if (!client) return;
     // Only the newest load may replace what is shown.
     const current = ++loadNumber.current;
@@ -57,7 +58,7 @@ export function useRequestDetail(requestId: number, initialRequest: SourcingRequ
       setManyEntries(entries.length >= MANY_ENTRIES);
     }
     setLoading(false);
-  }, [requestId, mounted]);
+  }, [requestId, mounted, api]);
 
   const _loadFav = useCallback(async () => {
     const saved = await RequestLocalStore.instance.isFavorite(requestId);
@@ -65,14 +66,8 @@ export function useRequestDetail(requestId: number, initialRequest: SourcingRequ
   }, [requestId, mounted]);
 
   useEffect(() => {
-    const client = new RequestApi(rootStores.auth);
-    api.current = client;
     void _load();
     void _loadFav();
-    return () => {
-      client.dispose();
-      api.current = null;
-    };
   }, [_load, _loadFav]);
 
   const appendPending = (entry: RequestTimelineItem) => {
@@ -85,9 +80,9 @@ export function useRequestDetail(requestId: number, initialRequest: SourcingRequ
     const trimmed = text.trim();
     if (trimmed === '') return;
     if (!requireLogin()) return;
-    const client = api.current;
+    const client = api();
     if (!client) return;
-    const entry = pendingComment(trimmed, senderName(rootStores.auth.user), Date.now());
+    const entry = pendingComment(trimmed, senderName(authStore().user), Date.now());
     appendPending(entry);
     // Accepting or asking for a sample must not wipe a comment being typed.
     if (fromInput) setInput('');
@@ -100,7 +95,7 @@ export function useRequestDetail(requestId: number, initialRequest: SourcingRequ
   };
 
   const _retrySend = async (entry: RequestTimelineItem) => {
-    const client = api.current;
+    const client = api();
     if (!client) return;
     setTimeline((entries) => markResending(entries, entry.id));
     const result = await client.sendComment(requestId, entry.content);
@@ -111,9 +106,9 @@ export function useRequestDetail(requestId: number, initialRequest: SourcingRequ
   const _openQuoteSheet = async () => {
     if (!requireLogin()) return;
     const form = await showQuoteFormSheet(requestRef.current?.currency ?? 'USD');
-    const client = api.current;
+    const client = api();
     if (!form || !client || !mounted.current) return;
-    const { entry, quote } = pendingQuote(form, senderName(rootStores.auth.user), Date.now());
+    const { entry, quote } = pendingQuote(form, senderName(authStore().user), Date.now());
     appendPending(entry);
     const result = await client.sendQuote(requestId, quoteInputOf(quote));
     if (!mounted.current) return;
@@ -128,7 +123,7 @@ export function useRequestDetail(requestId: number, initialRequest: SourcingRequ
   };
 
   const _retryQuote = async (entry: RequestTimelineItem) => {
-    const client = api.current;
+    const client = api();
     if (!client || !entry.quote) return;
     setTimeline((entries) => markResending(entries, entry.id));
     const result = await client.sendQuote(requestId, quoteInputOf(entry.quote));
@@ -151,9 +146,7 @@ export function useRequestDetail(requestId: number, initialRequest: SourcingRequ
     const poster = requestRef.current;
     if (!poster) return;
     if (!requireLogin()) return;
-    const { ChatDetailScreen } = await import('../chat_detail_screen');
-    if (!mounted.current) return;
-    void navigator.push(<ChatDetailScreen title={poster.authorName} otherUserId={poster.authorId} />);
+    void openChat(poster.authorName, poster.authorId, () => mounted.current);
   };
 
   const _toggleFavorite = async () => {

@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+import { PagedListModel, type Page } from './paged_list_model';
+
+/** A fetch whose answers the test hands out one at a time. */
+function scripted<T>() {
+  const pending: Array<(page: Page<T> | null) => void> = [];
+  const asked: number[] = [];
+  return {
+    asked,
+    fetch: (page: number) => {
+      asked.push(page);
+      return new Promise<Page<T> | null>((resolve) => pending.push(resolve));
+    },
+    answer: async (page: Page<T> | null) => {
+      pending.shift()?.(page);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    },
+  };
+}
+
+describe('PagedListModel', () => {
+  it('pages while page < pages and asks for the next page near the end only', async () => {
+    const script = scripted<number>();
+    const model = new PagedListModel(script.fetch);
+    void model._load(true);
+    await script.answer({ items: [1, 2], page: 1, pages: 2 });
+    model.onScroll(0, 1000);
+    expect(script.asked).toEqual([1]);
+    model.onScroll(700, 1000);
+    model.onScroll(710, 1000);
+    expect(script.asked).toEqual([1, 2]);
+    await script.answer({ items: [3], page: 2, pages: 2 });
+    expect(model.state).toMatchObject({ items: [1, 2, 3], hasMore: false, loadingMore: false });
+    model.onScroll(1000, 1000);
+    expect(script.asked).toEqual([1, 2]);
+  });
+
+  it('drops a page that lands after a refresh began', async () => {
+    const script = scripted<string>();
+    const model = new PagedListModel(script.fetch, { keyOf: (item) => item });
+    void model._load(true);
+    await script.answer({ items: ['a'], page: 1, pages: 3 });
+    model._loadMore();
+    void model._load(true);
+    await script.answer({ items: ['stale'], page: 2, pages: 3 });
+    await script.answer({ items: ['fresh'], page: 1, pages: 3 });
+    expect(model.state.items).toEqual(['fresh']);
+  });
+
+  it('treats a fetch that throws as a failed page, keeping what is shown', async () => {
+    let calls = 0;
+    const model = new PagedListModel<number>(async (page) => {
+      calls++;
+      if (page === 2) throw new Error('offline');
+      return { items: [1], page: 1, pages: 2 };
+    });
+    await model._load(true);
+    model._loadMore();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(calls).toBe(2);
+    expect(model.state).toMatchObject({ items: [1], error: true, loadingMore: false });
+  });
+});
