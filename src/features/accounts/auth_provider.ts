@@ -3,6 +3,7 @@ import type { Credentials } from '../../core/net/credentials';
 import { isJsonObject, type JsonObject } from '../../core/net/http';
 import { secureStore } from '../../core/platform/secure_store';
 import { ChangeNotifier } from '../../core/state/change_notifier';
+import { SignedInUser } from './user';
 
 export const AUTH_TOKEN_KEY = 'brl_auth_token';
 export const USER_DATA_KEY = 'brl_user_data';
@@ -36,6 +37,7 @@ export class AuthProvider extends ChangeNotifier implements Credentials {
   private _initialized = false;
   private _username: string | null = null;
   private _roles: string[] = [];
+  private _account: { source: UserRecord; decoded: SignedInUser } | null = null;
 
   constructor(private readonly api = new AuthApi()) {
     super();
@@ -43,6 +45,13 @@ export class AuthProvider extends ChangeNotifier implements Credentials {
 
   get user(): UserRecord | null {
     return this._user;
+  }
+  /** The signed-in user's record, decoded; null when nobody is signed in. */
+  get account(): SignedInUser | null {
+    const user = this._user;
+    if (user === null) return null;
+    if (this._account?.source !== user) this._account = { source: user, decoded: SignedInUser.fromJson(user) };
+    return this._account.decoded;
   }
   get applicationPassword(): string | null {
     return this._applicationPassword;

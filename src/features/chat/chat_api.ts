@@ -6,6 +6,7 @@ import { appFiles } from '../../core/platform/files';
 import { AppLog } from '../../core/app_log';
 import { namespaceHeaders, type Credentials } from '../../core/net/credentials';
 import { HttpClient, decodeBody, errorText, parseJson, withQuery, type HttpResponse } from '../../core/net/http';
+import { WriteResult } from '../../core/net/write_result';
 
 // Endpoints: AppConfig.chatConversationsApi, chatMessagesApi, chatSendApi, chatMarkReadApi.
 const READ_TIMEOUT_MS = 10_000;
@@ -28,26 +29,10 @@ export interface ChatSession extends Credentials {
   readonly applicationPassword?: string | null;
 }
 
-/** The outcome of a send: `error` is null on success, else a text ready to show. */
-export class ChatSendResult {
-  private constructor(
-    /** The message the server stored, when its answer could be read. */
-    readonly message: ChatMessage | null,
-    readonly error: string | null,
-  ) {
-    Object.freeze(this);
-  }
-
-  static sent(message: ChatMessage | null): ChatSendResult {
-    return new ChatSendResult(message, null);
-  }
-
-  static failed(error: string): ChatSendResult {
-    return new ChatSendResult(null, error);
-  }
-
-  get isSuccess(): boolean {
-    return this.error === null;
+/** The outcome of a send; `message` is the stored message when its answer could be read. */
+export class ChatSendResult extends WriteResult<ChatMessage> {
+  get message(): ChatMessage | null {
+    return this.value;
   }
 }
 
@@ -217,7 +202,7 @@ export class ChatApi {
       this.sent = null;
       AppLog.line(`API Error (${operation}): sent, answer unreadable: ${errorText(error)}`);
     }
-    return ChatSendResult.sent(this.sent);
+    return ChatSendResult.succeeded(this.sent);
   }
 
   private failed(operation: string, text: string): ChatSendResult {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { headset } from 'ionicons/icons';
 import type { ChatMessage } from './chat';
 import { ImagePickerChannel } from '../../core/pictures/image_picker_channel';
@@ -10,6 +10,7 @@ import { ChatInputBar } from './chat_input_bar';
 import { MessageBubble } from './message_bubble';
 import { PendingImageBar } from './pending_image_bar';
 import { chooseImageSource } from '../../core/ui/pick_source_sheet';
+import { PullToRefresh } from '../../core/ui/pull_to_refresh';
 import { useChatApi } from './use_chat_api';
 import './chat_detail_screen.css';
 
@@ -99,10 +100,6 @@ export function ChatDetailScreen({ title, otherUserId }: { title: string; otherU
     if (loaded !== null && mounted.current && lastIdOf(loaded) !== before) _scrollToBottom();
   };
 
-  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
-    void _refresh().finally(() => event.detail.complete());
-  };
-
   const _loadMore = async () => {
     const api = chatApi();
     if (!api || isLoadingMore.current || !hasMore) return;
@@ -180,9 +177,7 @@ export function ChatDetailScreen({ title, otherUserId }: { title: string; otherU
   } else {
     body = (
       <>
-        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={_refresh} />
         <div className="brl-chat-messages" onClick={closeKeyboard}>
           {hasMore && (
             <div className="brl-chat-more">

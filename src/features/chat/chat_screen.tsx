@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { chatbubbleOutline, chevronForward, headset } from 'ionicons/icons';
 import type { ChatConversation, ChatMessage } from './chat';
 import { authStore, useAuthProvider } from '../accounts/auth_store';
@@ -11,6 +11,7 @@ import { ScreenHeader } from '../../core/ui/screen_header';
 import { ChatDetailScreen } from './chat_detail_screen';
 import { ConversationRow, SupportPreviewRow } from './chat_rows';
 import { isSupportAccount } from './support_account';
+import { PullToRefresh } from '../../core/ui/pull_to_refresh';
 import { useChatApi } from './use_chat_api';
 import './chat_screen.css';
 
@@ -77,13 +78,13 @@ export function ChatScreen() {
   // Only the newest load may store its answer: a slow older one must not win.
   const loadGeneration = useRef(0);
 
-  const supportMode = isSupportAccount(auth.user);
+  const supportMode = isSupportAccount(auth.account);
 
   const _loadData = useCallback(async () => {
     const api = chatApi();
     if (!api) return;
     const generation = ++loadGeneration.current;
-    const support = isSupportAccount(authStore().user);
+    const support = isSupportAccount(authStore().account);
     setLoading(true);
     const viewer = viewerOf(authStore().user, authStore().isLoggedIn);
     setItems(support ? { kind: 'conversations', list: [], viewer } : { ...NOTHING_LOADED, viewer });
@@ -118,10 +119,6 @@ export function ChatScreen() {
     void openConversation('Brimloft客服', null);
   };
 
-  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
-    void _loadData().finally(() => event.detail.complete());
-  };
-
   // A conversation loaded for one account is never shown to another (after a
   // sign-out, say): the tab then shows its empty view until the next load.
   const isCurrentViewer = items.viewer === viewerOf(auth.user, auth.isLoggedIn);
@@ -154,9 +151,7 @@ export function ChatScreen() {
     <>
       <ScreenHeader title={supportMode ? '用户消息' : '消息'} />
       <IonContent className="brl-chat">
-        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={_loadData} />
         {!supportMode && _buildContactCard(openSupport)}
         {!supportMode && <div className="brl-chat-section">聊天记录</div>}
         {content}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ChatMessage } from './chat';
+import { SignedInUser } from '../accounts/user';
 import { isSupportAccount, unreadCount } from './support_account';
 
 describe('isSupportAccount', () => {
@@ -13,12 +14,12 @@ describe('isSupportAccount', () => {
     [null, false],
     [undefined, false],
   ])('%j → %s', (user, expected) => {
-    expect(isSupportAccount(user)).toBe(expected);
+    expect(isSupportAccount(user ? SignedInUser.fromJson(user) : user)).toBe(expected);
   });
 
   it('reads the id of a record restored from its stored JSON text', () => {
-    expect(isSupportAccount(JSON.parse('{"id":1,"name":"Brimloft客服"}'))).toBe(true);
-    expect(isSupportAccount(JSON.parse('{"id":"1","name":"Brimloft客服"}'))).toBe(false);
+    expect(isSupportAccount(SignedInUser.fromJson(JSON.parse('{"id":1,"name":"Brimloft客服"}')))).toBe(true);
+    expect(isSupportAccount(SignedInUser.fromJson(JSON.parse('{"id":"1","name":"Brimloft客服"}')))).toBe(false);
   });
 });
 

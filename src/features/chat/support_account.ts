@@ -1,3 +1,4 @@
+import type { SignedInUser } from '../accounts/user';
 import type { ChatMessage } from './chat';
 
 /** The platform's support account answers as user 1. */
@@ -7,7 +8,7 @@ const SUPPORT_USER_ID = 1;
  * Whether the signed-in user is the support account: the JSON number 1 only; a
  * record whose id is the text "1" gets the ordinary tab.
  */
-export function isSupportAccount(user: Readonly<Record<string, unknown>> | null | undefined): boolean {
+export function isSupportAccount(user: SignedInUser | null | undefined): boolean {
   return user?.id === SUPPORT_USER_ID;
 }
 

@@ -1,4 +1,3 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isJsonObject } from '../../core/records/json';
 import { installFiles, MemoryFiles } from '../../core/platform/files';
@@ -6,105 +5,20 @@ import type { Credentials } from '../../core/net/credentials';
 import { _errorText } from '../../core/net/error_text';
 import { HttpClient, type HttpRequestOptions, type HttpResponse } from '../../core/net/http';
 import { RequestApi, type QuoteInput, type RequestCreateInput } from './request_api';
+import type { Reply } from '../../core/testing/recording_server';
 import { uploadStreamed } from '../../core/net/upload';
+import { RecordingServer, stoppedServerUrl } from '../../core/testing/recording_server';
 
 const target = vi.hoisted(() => ({ base: 'http://127.0.0.1:9' }));
 
-vi.mock('../../core/config/deployment', () => ({
-  deployment: {
-    get domesticBaseUrl() {
-      return target.base;
-    },
-    get internationalBaseUrl() {
-      return target.base;
-    },
-    releaseMirrorUrl: 'http://127.0.0.1:9/releases',
-    siteDomain: '127.0.0.1',
-  },
-}));
+vi.mock('../../core/config/deployment', async () =>
+  (await import('../../core/testing/deployment_mock')).deploymentMock(() => target.base),
+);
 
 vi.mock('../../core/net/upload', async (importOriginal) => {
   const original = await importOriginal<typeof import('../../core/net/upload')>();
   return { ...original, uploadStreamed: vi.fn(original.uploadStreamed) };
 });
-
-// ---------------------------------------------------------------------------
-// A real HTTP server that records what arrives and answers what a case needs.
-
-interface Received {
-  method: string;
-  /** Path and query exactly as sent. */
-  url: string;
-  /** Header names and values in the order they were sent, names as sent. */
-  rawHeaders: [string, string][];
-  headers: IncomingMessage['headers'];
-  body: Buffer;
-}
-
-interface Reply {
-  status: number;
-  /** An object is sent as JSON; text and bytes as they are. */
-  body?: unknown;
-  /** Answer only once this settles; lets a case hold a call open. */
-  hold?: Promise<void>;
-}
-
-const JSON_TYPE = 'application/json; charset=UTF-8';
-
-class RecordingServer {
-  readonly received: Received[] = [];
-  reply: (request: Received) => Reply = () => ({ status: 200, body: {} });
-  private server: Server | null = null;
-  private arrivals: (() => void)[] = [];
-
-  async start(): Promise<string> {
-    const server = createServer((req, res) => void this.handle(req, res));
-    this.server = server;
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    const address = server.address();
-    if (address === null || typeof address === 'string') throw new Error('the test server has no port');
-    return `http://127.0.0.1:${address.port}`;
-  }
-
-  async stop(): Promise<void> {
-    const server = this.server;
-    if (!server) return;
-    this.server = null;
-    server.closeAllConnections();
-    await new Promise<void>((resolve) => server.close(() => resolve()));
-  }
-
-  /** Resolves once a request has arrived in full. */
-  nextArrival(): Promise<void> {
-    return new Promise((resolve) => this.arrivals.push(resolve));
-  }
-
-  private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const chunks: Buffer[] = [];
-    for await (const chunk of req) chunks.push(Buffer.isBuffer(chunk) ? chunk : Buffer.from(String(chunk)));
-    const rawHeaders: [string, string][] = [];
-    for (let i = 0; i < req.rawHeaders.length; i += 2) rawHeaders.push([req.rawHeaders[i], req.rawHeaders[i + 1]]);
-    const received: Received = { method: req.method ?? '', url: req.url ?? '', rawHeaders, headers: req.headers, body: Buffer.concat(chunks) };
-    this.received.push(received);
-    const reply = this.reply(received);
-    for (const arrived of this.arrivals.splice(0)) arrived();
-    if (reply.hold) await reply.hold;
-    if (res.destroyed) return;
-    const body = reply.body;
-    const bytes =
-      body === undefined ? Buffer.alloc(0) : typeof body === 'string' ? Buffer.from(body) : body instanceof Uint8Array ? Buffer.from(body) : Buffer.from(JSON.stringify(body));
-    res.writeHead(reply.status, { 'Content-Type': typeof body === 'string' ? 'text/html; charset=UTF-8' : JSON_TYPE });
-    res.end(bytes);
-  }
-}
-
-/** An address where nothing listens any more: a server started and stopped again. */
-async function stoppedServerUrl(): Promise<string> {
-  const gone = new RecordingServer();
-  const url = await gone.start();
-  await gone.stop();
-  return url;
-}
 
 /** Shrinks every time-out so a time-out can be seen without waiting for it; records the ones asked for. */
 class ShortTimeoutHttpClient extends HttpClient {

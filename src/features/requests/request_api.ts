@@ -6,6 +6,7 @@ import { namespaceHeaders, type Credentials } from '../../core/net/credentials';
 import { _errorText } from '../../core/net/error_text';
 import { decodeObjectOrEmpty, decodeUtf8, errorText, HttpClient, parseJson, withQuery, type HttpResponse } from '../../core/net/http';
 import { uploadStreamed } from '../../core/net/upload';
+import { WriteResult } from '../../core/net/write_result';
 
 const READ_TIMEOUT_MS = 15_000;
 const CREATE_TIMEOUT_MS = 25_000;
@@ -15,64 +16,28 @@ const UPLOAD_ANSWER_TIMEOUT_MS = 60_000;
 
 const LIST_PAGE_SIZE = 20;
 
-export class RequestCreateResult {
-  private constructor(
-    readonly request: SourcingRequest | null,
-    readonly error: string | null,
-  ) {
-    Object.freeze(this);
-  }
-  static created(request: SourcingRequest): RequestCreateResult {
-    return new RequestCreateResult(request, null);
-  }
-  static failed(error: string): RequestCreateResult {
-    return new RequestCreateResult(null, error);
+export class RequestCreateResult extends WriteResult<SourcingRequest> {
+  get request(): SourcingRequest | null {
+    return this.value;
   }
 }
 
-export class MediaUploadResult {
-  private constructor(
-    /** The media id of the uploaded picture; 0 on failure. */
-    readonly id: number,
-    readonly error: string | null,
-  ) {
-    Object.freeze(this);
-  }
-  static uploaded(id: number): MediaUploadResult {
-    return new MediaUploadResult(id, null);
-  }
-  static failed(error: string): MediaUploadResult {
-    return new MediaUploadResult(0, error);
+export class MediaUploadResult extends WriteResult<number> {
+  /** The media id of the uploaded picture; 0 on failure. */
+  get id(): number {
+    return this.value ?? 0;
   }
 }
 
-export class CommentSendResult {
-  private constructor(
-    readonly comment: RequestComment | null,
-    readonly error: string | null,
-  ) {
-    Object.freeze(this);
-  }
-  static sent(comment: RequestComment): CommentSendResult {
-    return new CommentSendResult(comment, null);
-  }
-  static failed(error: string): CommentSendResult {
-    return new CommentSendResult(null, error);
+export class CommentSendResult extends WriteResult<RequestComment> {
+  get comment(): RequestComment | null {
+    return this.value;
   }
 }
 
-export class QuoteSendResult {
-  private constructor(
-    readonly quote: RequestQuote | null,
-    readonly error: string | null,
-  ) {
-    Object.freeze(this);
-  }
-  static sent(quote: RequestQuote): QuoteSendResult {
-    return new QuoteSendResult(quote, null);
-  }
-  static failed(error: string): QuoteSendResult {
-    return new QuoteSendResult(null, error);
+export class QuoteSendResult extends WriteResult<RequestQuote> {
+  get quote(): RequestQuote | null {
+    return this.value;
   }
 }
 
@@ -182,7 +147,7 @@ export class RequestApi {
       const response = await this.postJson(AppConfig.requestCreateApi, body, CREATE_TIMEOUT_MS);
       const answer = decodeObjectOrEmpty(response.bytes);
       if (response.status !== 201) return RequestCreateResult.failed(_errorText(answer, response.status));
-      return RequestCreateResult.created(SourcingRequest.fromJson(answer));
+      return RequestCreateResult.succeeded(SourcingRequest.fromJson(answer));
     } catch {
       // The posting screen keeps the form as a local draft on this text.
       return RequestCreateResult.failed('网络错误，已存本地草稿（可稍后一键上传）');
@@ -195,7 +160,7 @@ export class RequestApi {
       const response = await this.postJson(`${AppConfig.requestBaseApi}/${requestId}/comment`, { content: text }, SEND_TIMEOUT_MS);
       const answer = decodeObjectOrEmpty(response.bytes);
       if (response.status !== 201) return CommentSendResult.failed(_errorText(answer, response.status));
-      return CommentSendResult.sent(RequestComment.fromJson(answer));
+      return CommentSendResult.succeeded(RequestComment.fromJson(answer));
     } catch (error) {
       return CommentSendResult.failed(`网络错误：${errorText(error)}`);
     }
@@ -218,7 +183,7 @@ export class RequestApi {
       const response = await this.postJson(`${AppConfig.requestBaseApi}/${requestId}/quote`, body, SEND_TIMEOUT_MS);
       const answer = decodeObjectOrEmpty(response.bytes);
       if (response.status !== 201) return QuoteSendResult.failed(_errorText(answer, response.status));
-      return QuoteSendResult.sent(RequestQuote.fromJson(answer));
+      return QuoteSendResult.succeeded(RequestQuote.fromJson(answer));
     } catch (error) {
       return QuoteSendResult.failed(`网络错误：${errorText(error)}`);
     }
@@ -257,7 +222,7 @@ export class RequestApi {
       const answer = decodeObjectOrEmpty(response.bytes);
       if (response.status !== 201) return MediaUploadResult.failed(_errorText(answer, response.status));
       const id = mediaId(answer.id);
-      return id < 1 ? MediaUploadResult.failed('上传返回异常') : MediaUploadResult.uploaded(id);
+      return id < 1 ? MediaUploadResult.failed('上传返回异常') : MediaUploadResult.succeeded(id);
     } catch (error) {
       return MediaUploadResult.failed(`图片上传失败：${errorText(error)}`);
     }

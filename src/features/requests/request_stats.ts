@@ -24,8 +24,7 @@ const zero: RequestStats = { posts: 0, quotes: 0, accepted: 0 };
 /** The signed-in user's id as text, or null when signed out. */
 function countedUserOf(auth: AuthProvider): string | null {
   if (!auth.isLoggedIn) return null;
-  const id = auth.user?.id;
-  return id === undefined || id === null ? '' : String(id);
+  return auth.account?.idText ?? '';
 }
 
 /**

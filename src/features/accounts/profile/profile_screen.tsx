@@ -114,11 +114,11 @@ export function ProfileScreen() {
   const mounted = useMountedRef();
   const [, redraw] = useState(0);
 
-  const user = auth.user;
+  const user = auth.account;
   const signedIn = auth.isLoggedIn;
-  const name = typeof user?.name === 'string' && user.name ? user.name : L10n.pick('用户', 'User');
-  const email = typeof user?.email === 'string' ? user.email : '';
-  const avatar = typeof user?.avatar === 'string' ? user.avatar : '';
+  const name = user?.name || L10n.pick('用户', 'User');
+  const email = user?.email ?? '';
+  const avatar = user?.avatar ?? '';
 
   const stats = useRequestStats(auth);
 

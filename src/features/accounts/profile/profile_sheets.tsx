@@ -22,13 +22,11 @@ export function _netModeSubtitle(): string {
 }
 
 function userName(): string {
-  const name = authStore().user?.name;
-  return typeof name === 'string' ? name : '';
+  return authStore().account?.name ?? '';
 }
 
 function userEmail(): string {
-  const email = authStore().user?.email;
-  return typeof email === 'string' ? email : '';
+  return authStore().account?.email ?? '';
 }
 
 export function _showUserMenu(): void {

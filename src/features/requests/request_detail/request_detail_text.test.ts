@@ -1,3 +1,4 @@
+import { SignedInUser } from '../../accounts/user';
 import { describe, expect, it } from 'vitest';
 import { RequestComment, RequestDetail, RequestQuote, RequestTimelineItem, SourcingRequest } from '../request';
 import {
@@ -134,9 +135,9 @@ describe('pending entries', () => {
   });
 
   it('uses the user name, or 我 when there is none', () => {
-    expect(senderName({ name: '采购-李明' })).toBe('采购-李明');
-    expect(senderName({ name: 42 })).toBe('42');
-    expect(senderName({})).toBe('我');
+    expect(senderName(SignedInUser.fromJson({ name: '采购-李明' }))).toBe('采购-李明');
+    expect(senderName(SignedInUser.fromJson({ name: 42 }))).toBe('42');
+    expect(senderName(SignedInUser.fromJson({}))).toBe('我');
     expect(senderName(null)).toBe('我');
   });
 });

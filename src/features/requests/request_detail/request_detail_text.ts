@@ -1,5 +1,6 @@
+import type { SignedInUser } from '../../accounts/user';
 import type { QuoteInput } from '../request_api';
-import { _asDouble, _asInt, _asString } from '../../../core/records/json';
+import { _asDouble, _asInt } from '../../../core/records/json';
 import { RequestQuote, RequestTimelineItem, type RequestQuoteFields, type SourcingRequest } from '../request';
 
 const MINUTE_MS = 60_000;
@@ -134,9 +135,8 @@ export function parseQuoteForm(fields: QuoteFormFields, currency: string): { res
 }
 
 /** The signed-in user's name for an entry that is being sent. */
-export function senderName(user: Readonly<Record<string, unknown>> | null): string {
-  const name = user?.name;
-  return name === null || name === undefined ? '我' : _asString(name);
+export function senderName(user: SignedInUser | null): string {
+  return user?.name ?? '我';
 }
 
 /** A time in the server's own form (UTC, no zone suffix), so sorting and formatting treat it like theirs. */

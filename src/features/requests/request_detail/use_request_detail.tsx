@@ -82,7 +82,7 @@ export function useRequestDetail(requestId: number, initialRequest: SourcingRequ
     if (!requireLogin()) return;
     const client = api();
     if (!client) return;
-    const entry = pendingComment(trimmed, senderName(authStore().user), Date.now());
+    const entry = pendingComment(trimmed, senderName(authStore().account), Date.now());
     appendPending(entry);
     // Accepting or asking for a sample must not wipe a comment being typed.
     if (fromInput) setInput('');
@@ -108,7 +108,7 @@ export function useRequestDetail(requestId: number, initialRequest: SourcingRequ
     const form = await showQuoteFormSheet(requestRef.current?.currency ?? 'USD');
     const client = api();
     if (!form || !client || !mounted.current) return;
-    const { entry, quote } = pendingQuote(form, senderName(authStore().user), Date.now());
+    const { entry, quote } = pendingQuote(form, senderName(authStore().account), Date.now());
     appendPending(entry);
     const result = await client.sendQuote(requestId, quoteInputOf(quote));
     if (!mounted.current) return;
