@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { navigator } from './navigator';
+import { escapeCloses, useFocusInside } from './use_focus_inside';
 
 /** The small grey drag handle at the top of every sheet. */
 export function SheetHandle() {
@@ -11,12 +12,26 @@ export function SheetHandle() {
  * or the back action closes it without a result.
  */
 export function showBottomSheet<T>(render: (close: (result?: T) => void) => ReactNode): Promise<T | undefined> {
-  return navigator.showOverlay<T>((close) => (
-    <div className="brl-scrim brl-sheet-scrim" onClick={() => close(undefined)}>
-      <div className="brl-sheet" role="dialog" aria-modal="true" onClick={(e) => e.stopPropagation()}>
+  return navigator.showOverlay<T>((close) => <Sheet close={close}>{render(close)}</Sheet>);
+}
+
+function Sheet<T>({ close, children }: { close: (result?: T) => void; children: ReactNode }) {
+  const sheet = useFocusInside<HTMLDivElement>();
+  const dismiss = () => close(undefined);
+  return (
+    <div className="brl-scrim brl-sheet-scrim" onClick={dismiss}>
+      <div
+        ref={sheet}
+        className="brl-sheet"
+        role="dialog"
+        aria-modal="true"
+        tabIndex={-1}
+        onClick={(e) => e.stopPropagation()}
+        onKeyDown={escapeCloses(dismiss)}
+      >
         <SheetHandle />
-        {render(close)}
+        {children}
       </div>
     </div>
-  ));
+  );
 }

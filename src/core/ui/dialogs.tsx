@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { navigator } from './navigator';
 import { Spinner } from './spinner';
+import { escapeCloses, useFocusInside } from './use_focus_inside';
 
 interface DialogFrameProps {
   title?: ReactNode;
@@ -11,9 +12,18 @@ interface DialogFrameProps {
 
 /** A centred dialog card over a dim scrim. */
 export function DialogFrame({ title, children, actions, onScrimTap }: DialogFrameProps) {
+  const dialog = useFocusInside<HTMLDivElement>();
   return (
     <div className="brl-scrim" onClick={onScrimTap}>
-      <div className="brl-dialog" role="dialog" aria-modal="true" onClick={(e) => e.stopPropagation()}>
+      <div
+        ref={dialog}
+        className="brl-dialog"
+        role="dialog"
+        aria-modal="true"
+        tabIndex={-1}
+        onClick={(e) => e.stopPropagation()}
+        onKeyDown={escapeCloses(onScrimTap)}
+      >
         {title !== undefined && <div className="brl-dialog-title">{title}</div>}
         {children !== undefined && <div className="brl-dialog-body">{children}</div>}
         {actions !== undefined && <div className="brl-dialog-actions">{actions}</div>}

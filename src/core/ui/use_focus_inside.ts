@@ -1,0 +1,27 @@
+import { useLayoutEffect, useRef } from 'react';
+
+/**
+ * Focus for a sheet or dialog: when it opens, focus moves onto it (its container,
+ * which needs tabIndex -1, so a screen reader starts at the dialog); when it
+ * closes, focus goes back to the control that had it before, if that is still there.
+ */
+export function useFocusInside<T extends HTMLElement>() {
+  const container = useRef<T>(null);
+  useLayoutEffect(() => {
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    container.current?.focus({ preventScroll: true });
+    return () => {
+      if (opener?.isConnected) opener.focus({ preventScroll: true });
+    };
+  }, []);
+  return container;
+}
+
+/** Escape closes a dismissible layer, as the back action does. */
+export function escapeCloses(close: (() => void) | undefined) {
+  return (event: { key: string; stopPropagation: () => void }) => {
+    if (event.key !== 'Escape' || !close) return;
+    event.stopPropagation();
+    close();
+  };
+}
