@@ -20,10 +20,11 @@ test('a newer version is offered five seconds after start and its package is han
   await page.clock.install();
   await page.goto('/');
   await expect(tab(page, '首页')).toBeVisible();
-  await page.clock.fastForward(4_000);
+  // Nothing yet three seconds in (real time keeps flowing beside the jumps, hence the margin).
+  await page.clock.fastForward(3_000);
   await page.waitForTimeout(300);
   await expect(page.getByText('发现新版本 0.6.3')).toHaveCount(0);
-  await page.clock.fastForward(1_000);
+  await page.clock.fastForward(2_100);
 
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText('发现新版本 0.6.3')).toBeVisible();
