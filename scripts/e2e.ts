@@ -13,6 +13,7 @@ const env = {
   ...process.env,
   VITE_BRL_DOMESTIC_BASE_URL: `http://127.0.0.1:${domesticPort}`,
   VITE_BRL_INTERNATIONAL_BASE_URL: `http://127.0.0.1:${internationalPort}`,
+  VITE_BRL_RELEASE_MIRROR_URL: `http://127.0.0.1:${internationalPort}/releases`,
   VITE_BRL_SITE_DOMAIN: 'brimloft.test',
 };
 
@@ -24,7 +25,9 @@ const build = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOut
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
-const platform = await startPlatformServer({ domesticPort, internationalPort });
+// The standard manifest offers nothing, so that no update prompt covers the other journeys;
+// the update journeys give each page a manifest of its own through the test routes.
+const platform = await startPlatformServer({ domesticPort, internationalPort, update: { version: '0.6.2' }, testRoutes: true });
 const app = await serveStatic(outDir, appPort);
 
 // Spawned without blocking: this process serves the app and the platform meanwhile.

@@ -4,10 +4,12 @@
  */
 import { spawn } from 'node:child_process';
 import { DEMO_ACCOUNTS, startPlatformServer } from '../server/src/server';
+import { updateOptionsFromEnv } from '../server/src/areas/update/options';
 
 const platform = await startPlatformServer({
   domesticPort: Number(process.env.BRL_DOMESTIC_PORT ?? 9293),
   internationalPort: Number(process.env.BRL_INTERNATIONAL_PORT ?? 9294),
+  update: updateOptionsFromEnv(process.env),
 });
 
 const vite = spawn('npx', ['vite', '--host', '127.0.0.1', '--port', String(process.env.BRL_APP_PORT ?? 5173), '--strictPort'], {
@@ -16,6 +18,7 @@ const vite = spawn('npx', ['vite', '--host', '127.0.0.1', '--port', String(proce
     ...process.env,
     VITE_BRL_DOMESTIC_BASE_URL: platform.domesticUrl,
     VITE_BRL_INTERNATIONAL_BASE_URL: platform.internationalUrl,
+    VITE_BRL_RELEASE_MIRROR_URL: `${platform.internationalUrl}/releases`,
   },
 });
 

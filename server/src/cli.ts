@@ -1,4 +1,5 @@
 import { DEMO_ACCOUNTS, startPlatformServer } from './server.js';
+import { updateOptionsFromEnv } from './areas/update/options.js';
 
 function portFromEnv(name: string): number | undefined {
   const value = process.env[name];
@@ -17,6 +18,7 @@ async function main(): Promise<void> {
     dbPath: process.env.BRL_DB_PATH || undefined,
     uploadsDir: process.env.BRL_UPLOADS_DIR || undefined,
     logger: process.env.BRL_LOG === '1',
+    update: updateOptionsFromEnv(process.env),
   });
   console.info(`Brimloft platform server`);
   console.info(`  domestic:      ${server.domesticUrl}`);

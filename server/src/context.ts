@@ -1,5 +1,6 @@
 import type { Db } from './db.js';
 import type { UploadStore } from './uploads.js';
+import type { UpdateSettings } from './areas/update/options.js';
 
 export type DeploymentName = 'domestic' | 'international';
 
@@ -11,4 +12,8 @@ export interface RouteContext {
   deployment: DeploymentName;
   /** This entry point's own base URL (no trailing slash); known once it listens. */
   baseUrl: () => string;
+  /** The update manifest's version and faults, set at start. */
+  update: UpdateSettings;
+  /** Routes that only tests may use exist only when the server was started for tests. */
+  testRoutes: boolean;
 }

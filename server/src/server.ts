@@ -10,6 +10,7 @@ import type { Db } from './db.js';
 import { isEmpty, openDatabase } from './db.js';
 import { seedDemoData } from './seed.js';
 import { UploadStore } from './uploads.js';
+import { updateSettings, type UpdateOptions } from './areas/update/options.js';
 
 export { DEMO_ACCOUNTS } from './demo_accounts.js';
 
@@ -24,6 +25,10 @@ export interface PlatformServerOptions {
   seed?: boolean;
   now?: () => Date;
   logger?: boolean;
+  /** The update manifest: its version, a missing package, a wrong digest. */
+  update?: UpdateOptions;
+  /** Adds the test-only routes (under /__test/); never on by default. */
+  testRoutes?: boolean;
 }
 
 export interface PlatformServer {
@@ -45,6 +50,8 @@ function urlOf(address: AddressInfo): string {
 export async function startPlatformServer(options: PlatformServerOptions = {}): Promise<PlatformServer> {
   const host = options.host ?? '127.0.0.1';
   const now = options.now ?? (() => new Date());
+  const update = updateSettings(options.update);
+  const testRoutes = options.testRoutes === true;
   const persistent = options.dbPath !== undefined && options.dbPath !== ':memory:';
   // Everything in the scratch folder is this server's own and goes when it closes.
   const scratch = mkdtempSync(join(tmpdir(), 'brimloft-server-'));
@@ -77,7 +84,7 @@ export async function startPlatformServer(options: PlatformServerOptions = {}): 
 
     const start = async (deployment: DeploymentName, port: number): Promise<string> => {
       let baseUrl = '';
-      const context: RouteContext = { db, uploads, now, deployment, baseUrl: () => baseUrl };
+      const context: RouteContext = { db, uploads, now, deployment, baseUrl: () => baseUrl, update, testRoutes };
       const app = await buildDeploymentApp(context, options.logger ?? false);
       apps.push(app);
       await app.listen({ host, port });

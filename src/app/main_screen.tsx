@@ -6,6 +6,7 @@ import { afterIonic } from '../core/ui/ionic_setup';
 import { showMessage } from '../core/ui/messenger';
 import { Spinner } from '../core/ui/spinner';
 import { Icon } from '../core/ui/icon';
+import { useAutoUpdatePrompt } from '../features/update/open_update';
 import './main_screen.css';
 
 interface TabItem {
@@ -47,6 +48,7 @@ function TabBody({ tab }: { tab: TabItem }) {
 /** The home of the app: four tabs kept alive together, the bottom bar and the centre publish button. */
 export function MainScreen() {
   const [selected, setSelected] = useState(0);
+  useAutoUpdatePrompt();
 
   const _onTabTap = (index: number) => {
     if (index !== selected) setSelected(index);

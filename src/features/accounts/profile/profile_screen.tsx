@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { IonContent, IonIcon } from '@ionic/react';
-import { bookmarkOutline, chevronForward, exitOutline, headsetOutline, informationCircleOutline, megaphoneOutline, person, pricetagsOutline, settingsOutline, storefront, swapHorizontal } from 'ionicons/icons';
+import { bookmarkOutline, chevronForward, exitOutline, headsetOutline, informationCircleOutline, megaphoneOutline, refreshCircleOutline, person, pricetagsOutline, settingsOutline, storefront, swapHorizontal } from 'ionicons/icons';
 import { AppConfig } from '../../../core/config/app_config';
 import { APP_VERSION_LABEL } from '../../../core/config/app_version';
 import { L10n } from '../../../core/l10n/l10n';
@@ -15,6 +15,7 @@ import { ScreenHeader } from '../../../core/ui/screen_header';
 import { pushLoginScreen } from '../login_guard';
 import { openMyRequests, openRequestFavorites, useRequestStats } from '../../requests/open_requests';
 import { openChatList } from '../../chat/open_chat';
+import { checkForUpdates } from '../../update/open_update';
 import { _netModeSubtitle, _showLanguageSheet, _showUserMenu, chooseNetMode, chooseSetting } from './profile_sheets';
 import './profile_screen.css';
 
@@ -199,6 +200,7 @@ export function ProfileScreen() {
     _buildMenuItem({ key: 'net', icon: swapHorizontal, title: L10n.pick('网络模式', 'Network Mode'), subtitle: _netModeSubtitle(), onPress: () => void _showNetModeSheet() }),
     divider('d1'),
     _buildMenuItem({ key: 'support', icon: headsetOutline, title: L10n.pick('联系客服', 'Contact support'), subtitle: L10n.pick('在线咨询', 'Online support'), onPress: () => void openSupport() }),
+    _buildMenuItem({ key: 'update', icon: refreshCircleOutline, title: L10n.pick('检查更新', 'Check for updates'), subtitle: APP_VERSION_LABEL, onPress: () => void checkForUpdates(() => mounted.current) }),
     _buildMenuItem({ key: 'about', icon: informationCircleOutline, title: L10n.pick('关于我们', 'About us'), subtitle: `Brimloft ${APP_VERSION_LABEL}`, onPress: _showAbout }),
   ];
   if (signedIn) {
