@@ -12,6 +12,9 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
+/** A successful upload; the parameter's type keeps the result a plain string one. */
+const uploaded = (url: string) => ImageUploadResult.succeeded(url);
+
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function harness(options: { language?: 'zh' | 'en'; signedIn?: boolean } = {}) {
@@ -114,7 +117,7 @@ describe('StockPublishModel._submit', () => {
     for (const [index, url] of ['https://oss/1', 'https://oss/2', 'https://oss/3'].entries()) {
       // The next picture waits for the answer to the one before it.
       expect(h.uploads).toHaveLength(index + 1);
-      h.uploads[index].answer.resolve(ImageUploadResult.succeeded(url));
+      h.uploads[index].answer.resolve(uploaded(url));
       await tick();
     }
     expect(h.calls).toEqual(['gallery', 'gallery', 'gallery', 'requireLogin', 'ticket:/1.jpg', 'ticket:/2.jpg', 'ticket:/3.jpg', 'create']);
@@ -144,7 +147,7 @@ describe('StockPublishModel._submit', () => {
       const done = h.model._submit();
       await tick();
       expect(h.calls.at(-1)).toBe('media:/1.jpg');
-      h.uploads[0].answer.resolve(ImageUploadResult.succeeded('https://wp/1.jpg'));
+      h.uploads[0].answer.resolve(uploaded('https://wp/1.jpg'));
       await tick();
       h.creates[0].answer.resolve(StockSaveResult.failed('无权发布'));
       await done;
@@ -171,7 +174,7 @@ describe('StockPublishModel._submit', () => {
     h.fill('帽', '10', '5');
     const first = h.model._submit();
     await tick();
-    h.uploads[0].answer.resolve(ImageUploadResult.succeeded('https://oss/1'));
+    h.uploads[0].answer.resolve(uploaded('https://oss/1'));
     await tick();
     h.uploads[1].answer.resolve(ImageUploadResult.failed('上传凭证已过期'));
     await first;
@@ -203,7 +206,7 @@ describe('StockPublishModel._submit', () => {
     const during = h.model._submit();
     await tick();
     h.model.dispose();
-    h.uploads[0].answer.resolve(ImageUploadResult.succeeded('https://oss/1'));
+    h.uploads[0].answer.resolve(uploaded('https://oss/1'));
     await during;
     expect(h.calls).not.toContain('create');
 
