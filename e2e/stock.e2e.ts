@@ -18,6 +18,9 @@ import {
   uniqueToken,
 } from './stock_support';
 
+// The demo's publishers; the tests publish as fresh users only.
+const DEMO_PUBLISHERS = ['义乌恒达帽业', '王记草帽厂', '周师傅帽饰', '编辑小林'];
+
 test('the centre button opens publishing signed out; the checks come in order and only then the sign-in', async ({ page }) => {
   const sent: string[] = [];
   page.on('request', (r) => {
@@ -280,7 +283,11 @@ test.describe('the market', () => {
     }
     await expect(loading).toHaveCount(0);
     await expect(market.locator('.brl-stock-card').last()).toHaveAttribute('data-stock-id', String(oldest.id));
-    expect(await market.locator('.brl-stock-card').count()).toBeGreaterThanOrEqual(all.length);
+    // Every demo lot was reached on the way; other tests add and shelve lots of their own meanwhile.
+    const shown = new Set(await market.locator('.brl-stock-card').evaluateAll((cards) => cards.map((card) => card.getAttribute('data-stock-id'))));
+    const demo = all.filter((item) => DEMO_PUBLISHERS.includes(item.authorName));
+    expect(demo.length).toBeGreaterThan(20);
+    expect(demo.filter((item) => !shown.has(String(item.id)))).toEqual([]);
   });
 
   test('the detail page shows prices, values, thumbnails and opens the picture viewer', async ({ page, request }) => {
@@ -401,4 +408,37 @@ test('我的库存 asks a signed-out user to sign in, and its add button publish
   await expect(card).toHaveCount(1);
   await expect(card).toContainText(title);
   await expect(card.getByRole('img', { name: '暂无图片' })).toBeVisible();
+});
+
+test('closing the publishing screen during an upload creates nothing', async ({ page, request }) => {
+  test.setTimeout(60_000);
+  const account = await registerFreshUser(request, 'stkclose');
+  await signInFromProfile(page, account);
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let arrived: () => void = () => undefined;
+  const uploading = new Promise<void>((resolve) => (arrived = resolve));
+  await page.route('**/brl-oss/stock/upload', async (route) => {
+    arrived();
+    await held;
+    await route.continue().catch(() => undefined);
+  });
+  const creates: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/stock/create')) creates.push(r.url());
+  });
+  const screen = await openPublishFromShell(page);
+  await addPicture(page, screen, await makeJpeg(page, 400, 300, '#336699'));
+  await screen.getByPlaceholder('如：夏季渔夫帽 黑色').fill(uniqueToken('关闭库存'));
+  await screen.getByLabel('进货价').fill('10');
+  await screen.getByLabel('折扣处理价').fill('5');
+  await screen.getByRole('button', { name: '发布库存' }).click();
+  await uploading;
+  await screen.getByRole('button', { name: '返回' }).click();
+  await expect(page.locator('ion-title', { hasText: '发布库存' })).toHaveCount(0);
+  release();
+  await page.waitForTimeout(1000);
+  expect(creates).toEqual([]);
+  await expect(page.getByText(/发布成功|上传失败/)).toHaveCount(0);
+  expect(await mineLots(request, await credentialsOf(request, account))).toEqual([]);
 });
