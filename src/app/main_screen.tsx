@@ -3,7 +3,7 @@ import { add, chatbubble, chatbubbleOutline, home, homeOutline, person, personOu
 import { L10n } from '../core/l10n/l10n';
 import { AppLocalizationsZh } from '../core/l10n/app_localizations';
 import { afterIonic } from '../core/ui/ionic_setup';
-import { showMessage } from '../core/ui/messenger';
+import { openStockPublish } from '../features/stock/open_stock';
 import { Spinner } from '../core/ui/spinner';
 import { Icon } from '../core/ui/icon';
 import { useAutoUpdatePrompt } from '../features/update/open_update';
@@ -54,9 +54,8 @@ export function MainScreen() {
     if (index !== selected) setSelected(index);
   };
 
-  const _onAddPressed = () => {
-    showMessage(L10n.pick('库存发布即将上线', 'Stock publishing is coming soon'));
-  };
+  // Open to everybody: publishing asks for a sign-in when the lot is submitted.
+  const _onAddPressed = () => void openStockPublish();
 
   const isZh = L10n.t instanceof AppLocalizationsZh;
 

@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { IonContent, IonIcon } from '@ionic/react';
-import { bookmarkOutline, chevronForward, exitOutline, headsetOutline, informationCircleOutline, megaphoneOutline, refreshCircleOutline, person, pricetagsOutline, settingsOutline, storefront, swapHorizontal } from 'ionicons/icons';
+import { bookmarkOutline, chevronForward, cubeOutline, exitOutline, headsetOutline, informationCircleOutline, megaphoneOutline, person, pricetagsOutline, refreshCircleOutline, settingsOutline, storefront, storefrontOutline, swapHorizontal } from 'ionicons/icons';
 import { AppConfig } from '../../../core/config/app_config';
 import { APP_VERSION_LABEL } from '../../../core/config/app_version';
 import { L10n } from '../../../core/l10n/l10n';
@@ -16,6 +16,7 @@ import { pushLoginScreen } from '../login_guard';
 import { openMyRequests, openRequestFavorites, useRequestStats } from '../../requests/open_requests';
 import { openChatList } from '../../chat/open_chat';
 import { checkForUpdates } from '../../update/open_update';
+import { openStockList, openStockMine } from '../../stock/open_stock';
 import { _netModeSubtitle, _showLanguageSheet, _showUserMenu, chooseNetMode, chooseSetting } from './profile_sheets';
 import './profile_screen.css';
 
@@ -179,6 +180,11 @@ export function ProfileScreen() {
     showMessage(L10n.pick('已退出登录', 'Signed out'));
   };
 
+  const _openMyStock = () => {
+    if (!authStore().isLoggedIn) _showLoginDialog();
+    else void openStockMine();
+  };
+
   const openSupport = async () => {
     if (!authStore().isLoggedIn) {
       _showLoginDialog();
@@ -197,6 +203,9 @@ export function ProfileScreen() {
     }),
     _buildMenuItem({ key: 'quotes', icon: pricetagsOutline, title: L10n.pick('我的报价', 'My quotes'), subtitle: L10n.pick('服务端接口待上线', 'Server API is not live yet'), onPress: _showMyQuotesTip }),
     _buildMenuItem({ key: 'saved', icon: bookmarkOutline, title: L10n.pick('找货收藏', 'Saved requests'), subtitle: L10n.pick('收藏的找货需求', 'Saved sourcing requests'), onPress: () => void openSavedRequests() }),
+    // Stock market entries.
+    _buildMenuItem({ key: 'my-stock', icon: cubeOutline, title: L10n.pick('我的库存', 'My Stock'), subtitle: L10n.pick('管理我发布的现货', 'Manage my stock posts'), onPress: _openMyStock }),
+    _buildMenuItem({ key: 'stock-market', icon: storefrontOutline, title: L10n.pick('库存广场', 'Stock Mall'), subtitle: L10n.pick('浏览大家发布的现货', 'Browse stock from others'), onPress: () => void openStockList() }),
     _buildMenuItem({ key: 'net', icon: swapHorizontal, title: L10n.pick('网络模式', 'Network Mode'), subtitle: _netModeSubtitle(), onPress: () => void _showNetModeSheet() }),
     divider('d1'),
     _buildMenuItem({ key: 'support', icon: headsetOutline, title: L10n.pick('联系客服', 'Contact support'), subtitle: L10n.pick('在线咨询', 'Online support'), onPress: () => void openSupport() }),

@@ -1,0 +1,101 @@
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { StockItem, StockListResult } from '../src/features/stock/stock_item';
+import { domesticUrl, tab, topPage, type Account } from './support';
+
+export { pullDown, registerFreshUser, signInFromProfile, tab, topPage, type Account } from './support';
+
+const stockApi = `${domesticUrl}/wp-json/brl/v1/stock`;
+
+/** A token that makes the lots of one test findable among everybody's. */
+export const uniqueToken = (prefix: string) => `${prefix}${Date.now().toString(36)}${Math.floor(Math.random() * 1e5)}`;
+
+/** The Basic credentials of `account`, from a login of its own. */
+export async function credentialsOf(request: APIRequestContext, account: Account): Promise<string> {
+  const login = await request.post(`${domesticUrl}/wp-json/brl/v1/login`, { data: { username: account.username, password: account.password } });
+  expect(login.status()).toBe(200);
+  const body: unknown = await login.json();
+  const password = typeof body === 'object' && body !== null && 'application_password' in body ? String(body.application_password) : '';
+  return `Basic ${Buffer.from(`${account.username}:${password}`).toString('base64')}`;
+}
+
+/** Publishes a lot straight to the server, as another device would. */
+export async function createLot(request: APIRequestContext, auth: string, lot: Record<string, unknown>): Promise<StockItem> {
+  const response = await request.post(`${stockApi}/create`, {
+    data: { category: '', quantity: 1, purchase_price: 10, discount_price: 5, currency: 'CNY', clearance: false, images: [], detail: '', ...lot },
+    headers: { Authorization: auth },
+  });
+  expect(response.status()).toBe(201);
+  return StockItem.fromJson(await response.json());
+}
+
+/** The market as the server answers it, decoded by the app's own records. */
+export async function marketLots(request: APIRequestContext, query: Record<string, string> = {}): Promise<readonly StockItem[]> {
+  const response = await request.get(`${stockApi}/list`, { params: { per_page: '100', ...query } });
+  expect(response.status()).toBe(200);
+  return StockListResult.fromJson(await response.json()).items;
+}
+
+export async function mineLots(request: APIRequestContext, auth: string): Promise<readonly StockItem[]> {
+  const response = await request.get(`${stockApi}/mine`, { params: { per_page: '100' }, headers: { Authorization: auth } });
+  expect(response.status()).toBe(200);
+  return StockListResult.fromJson(await response.json()).items;
+}
+
+/** The floating message at the bottom of the screen. */
+export function floatingMessage(page: Page): Locator {
+  return page.locator('.brl-message-text');
+}
+
+/** The shell's centre button. */
+export async function openPublishFromShell(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: '发布', exact: true }).click();
+  const screen = topPage(page);
+  await expect(screen.locator('ion-title', { hasText: '发布库存' })).toBeVisible();
+  return screen;
+}
+
+/** A profile entry, by its title. */
+export async function openFromProfile(page: Page, title: '我的库存' | '库存广场'): Promise<Locator> {
+  await tab(page, '我').click();
+  await page.locator('.brl-menu-item', { hasText: title }).click();
+  const screen = topPage(page);
+  await expect(screen.locator('ion-title', { hasText: title === '我的库存' ? '我的库存' : '找货广场' })).toBeVisible();
+  return screen;
+}
+
+/** A JPEG of the given size drawn by the page's own canvas. */
+export async function makeJpeg(page: Page, width: number, height: number, color: string): Promise<Buffer> {
+  const base64 = await page.evaluate(
+    async ({ width, height, color }) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      const context = canvas.getContext('2d');
+      if (!context) throw new Error('no 2d context');
+      context.fillStyle = color;
+      context.fillRect(0, 0, width, height);
+      const blob = await new Promise<Blob>((resolve, reject) => canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('no JPEG'))), 'image/jpeg', 0.9));
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      let binary = '';
+      for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      return btoa(binary);
+    },
+    { width, height, color },
+  );
+  return Buffer.from(base64, 'base64');
+}
+
+/** Adds one picture through the add tile and the gallery entry of the picking sheet. */
+export async function addPicture(page: Page, screen: Locator, file: Buffer, gallery = '从相册选择'): Promise<void> {
+  const before = await screen.locator('.brl-stock-pub-picked img').count();
+  await screen.locator('.brl-stock-pub-add').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('.brl-sheet').getByRole('button', { name: gallery }).click();
+  await (await chooser).setFiles({ name: 'lot.jpg', mimeType: 'image/jpeg', buffer: file });
+  await expect(screen.locator('.brl-stock-pub-picked img')).toHaveCount(before + 1);
+}
+
+/** The lots of a list in the order shown, by their titles. */
+export function cardTitles(screen: Locator): Promise<string[]> {
+  return screen.locator('.brl-stock-card-title').allTextContents();
+}
