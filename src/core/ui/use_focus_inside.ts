@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 
 /**
  * Focus for a sheet or dialog: when it opens, focus moves onto it (its container,
@@ -7,13 +7,16 @@ import { useLayoutEffect, useRef } from 'react';
  */
 export function useFocusInside<T extends HTMLElement>() {
   const container = useRef<T>(null);
+  // Read while the layer is first drawn, before anything inside it takes focus.
+  const [opener] = useState(() => (document.activeElement instanceof HTMLElement ? document.activeElement : null));
   useLayoutEffect(() => {
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    container.current?.focus({ preventScroll: true });
+    const own = container.current;
+    // A field inside that focuses itself (autofocus) keeps the focus.
+    if (own && !own.contains(document.activeElement)) own.focus({ preventScroll: true });
     return () => {
       if (opener?.isConnected) opener.focus({ preventScroll: true });
     };
-  }, []);
+  }, [opener]);
   return container;
 }
 
