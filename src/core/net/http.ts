@@ -19,11 +19,14 @@ export interface HttpRequestOptions {
   timeoutMs?: number;
 }
 
-/** A call that never got an answer: the network failed, it timed out or it was aborted. */
+/**
+ * A call that got no usable answer: the network failed, it timed out or it was
+ * aborted, or (`unreadable`) the answer began but its body broke off.
+ */
 export class HttpFailure extends Error {
   constructor(
     message: string,
-    readonly kind: 'network' | 'timeout' | 'aborted',
+    readonly kind: 'network' | 'timeout' | 'aborted' | 'unreadable',
   ) {
     super(message);
     this.name = 'HttpFailure';
@@ -36,6 +39,8 @@ function timeoutText(ms: number): string {
 
 const NETWORK_TEXT = '无法连接服务器';
 const ABORTED_TEXT = '请求已取消';
+/** Shown for every answer that cannot be read: malformed text, a body cut off. */
+export const UNREADABLE_ANSWER_TEXT = '服务器返回了无法识别的数据';
 
 /**
  * An HTTP client owned by one screen or store. `dispose()` aborts every call still
@@ -72,6 +77,7 @@ export class HttpClient {
     const abortAll = () => local.abort();
     signal.addEventListener('abort', abortAll, { once: true });
     if (signal.aborted) local.abort();
+    let answered = false;
     try {
       const response = await fetch(url, {
         method,
@@ -79,11 +85,14 @@ export class HttpClient {
         body: options.body === undefined ? undefined : new TextEncoder().encode(options.body),
         signal: local.signal,
       });
+      answered = true;
       const bytes = new Uint8Array(await response.arrayBuffer());
       return { status: response.status, headers: response.headers, bytes };
     } catch (error) {
       if (timedOut) throw new HttpFailure(timeoutText(options.timeoutMs ?? 0), 'timeout');
       if (local.signal.aborted) throw new HttpFailure(ABORTED_TEXT, 'aborted');
+      // The status arrived but the body broke off: the server answered, unreadably.
+      if (answered) throw new HttpFailure(UNREADABLE_ANSWER_TEXT, 'unreadable');
       throw new HttpFailure(error instanceof Error && error.message ? `${NETWORK_TEXT}（${error.message}）` : NETWORK_TEXT, 'network');
     } finally {
       clearTimeout(timer);

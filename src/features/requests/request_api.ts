@@ -5,6 +5,7 @@ import { appFiles } from '../../core/platform/files';
 import { namespaceHeaders, type Credentials } from '../../core/net/credentials';
 import { _errorText } from '../../core/net/error_text';
 import { decodeObjectOrEmpty, decodeUtf8, errorText, HttpClient, parseJson, withQuery, type HttpResponse } from '../../core/net/http';
+import { postCreating } from '../../core/net/idempotency';
 import { uploadStreamed } from '../../core/net/upload';
 import { WriteResult } from '../../core/net/write_result';
 
@@ -238,8 +239,9 @@ export class RequestApi {
     }
   }
 
+  /** Every write of this client creates something: it goes out with its idempotency key. */
   private postJson(url: string, body: JsonObject, timeoutMs: number): Promise<HttpResponse> {
-    return this.http.post(url, { headers: this._headers, body: JSON.stringify(body), timeoutMs });
+    return postCreating(this.http, url, { headers: this._headers, body: JSON.stringify(body), timeoutMs });
   }
 }
 
