@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { makeJpeg } from './chat_support';
 import { apiAuth, loseAnswers, supportConversation } from './faults_support';
 import { allRequests, FAVORITES_STORAGE_KEY, openFromTab, requestDetail } from './request_support';
 import { domesticUrl, registerFreshUser, signInFromProfile, tab, topPage } from './support';
@@ -65,13 +66,22 @@ test.describe('a write whose answer was lost is stored once', () => {
     expect(stored.quotes.filter((q) => q.content === remarks)).toHaveLength(1);
   });
 
-  test('a new request published again after the network error', async ({ page, request }) => {
+  test('a new request with its cover, published again after the network error', async ({ page, request }) => {
     const account = await registerFreshUser(request);
     await signInFromProfile(page, account);
     const lost = await loseAnswers(page, '**/wp-json/brl/v1/request/create', 'reset');
+    let uploads = 0;
+    page.on('request', (r) => {
+      if (r.url().endsWith('/wp-json/wp/v2/media') && r.method() === 'POST') uploads++;
+    });
     await tab(page, '找货').click();
     await page.getByRole('button', { name: '发布找货需求' }).click();
     const screen = topPage(page);
+    await screen.getByRole('button', { name: '返回' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await screen.getByRole('button', { name: /^添加参考图（0\/9）$/ }).click();
+    await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: await makeJpeg(page) });
+    await screen.getByRole('button', { name: '下一步（1 张）' }).click();
     const title = unique('丢了回答的找货');
     await screen.getByPlaceholder('一句话说明你要找什么（必填）').fill(title);
     await screen.getByRole('group', { name: '品类' }).getByRole('button', { name: '渔夫帽', exact: true }).click();
@@ -81,6 +91,8 @@ test.describe('a write whose answer was lost is stored once', () => {
     await screen.getByRole('button', { name: '发布找货' }).click();
     await expect(page.getByText('发布成功')).toBeVisible();
 
+    // The cover the server already holds is not sent again, so the retry is the same write.
+    expect(uploads).toBe(1);
     expect(lost.keys).toEqual([lost.keys[0], lost.keys[0]]);
     const mine = await request.get(`${domesticUrl}/wp-json/brl/v1/request/mine`, { params: { per_page: '100' }, headers: { Authorization: await apiAuth(request, account) } });
     const titles = ((await mine.json()) as { requests: { title: string }[] }).requests.map((r) => r.title);
