@@ -9,7 +9,10 @@ import { isJsonObject, type JsonObject } from '../records/json';
 export interface HttpResponse {
   readonly status: number;
   readonly headers: Headers;
+  /** Empty when the body broke off (`incomplete`): a part of a body is never decoded. */
   readonly bytes: Uint8Array;
+  /** The status arrived but the body broke off: the server answered, unreadably. */
+  readonly incomplete?: boolean;
 }
 
 export interface HttpRequestOptions {
@@ -19,14 +22,11 @@ export interface HttpRequestOptions {
   timeoutMs?: number;
 }
 
-/**
- * A call that got no usable answer: the network failed, it timed out or it was
- * aborted, or (`unreadable`) the answer began but its body broke off.
- */
+/** A call that never got an answer: the network failed, it timed out or it was aborted. */
 export class HttpFailure extends Error {
   constructor(
     message: string,
-    readonly kind: 'network' | 'timeout' | 'aborted' | 'unreadable',
+    readonly kind: 'network' | 'timeout' | 'aborted',
   ) {
     super(message);
     this.name = 'HttpFailure';
@@ -77,22 +77,22 @@ export class HttpClient {
     const abortAll = () => local.abort();
     signal.addEventListener('abort', abortAll, { once: true });
     if (signal.aborted) local.abort();
-    let answered = false;
+    let response: Response | null = null;
     try {
-      const response = await fetch(url, {
+      response = await fetch(url, {
         method,
         headers: options.headers,
         body: options.body === undefined ? undefined : new TextEncoder().encode(options.body),
         signal: local.signal,
       });
-      answered = true;
       const bytes = new Uint8Array(await response.arrayBuffer());
       return { status: response.status, headers: response.headers, bytes };
     } catch (error) {
       if (timedOut) throw new HttpFailure(timeoutText(options.timeoutMs ?? 0), 'timeout');
       if (local.signal.aborted) throw new HttpFailure(ABORTED_TEXT, 'aborted');
-      // The status arrived but the body broke off: the server answered, unreadably.
-      if (answered) throw new HttpFailure(UNREADABLE_ANSWER_TEXT, 'unreadable');
+      // The status arrived and the body broke off: an answer (a 201 means it was
+      // stored), whose body reads as unreadable.
+      if (response) return { status: response.status, headers: response.headers, bytes: new Uint8Array(), incomplete: true };
       throw new HttpFailure(error instanceof Error && error.message ? `${NETWORK_TEXT}（${error.message}）` : NETWORK_TEXT, 'network');
     } finally {
       clearTimeout(timer);

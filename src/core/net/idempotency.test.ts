@@ -41,13 +41,14 @@ describe('idempotency keys of creating writes', () => {
   });
 
   it.each([
-    ['timed out', { status: 201, body: {}, hold: new Promise<void>((resolve) => setTimeout(resolve, 400)) }, { timeoutMs: 100 }],
-    ['answered 502', { status: 502, body: 'bad gateway' }, {}],
-    ['answered 503', { status: 503, body: {} }, {}],
+    ['timed out', (): Reply => ({ status: 201, body: {}, hold: new Promise<void>((resolve) => setTimeout(resolve, 1500)) }), { timeoutMs: 500 }],
+    ['answered 502', (): Reply => ({ status: 502, body: 'bad gateway' }), {}],
+    ['answered 503', (): Reply => ({ status: 503, body: {} }), {}],
   ] as const)('sends the retry of a write that %s with the same key, then a new key once it went through', async (_label, first, options) => {
-    expect(await send('{"content":"hi"}', first, options)).not.toBe(201);
+    expect(await send('{"content":"hi"}', first(), options)).not.toBe(201);
     expect(await send('{"content":"hi"}', { status: 201, body: { id: 1 } })).toBe(201);
     expect(await send('{"content":"hi"}', { status: 201, body: { id: 2 } })).toBe(201);
+    expect(sentKeys()).toHaveLength(3);
     const [a, b, c] = sentKeys();
     expect(a).toEqual(expect.any(String));
     expect(b).toBe(a);

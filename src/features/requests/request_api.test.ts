@@ -311,6 +311,18 @@ describe('sendComment', () => {
     expect(down.comment).toBeNull();
   });
 
+  it('sends a comment that got no trustworthy answer again with the same idempotency key, and the next comment with a new one', async () => {
+    server.reply = () => ({ status: 502, body: 'Bad Gateway' });
+    expect((await api().sendComment(7, '同一条')).error).toBe('请求失败（HTTP 502）');
+    server.reply = () => ({ status: 201, body: { id: 9, content: '同一条' } });
+    expect((await api().sendComment(7, '同一条')).comment?.id).toBe(9);
+    expect((await api().sendComment(7, '同一条')).comment?.id).toBe(9);
+    const keys = server.received.map((r) => r.headers['idempotency-key']);
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+  });
+
   it('asks for a login without a session', async () => {
     expect((await api(anonymous).sendComment(1, 'x')).error).toBe('请先登录后再评论');
     expect(server.received).toEqual([]);
