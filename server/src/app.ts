@@ -6,7 +6,10 @@ import type { RouteContext } from './context.js';
 import { errorBody, FieldRefusal, JSON_CONTENT_TYPE } from './http.js';
 import { IDEMPOTENCY_KEY_HEADER, IDEMPOTENT_REPLAY_HEADER } from './idempotency.js';
 
-const ALLOWED_ORIGIN = /^(?:http:\/\/(?:127\.0\.0\.1|localhost)(?::\d{1,5})?|capacitor:\/\/localhost)$/;
+// The development pages, and the phone app's WebView: Capacitor 7 serves it from
+// https://localhost on Android (capacitor://localhost on iOS). With CapacitorHttp off,
+// the WebView's own requests need these answers.
+const ALLOWED_ORIGIN = /^(?:https?:\/\/(?:127\.0\.0\.1|localhost)(?::\d{1,5})?|capacitor:\/\/localhost)$/;
 
 export function isAllowedOrigin(origin: string): boolean {
   return ALLOWED_ORIGIN.test(origin);
