@@ -15,7 +15,8 @@ import { JSON_CONTENT_TYPE, sendError } from './http.js';
  *
  *   app.post(path, idempotentWrite(context, requireCredentials(db)), handler)
  *
- * (or `idempotentWrite(context)` where a scope-wide hook already checked the credentials).
+ * (or `idempotentWrite(context)` where a scope-wide hook already checked the
+ * credentials, or for a route that takes none: its keys share one anonymous scope).
  */
 
 export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
@@ -26,6 +27,8 @@ export const IDEMPOTENCY_KEY_LIFETIME_MS = 24 * 60 * 60 * 1000;
 // Printable ASCII without spaces: a UUID, or any other opaque token a client makes.
 const KEY_PATTERN = /^[\x21-\x7e]{1,255}$/;
 const PENDING = 0;
+/** Writes without credentials (the shop proxy takes none) keep their keys in one scope of their own. */
+const ANONYMOUS_SCOPE = 0;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS idempotency_keys (
@@ -94,15 +97,14 @@ function checkKey(context: RouteContext): Hook {
     if (key === null) {
       return sendError(reply, 400, 'brl_invalid_idempotency_key', 'Idempotency-Key 格式无效', IDEMPOTENCY_KEY_HEADER);
     }
-    const user = request.brlUser;
-    if (!user) return;
+    const userId = request.brlUser?.id ?? ANONYMOUS_SCOPE;
     const db = ready(context.db);
     const nowMs = context.now().getTime();
     db.prepare('DELETE FROM idempotency_keys WHERE created_ms <= ?').run(nowMs - IDEMPOTENCY_KEY_LIFETIME_MS);
     const fingerprint = fingerprintOf(request);
     const row = db
       .prepare<[number, string], KeyRow>('SELECT fingerprint, status, body, created_ms FROM idempotency_keys WHERE user_id = ? AND key = ?')
-      .get(user.id, key);
+      .get(userId, key);
     if (row) {
       if (row.fingerprint !== fingerprint) {
         return sendError(reply, 422, 'brl_idempotency_key_reused', '该 Idempotency-Key 已用于另一项内容', IDEMPOTENCY_KEY_HEADER);
@@ -113,13 +115,13 @@ function checkKey(context: RouteContext): Hook {
       return reply.code(row.status).header(IDEMPOTENT_REPLAY_HEADER, 'true').type(JSON_CONTENT_TYPE).send(row.body);
     }
     db.prepare('INSERT INTO idempotency_keys (user_id, key, fingerprint, status, created_ms) VALUES (?, ?, ?, ?, ?)').run(
-      user.id,
+      userId,
       key,
       fingerprint,
       PENDING,
       nowMs,
     );
-    request.brlIdempotency = { userId: user.id, key };
+    request.brlIdempotency = { userId, key };
   };
 }
 
