@@ -5,7 +5,10 @@ const config: CapacitorConfig = {
   appName: 'Brimloft',
   webDir: 'dist',
   plugins: {
-    CapacitorHttp: { enabled: true },
+    // The WebView's own fetch and XMLHttpRequest: the native bridge would drop Blob
+    // bodies (the cover upload), upload progress and aborts (every time limit). The
+    // servers answer CORS for the app's origin.
+    CapacitorHttp: { enabled: false },
   },
 };
 

@@ -7,7 +7,7 @@ import tseslint from 'typescript-eslint';
 // through that feature's public modules: its `open_*` entry points (lazy openers),
 // its records and its shared stores, listed here.
 const FEATURE_PUBLIC = {
-  accounts: ['open_accounts', 'auth_store', 'auth_provider', 'login_guard', 'user'],
+  accounts: ['open_accounts', 'auth_store', 'auth_provider', 'login_guard', 'user', 'user_avatar'],
   requests: ['open_requests', 'request', 'request_category'],
   chat: ['open_chat', 'chat'],
   stock: ['open_stock', 'stock_item'],

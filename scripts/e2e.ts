@@ -5,12 +5,22 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { startPlatformServer } from '../server/src/server';
+import { ensureChromium } from './chromium_path';
 import { freePort } from './free_port';
 import { serveStatic } from './static_server';
+
+// First, so a fresh machine learns at once what it lacks (or gets it, when run as root).
+const chromium = ensureChromium();
+if (chromium === null) process.exit(1);
+if (process.env.BRL_E2E_SETUP_DRY_RUN === '1') {
+  console.info(`Chromium set-up checked (dry run): ${chromium}`);
+  process.exit(0);
+}
 
 const [domesticPort, internationalPort, appPort] = [await freePort(), await freePort(), await freePort()];
 const env = {
   ...process.env,
+  CHROMIUM_PATH: chromium,
   VITE_BRL_DOMESTIC_BASE_URL: `http://127.0.0.1:${domesticPort}`,
   VITE_BRL_INTERNATIONAL_BASE_URL: `http://127.0.0.1:${internationalPort}`,
   VITE_BRL_RELEASE_MIRROR_URL: `http://127.0.0.1:${internationalPort}/releases`,

@@ -3,15 +3,19 @@ import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { AREAS } from './areas.js';
 import type { RouteContext } from './context.js';
-import { errorBody, JSON_CONTENT_TYPE } from './http.js';
+import { errorBody, FieldRefusal, JSON_CONTENT_TYPE } from './http.js';
+import { IDEMPOTENCY_KEY_HEADER, IDEMPOTENT_REPLAY_HEADER } from './idempotency.js';
 
-const ALLOWED_ORIGIN = /^(?:http:\/\/(?:127\.0\.0\.1|localhost)(?::\d{1,5})?|capacitor:\/\/localhost)$/;
+// The development pages, and the phone app's WebView: Capacitor 7 serves it from
+// https://localhost on Android (capacitor://localhost on iOS). With CapacitorHttp off,
+// the WebView's own requests need these answers.
+const ALLOWED_ORIGIN = /^(?:https?:\/\/(?:127\.0\.0\.1|localhost)(?::\d{1,5})?|capacitor:\/\/localhost)$/;
 
 export function isAllowedOrigin(origin: string): boolean {
   return ALLOWED_ORIGIN.test(origin);
 }
 
-const ALLOWED_HEADERS = ['Authorization', 'Content-Type', 'Content-Disposition', 'Accept'];
+const ALLOWED_HEADERS = ['Authorization', 'Content-Type', 'Content-Disposition', 'Accept', IDEMPOTENCY_KEY_HEADER];
 const EXPOSED_HEADERS = [
   'X-Brl-Deployment',
   'X-WP-Total',
@@ -19,6 +23,8 @@ const EXPOSED_HEADERS = [
   'X-WP-Upload-Attachment-ID',
   'Location',
   'Link',
+  'Retry-After',
+  IDEMPOTENT_REPLAY_HEADER,
 ];
 
 function isFastifyError(error: unknown): error is FastifyError {
@@ -26,7 +32,8 @@ function isFastifyError(error: unknown): error is FastifyError {
 }
 
 /** Status, code and message of an error that escaped a route, in the WordPress error shape. */
-function describeError(error: unknown): { status: number; code: string; message: string } {
+function describeError(error: unknown): { status: number; code: string; message: string; field?: string } {
+  if (error instanceof FieldRefusal) return { status: error.status, code: error.code, message: error.message, field: error.field };
   if (!isFastifyError(error)) return { status: 500, code: 'brl_internal_error', message: '服务器内部错误' };
   switch (error.code) {
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':
@@ -77,9 +84,9 @@ export async function buildDeploymentApp(context: RouteContext, logger: boolean)
   });
 
   app.setErrorHandler((error, request, reply) => {
-    const { status, code, message } = describeError(error);
+    const { status, code, message, field } = describeError(error);
     if (status >= 500) request.log.error({ err: error }, 'request failed');
-    return reply.code(status).type(JSON_CONTENT_TYPE).send(errorBody(status, code, message));
+    return reply.code(status).type(JSON_CONTENT_TYPE).send(errorBody(status, code, message, field));
   });
 
   app.setNotFoundHandler((_request, reply) =>

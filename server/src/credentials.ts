@@ -108,12 +108,21 @@ function tokenHash(password: string): Buffer {
   return createHash('sha256').update(normaliseApplicationPassword(password), 'utf8').digest();
 }
 
+/** Application passwords a user holds at once; each sign-in issues one and retires the oldest beyond this. */
+export const MAX_APPLICATION_PASSWORDS = 5;
+
 export function storeApplicationPassword(db: Db, userId: number, password: string, created: string): void {
-  db.prepare('INSERT INTO application_passwords (user_id, token_hash, created) VALUES (?, ?, ?)').run(
-    userId,
-    tokenHash(password).toString('hex'),
-    created,
-  );
+  db.transaction(() => {
+    db.prepare('INSERT INTO application_passwords (user_id, token_hash, created) VALUES (?, ?, ?)').run(
+      userId,
+      tokenHash(password).toString('hex'),
+      created,
+    );
+    db.prepare(
+      `DELETE FROM application_passwords WHERE user_id = ? AND id NOT IN (
+         SELECT id FROM application_passwords WHERE user_id = ? ORDER BY created DESC, id DESC LIMIT ?)`,
+    ).run(userId, userId, MAX_APPLICATION_PASSWORDS);
+  })();
 }
 
 export interface BasicCredentials {

@@ -65,7 +65,7 @@ describe('two entry points on one database', () => {
     expect(answer.status).toBe(200);
   });
 
-  it.each(['http://127.0.0.1:5173', 'http://localhost:4173', 'http://localhost', 'capacitor://localhost'])(
+  it.each(['http://127.0.0.1:5173', 'http://localhost:4173', 'http://localhost', 'https://localhost', 'capacitor://localhost'])(
     'answers a preflight from %s',
     async (origin) => {
       const response = await fetch(`${server.domesticUrl}/wp-json/wp/v2/media`, {
@@ -73,13 +73,13 @@ describe('two entry points on one database', () => {
         headers: {
           Origin: origin,
           'Access-Control-Request-Method': 'POST',
-          'Access-Control-Request-Headers': 'authorization,content-type,content-disposition',
+          'Access-Control-Request-Headers': 'authorization,content-type,content-disposition,idempotency-key',
         },
       });
       expect(response.status).toBe(204);
       expect(response.headers.get('access-control-allow-origin')).toBe(origin);
       const allowed = (response.headers.get('access-control-allow-headers') ?? '').toLowerCase();
-      for (const header of ['authorization', 'content-type', 'content-disposition', 'accept']) {
+      for (const header of ['authorization', 'content-type', 'content-disposition', 'accept', 'idempotency-key']) {
         expect(allowed).toContain(header);
       }
       expect(response.headers.get('access-control-allow-methods')).toContain('POST');

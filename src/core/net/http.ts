@@ -9,7 +9,10 @@ import { isJsonObject, type JsonObject } from '../records/json';
 export interface HttpResponse {
   readonly status: number;
   readonly headers: Headers;
+  /** Empty when the body broke off (`incomplete`): a part of a body is never decoded. */
   readonly bytes: Uint8Array;
+  /** The status arrived but the body broke off: the server answered, unreadably. */
+  readonly incomplete?: boolean;
 }
 
 export interface HttpRequestOptions {
@@ -36,6 +39,8 @@ function timeoutText(ms: number): string {
 
 const NETWORK_TEXT = '无法连接服务器';
 const ABORTED_TEXT = '请求已取消';
+/** Shown for every answer that cannot be read: malformed text, a body cut off. */
+export const UNREADABLE_ANSWER_TEXT = '服务器返回了无法识别的数据';
 
 /**
  * An HTTP client owned by one screen or store. `dispose()` aborts every call still
@@ -72,8 +77,9 @@ export class HttpClient {
     const abortAll = () => local.abort();
     signal.addEventListener('abort', abortAll, { once: true });
     if (signal.aborted) local.abort();
+    let response: Response | null = null;
     try {
-      const response = await fetch(url, {
+      response = await fetch(url, {
         method,
         headers: options.headers,
         body: options.body === undefined ? undefined : new TextEncoder().encode(options.body),
@@ -84,6 +90,9 @@ export class HttpClient {
     } catch (error) {
       if (timedOut) throw new HttpFailure(timeoutText(options.timeoutMs ?? 0), 'timeout');
       if (local.signal.aborted) throw new HttpFailure(ABORTED_TEXT, 'aborted');
+      // The status arrived and the body broke off: an answer (a 201 means it was
+      // stored), whose body reads as unreadable.
+      if (response) return { status: response.status, headers: response.headers, bytes: new Uint8Array(), incomplete: true };
       throw new HttpFailure(error instanceof Error && error.message ? `${NETWORK_TEXT}（${error.message}）` : NETWORK_TEXT, 'network');
     } finally {
       clearTimeout(timer);

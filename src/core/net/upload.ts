@@ -9,7 +9,9 @@ export interface StreamedUpload {
   bytes: Uint8Array;
   /** Called after each chunk is written, with the fraction written so far. */
   onChunk?: (fraction: number) => void;
+  /** For opening the connection only: it ends when the first bytes of the body go out. */
   openTimeoutMs: number;
+  /** For the answer, from the moment the whole body is written. Writing the body has no limit. */
   answerTimeoutMs: number;
 }
 
@@ -39,20 +41,27 @@ function uploadWithXhr(client: HttpClient, upload: StreamedUpload): Promise<Http
   const report = chunkReporter(upload.bytes.length, upload.onChunk);
   return new Promise<HttpResponse>((resolve, reject) => {
     const xhr = new XMLHttpRequest();
-    let phase: 'open' | 'answer' = 'open';
+    let phase: 'open' | 'body' | 'answer' = 'open';
     let timer = setTimeout(() => fail('timeout'), upload.openTimeoutMs);
     const fail = (kind: HttpFailure['kind']) => {
       clearTimeout(timer);
       xhr.abort();
       done();
-      const text = kind === 'timeout' ? `上传超时（${phase === 'open' ? '连接' : '等待响应'}）` : kind === 'aborted' ? '上传已取消' : '无法连接服务器';
+      const text = kind === 'timeout' ? `上传超时（${phase === 'answer' ? '等待响应' : '连接'}）` : kind === 'aborted' ? '上传已取消' : '无法连接服务器';
       reject(new HttpFailure(text, kind));
     };
     signal.addEventListener('abort', () => fail('aborted'), { once: true });
     xhr.open('POST', upload.url);
     xhr.responseType = 'arraybuffer';
     for (const [name, value] of upload.headers) xhr.setRequestHeader(name, value);
-    xhr.upload.onprogress = (event) => report(event.loaded);
+    // Once bytes go out the connection is open: a slow uplink may take as long as it needs.
+    xhr.upload.onprogress = (event) => {
+      if (phase === 'open' && event.loaded > 0) {
+        phase = 'body';
+        clearTimeout(timer);
+      }
+      report(event.loaded);
+    };
     xhr.upload.onload = () => {
       report(upload.bytes.length);
       phase = 'answer';
@@ -89,8 +98,14 @@ async function uploadWithFetch(client: HttpClient, upload: StreamedUpload): Prom
   }, upload.openTimeoutMs);
   const total = upload.bytes.length;
   let offset = 0;
+  let opened = false;
   const body = new ReadableStream<Uint8Array>({
     pull(controller) {
+      // The body is pulled once the connection is open: from here writing has no limit.
+      if (!opened) {
+        opened = true;
+        clearTimeout(timer);
+      }
       if (offset >= total) {
         controller.close();
         clearTimeout(timer);
@@ -105,7 +120,8 @@ async function uploadWithFetch(client: HttpClient, upload: StreamedUpload): Prom
       offset = end;
       upload.onChunk?.(offset / total);
     },
-  });
+    // Nothing is pulled ahead: the first pull is the connection asking for the body.
+  }, { highWaterMark: 0 });
   const headers = new Headers();
   for (const [name, value] of upload.headers) headers.append(name, value);
   headers.set('Content-Length', String(total));

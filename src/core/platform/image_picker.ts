@@ -22,6 +22,10 @@
  *     { "status": "error", "message": "…" }               anything else went wrong
  *   "message" is optional and may be shown to the user. Any other status text
  *   is kept as it is and reported to the caller.
+ * - A path of the phone's own file system is accepted too, bare or as a
+ *   "file://" URI ("/data/user/0/com.brimloft.app/cache/x.jpg",
+ *   "file:///storage/emulated/0/…"): the app copies that file into its temporary
+ *   directory, deletes the answered file, and goes on with its copy.
  * - Or fail the call with call.reject(message, code) for a failure that has a
  *   code of its own.
  *
@@ -30,7 +34,9 @@
  * data may arrive as one), and a bare path text means "ok" with that path.
  */
 import { Capacitor, CapacitorException, registerPlugin, WebPlugin } from '@capacitor/core';
-import { appFiles } from './files';
+import { Filesystem } from '@capacitor/filesystem';
+import { base64ToBytes } from './base64';
+import { appFiles, splitPath } from './files';
 
 export const IMAGE_PICKER_CHANNEL = 'com.brimloft.app/image_picker';
 
@@ -151,15 +157,69 @@ function asPlatformError(error: unknown): PlatformError | null {
   return new PlatformError(String(code), message);
 }
 
+const FILE_SCHEME = 'file://';
+
+/** The phone's file system outside the app's two folders, where a native picker may leave its file. */
+export interface NativeFiles {
+  /** Reads a file by its absolute path or "file://" URI. */
+  read(path: string): Promise<Uint8Array>;
+  delete(path: string): Promise<void>;
+}
+
+const capacitorNativeFiles: NativeFiles = {
+  async read(path) {
+    const { data } = await Filesystem.readFile({ path });
+    return typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer());
+  },
+  async delete(path) {
+    await Filesystem.deleteFile({ path });
+  },
+};
+
+/** True for "/cache/…" and "/documents/…", also behind "file://": paths the app's file layer serves. */
+function isAppPath(path: string): boolean {
+  try {
+    splitPath(path.startsWith(FILE_SCHEME) ? path.slice(FILE_SCHEME.length) : path);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export class CapacitorImagePicker implements ImagePicker {
+  constructor(
+    private readonly native: ImagePickerPlugin = plugin,
+    private readonly nativeFiles: NativeFiles = capacitorNativeFiles,
+  ) {}
+
   async invoke(method: ImagePickerMethod): Promise<unknown> {
     let answer: unknown;
     try {
-      answer = method === 'pickFromCamera' ? await plugin.pickFromCamera() : await plugin.pickFromGallery();
+      answer = method === 'pickFromCamera' ? await this.native.pickFromCamera() : await this.native.pickFromGallery();
     } catch (error) {
       throw asPlatformError(error) ?? error;
     }
-    return isEmptyObject(answer) ? null : answer;
+    if (isEmptyObject(answer)) return null;
+    if (typeof answer === 'string' && answer !== '') return this.toAppPath(answer);
+    if (typeof answer === 'object' && answer !== null && !Array.isArray(answer)) {
+      const path: unknown = Reflect.get(answer, 'path');
+      if (Reflect.get(answer, 'status') === 'ok' && typeof path === 'string' && path !== '') {
+        return { ...answer, path: await this.toAppPath(path) };
+      }
+    }
+    return answer;
+  }
+
+  /** The answered path as one the app's file layer serves: its own paths as they are, any other file copied in. */
+  private async toAppPath(path: string): Promise<string> {
+    if (isAppPath(path)) return path;
+    const bytes = await this.nativeFiles.read(path);
+    const files = appFiles();
+    const copy = `${files.tempDir}/${PICKED_DIR}/${crypto.randomUUID()}${extensionOf(path)}`;
+    await files.writeBytes(copy, bytes);
+    // The answered file is the picker's temporary copy, handed over to the app.
+    await this.nativeFiles.delete(path).catch(() => undefined);
+    return copy;
   }
 }
 

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { base64ToBytes, bytesToBase64 } from './base64';
 
@@ -101,8 +102,64 @@ export class MemorySecureStore implements SecureStore {
   }
 }
 
+/** What the phone's secure-storage plugin offers that the store uses: texts by key. */
+export interface SecureStoragePluginLike {
+  setKeyPrefix(prefix: string): Promise<void>;
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+/** Keys of this app in the plugin's storage; the plugin's own default prefix is generic. */
+const KEYSTORE_PREFIX = 'brl_secure_';
+
+/**
+ * The phone's form of the encrypted store: @aparajita/capacitor-secure-storage,
+ * whose Android side encrypts with a key held in the Android Keystore. The plugin
+ * is loaded on first use, so the web build never carries it.
+ */
+export class KeystoreSecureStore implements SecureStore {
+  private plugin: Promise<SecureStoragePluginLike> | null = null;
+
+  constructor(
+    private readonly load: () => Promise<SecureStoragePluginLike> = async () =>
+      (await import('@aparajita/capacitor-secure-storage')).SecureStorage,
+  ) {}
+
+  private ready(): Promise<SecureStoragePluginLike> {
+    this.plugin ??= this.load()
+      .then(async (plugin) => {
+        await plugin.setKeyPrefix(KEYSTORE_PREFIX);
+        return plugin;
+      })
+      .catch((error: unknown) => {
+        this.plugin = null;
+        throw error;
+      });
+    return this.plugin;
+  }
+
+  async read(key: string): Promise<string | null> {
+    return (await this.ready()).getItem(key);
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    await (await this.ready()).setItem(key, value);
+  }
+
+  async delete(key: string): Promise<void> {
+    await (await this.ready()).removeItem(key);
+  }
+}
+
 const hasWebCrypto = typeof window !== 'undefined' && typeof indexedDB !== 'undefined' && !!globalThis.crypto?.subtle;
-let store: SecureStore = hasWebCrypto ? new WebCryptoSecureStore() : new MemorySecureStore();
+
+function platformStore(): SecureStore {
+  if (Capacitor.isNativePlatform()) return new KeystoreSecureStore();
+  return hasWebCrypto ? new WebCryptoSecureStore() : new MemorySecureStore();
+}
+
+let store: SecureStore = platformStore();
 
 export function secureStore(): SecureStore {
   return store;

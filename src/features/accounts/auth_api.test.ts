@@ -27,7 +27,8 @@ interface Seen {
 
 let server: Server;
 let seen: Seen[] = [];
-let reply: { status: number; body: string | Buffer; type?: string } = { status: 200, body: '{}' };
+/** `cutOff`: the answer announces more bytes than it sends, then the connection drops. */
+let reply: { status: number; body: string | Buffer; type?: string; cutOff?: boolean } = { status: 200, body: '{}' };
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -35,6 +36,11 @@ beforeAll(async () => {
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
       seen.push({ method: req.method ?? '', path: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks).toString('utf8') });
+      if (reply.cutOff) {
+        res.writeHead(reply.status, { 'Content-Type': 'application/json; charset=UTF-8', 'Content-Length': String(Buffer.byteLength(reply.body) + 100) });
+        res.write(reply.body, () => res.destroy());
+        return;
+      }
       res.writeHead(reply.status, { 'Content-Type': reply.type ?? 'application/json; charset=UTF-8' });
       res.end(reply.body);
     });
@@ -80,6 +86,20 @@ describe('AuthApi', () => {
   it('decodes the answer by the charset it declares', async () => {
     reply = { status: 200, body: Buffer.from('{"name":"caf\xe9"}', 'latin1'), type: 'application/json; charset=ISO-8859-1' };
     await expect(new AuthApi().login('u', 'p')).resolves.toEqual({ name: 'café' });
+  });
+
+  it.each([
+    ['malformed UTF-8', { status: 200, body: Buffer.from([0x7b, 0x22, 0xff, 0xfe, 0x22, 0x7d]) }],
+    ['a body cut off in the middle', { status: 200, body: '{"application_password":"abcd', cutOff: true }],
+    ['a body that is not JSON', { status: 200, body: '<html>ok</html>' }],
+  ])('an answer with %s fails with the unreadable-answer text, not a browser error', async (_label, answer) => {
+    reply = answer;
+    await expect(new AuthApi().login('u', 'p')).rejects.toThrow(/^服务器返回了无法识别的数据$/);
+  });
+
+  it('a refusal with malformed UTF-8 fails with the fixed text', async () => {
+    reply = { status: 401, body: Buffer.from([0xc3, 0x28]) };
+    await expect(new AuthApi().login('u', 'p')).rejects.toThrow(/^登录失败$/);
   });
 
   it('fails with a network error when nothing answers', async () => {

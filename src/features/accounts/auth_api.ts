@@ -1,5 +1,5 @@
 import { AppConfig } from '../../core/config/app_config';
-import { decodeBody, HttpClient, isJsonObject, parseJson, type JsonObject } from '../../core/net/http';
+import { decodeBody, HttpClient, isJsonObject, parseJson, UNREADABLE_ANSWER_TEXT, type JsonObject } from '../../core/net/http';
 
 const AUTH_TIMEOUT_MS = 15_000;
 
@@ -29,20 +29,19 @@ export class AuthApi {
       body: JSON.stringify(body),
       timeoutMs: AUTH_TIMEOUT_MS,
     });
-    const text = decodeBody(response);
-    let parsed: unknown;
+    // Malformed UTF-8 and text that is not JSON read alike: an answer without an object.
+    let object: JsonObject | null = null;
     try {
-      parsed = parseJson(text);
+      const parsed = parseJson(decodeBody(response));
+      if (isJsonObject(parsed)) object = parsed;
     } catch {
-      if (response.status !== success) throw new AuthRefused(fallback);
-      throw new Error('服务器返回了无法识别的数据');
+      object = null;
     }
-    const object = isJsonObject(parsed) ? parsed : null;
     if (response.status !== success) {
       const message = object?.message;
       throw new AuthRefused(typeof message === 'string' && message ? message : fallback);
     }
-    if (!object) throw new Error('服务器返回了无法识别的数据');
+    if (!object) throw new Error(UNREADABLE_ANSWER_TEXT);
     return object;
   }
 

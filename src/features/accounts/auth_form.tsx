@@ -12,11 +12,13 @@ interface AuthFieldProps {
   /** The keyboard's action key: next field, or submit. */
   enterKeyHint: 'next' | 'done';
   onEnter: () => void;
+  /** The server's limit for the field. */
+  maxLength: number;
 }
 
 /** A form field with a floating label and its check message under it. */
 export const AuthField = forwardRef<HTMLIonInputElement, AuthFieldProps>(function AuthField(props, ref) {
-  const { label, value, onChange, error, disabled, type = 'text', helperText, enterKeyHint, onEnter } = props;
+  const { label, value, onChange, error, disabled, type = 'text', helperText, enterKeyHint, onEnter, maxLength } = props;
   return (
     <IonInput
       ref={ref}
@@ -26,6 +28,7 @@ export const AuthField = forwardRef<HTMLIonInputElement, AuthFieldProps>(functio
       type={type}
       inputmode={type === 'email' ? 'email' : undefined}
       enterkeyhint={enterKeyHint}
+      maxlength={maxLength}
       disabled={disabled}
       helperText={helperText}
       errorText={error ?? undefined}

@@ -89,11 +89,16 @@ describe('login and register', () => {
     expect(auth.isLoggedIn).toBe(false);
   });
 
-  it('an answer without an application password is a success that does not sign in', async () => {
-    const auth = new AuthProvider(new ScriptedAuthApi(async () => answer({ application_password: undefined })));
-    expect(await auth.login('u', 'p')).toBe(true);
-    expect(auth.isLoggedIn).toBe(false);
-    expect(secure.values.has(AUTH_TOKEN_KEY)).toBe(false);
+  it.each([
+    ['no application password', { application_password: undefined }],
+    ['an empty application password', { application_password: '' }],
+    ['no user name', { username: undefined }],
+  ])('an answer with %s is a failed login that keeps nothing', async (_label, fields) => {
+    const auth = new AuthProvider(new ScriptedAuthApi(async () => answer(fields)));
+    expect(await auth.login('u', 'p')).toBe(false);
+    expect(auth.errorMessage).toBe('服务器返回了无法识别的数据');
+    expect([auth.isLoggedIn, auth.user, auth.basicAuth]).toEqual([false, null, null]);
+    expect(secure.values.size).toBe(0);
   });
 });
 

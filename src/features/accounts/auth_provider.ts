@@ -1,6 +1,6 @@
 import { AuthApi } from './auth_api';
 import type { Credentials } from '../../core/net/credentials';
-import { isJsonObject, type JsonObject } from '../../core/net/http';
+import { isJsonObject, UNREADABLE_ANSWER_TEXT, type JsonObject } from '../../core/net/http';
 import { secureStore } from '../../core/platform/secure_store';
 import { ChangeNotifier } from '../../core/state/change_notifier';
 import { SignedInUser } from './user';
@@ -135,8 +135,13 @@ export class AuthProvider extends ChangeNotifier implements Credentials {
     this.notifyListeners();
     try {
       const answer = await call();
-      this._applicationPassword = textOrNull(answer.application_password);
-      this._username = textOrNull(answer.username);
+      // Without the credential and the name it belongs to nobody is signed in: the
+      // answer is as unusable as an unreadable one, and nothing of it is kept.
+      const issued = textOrNull(answer.application_password);
+      const username = textOrNull(answer.username);
+      if (!issued || !username) throw new Error(UNREADABLE_ANSWER_TEXT);
+      this._applicationPassword = issued;
+      this._username = username;
       this._roles = rolesOf(answer.roles) ?? [...defaultRoles];
       this._user = {
         id: answer.id ?? null,
@@ -146,9 +151,7 @@ export class AuthProvider extends ChangeNotifier implements Credentials {
         username: this._username,
         roles: [...this._roles],
       };
-      if (this._applicationPassword !== null) {
-        await secureStore().write(AUTH_TOKEN_KEY, this._applicationPassword);
-      }
+      await secureStore().write(AUTH_TOKEN_KEY, issued);
       await this._saveUser(this._user);
       this.notifyListeners();
       return true;

@@ -9,6 +9,7 @@ import { AgreementRow, AuthField, AuthHeading, SubmitButton } from './auth_form'
 import { ScreenHeader } from '../../core/ui/screen_header';
 import { RegisterScreen } from './register_screen';
 import './auth_form.css';
+import { TEXT_LIMITS } from '../../core/net/text_limits';
 
 interface LoginErrors {
   account: string | null;
@@ -59,6 +60,7 @@ export function LoginScreen() {
           <AuthHeading icon={<IonIcon icon={bagHandle} />} heading="Brimloft" subheading="登录你的账号" />
           <AuthField
             label="手机号或邮箱"
+            maxLength={TEXT_LIMITS.email}
             type="email"
             value={account}
             onChange={setAccount}
@@ -70,6 +72,7 @@ export function LoginScreen() {
           <AuthField
             ref={passwordField}
             label="密码"
+            maxLength={TEXT_LIMITS.password}
             type="password"
             value={password}
             onChange={setPassword}

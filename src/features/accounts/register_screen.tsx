@@ -8,6 +8,7 @@ import { useMountedRef } from '../../core/state/use_mounted';
 import { AgreementRow, AuthField, AuthHeading, SubmitButton } from './auth_form';
 import { ScreenHeader } from '../../core/ui/screen_header';
 import './auth_form.css';
+import { TEXT_LIMITS } from '../../core/net/text_limits';
 
 interface RegisterErrors {
   username: string | null;
@@ -75,6 +76,7 @@ export function RegisterScreen() {
           <AuthHeading icon={<IonIcon icon={personAdd} />} heading="创建账号" subheading="加入 Brimloft 社区" />
           <AuthField
             label="用户名"
+            maxLength={TEXT_LIMITS.userName}
             value={username}
             onChange={setUsername}
             error={errors.username}
@@ -85,6 +87,7 @@ export function RegisterScreen() {
           <AuthField
             ref={emailField}
             label="邮箱"
+            maxLength={TEXT_LIMITS.email}
             type="email"
             value={email}
             onChange={setEmail}
@@ -96,6 +99,7 @@ export function RegisterScreen() {
           <AuthField
             ref={passwordField}
             label="设置密码"
+            maxLength={TEXT_LIMITS.password}
             type="password"
             helperText="至少6位，建议包含字母和数字"
             value={password}

@@ -6,6 +6,7 @@ import { appFiles } from '../../core/platform/files';
 import { AppLog } from '../../core/app_log';
 import { namespaceHeaders, type Credentials } from '../../core/net/credentials';
 import { HttpClient, decodeBody, errorText, parseJson, withQuery, type HttpResponse } from '../../core/net/http';
+import { postCreating } from '../../core/net/idempotency';
 import { WriteResult } from '../../core/net/write_result';
 
 // Endpoints: AppConfig.chatConversationsApi, chatMessagesApi, chatSendApi, chatMarkReadApi.
@@ -182,7 +183,8 @@ export class ChatApi {
     const tag = this.diagnosticTag();
     let response: HttpResponse;
     try {
-      response = await this.http.post(AppConfig.chatSendApi, {
+      // A send that got no answer and is sent again carries the same key: stored once.
+      response = await postCreating(this.http, AppConfig.chatSendApi, {
         headers: this.headers,
         body: JSON.stringify(body),
         timeoutMs: SEND_TIMEOUT_MS,

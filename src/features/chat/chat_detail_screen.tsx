@@ -152,16 +152,23 @@ export function ChatDetailScreen({ title, otherUserId }: { title: string; otherU
     const result = path === null ? await api.sendMessage(text, otherUserId) : await api.sendImageMessage(path, otherUserId, text);
     isSending.current = false;
     if (!mounted.current) return;
-    if (result.error === null) {
-      const sent = api.lastSent;
-      if (sent) {
-        setMessages((current) => [...current, sent]);
-        _scrollToBottom();
-      }
-    } else {
-      showError(result.error);
-    }
     setSending(false);
+    if (result.error !== null) {
+      showError(result.error);
+      // Nothing typed is lost: the text (and the picture) go back unless something new was put there meanwhile.
+      setInput((current) => (current === '' ? text : current));
+      if (path !== null) setPendingImage((current) => current ?? path);
+      return;
+    }
+    const sent = api.lastSent;
+    if (sent) {
+      setMessages((current) => [...current, sent]);
+      _scrollToBottom();
+      return;
+    }
+    // Stored, but its answer could not be read: the conversation as the server has it shows the message.
+    const loaded = await _loadMessages({ silent: true });
+    if (loaded !== null && mounted.current) _scrollToBottom();
   };
 
   const _buildPendingImageBar = () =>

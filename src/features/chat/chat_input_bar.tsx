@@ -1,5 +1,6 @@
 import { IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { imageOutline, send } from 'ionicons/icons';
+import { TEXT_LIMITS } from '../../core/net/text_limits';
 
 interface ChatInputBarProps {
   text: string;
@@ -22,6 +23,7 @@ export function ChatInputBar({ text, onTextChange, hasPendingImage, sending, onP
         value={text}
         placeholder={hasPendingImage ? '可添加文字说明（选填）...' : '输入消息...'}
         enterkeyhint="send"
+        maxlength={TEXT_LIMITS.chatText}
         disabled={sending}
         onIonInput={(e) => onTextChange(String(e.detail.value ?? ''))}
         onKeyDown={(e) => {

@@ -3,6 +3,7 @@ import { IonIcon } from '@ionic/react';
 import { headsetOutline } from 'ionicons/icons';
 import { _formatDate, type ChatConversation, type ChatMessage } from './chat';
 import { unreadCount } from './support_account';
+import { UserAvatar } from '../accounts/user_avatar';
 
 function initialOf(name: string): string {
   const first = [...name][0];
@@ -40,11 +41,10 @@ function ListRow({ avatar, name, date, lastMessage, unread, onPress }: RowProps)
 export function ConversationRow({ conversation, onPress }: { conversation: ChatConversation; onPress: () => void }) {
   const avatar = (
     <span className="brl-chat-row-avatar">
-      {conversation.otherUserAvatar !== '' ? (
-        <img src={conversation.otherUserAvatar} alt="" />
-      ) : (
-        <span className="brl-chat-row-initial">{initialOf(conversation.otherUserName)}</span>
-      )}
+      <UserAvatar
+        src={conversation.otherUserAvatar}
+        placeholder={<span className="brl-chat-row-initial">{initialOf(conversation.otherUserName)}</span>}
+      />
     </span>
   );
   return (

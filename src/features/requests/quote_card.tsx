@@ -3,6 +3,7 @@ import { alertCircle, storefrontOutline } from 'ionicons/icons';
 import { _trimPrice } from '../../core/records/json';
 import type { RequestQuote } from './request';
 import './quote_card.css';
+import { UserAvatar } from '../accounts/user_avatar';
 
 /** Whether a sample can be made, and in how many days when the supplier said so. */
 export function quoteSampleText(quote: Pick<RequestQuote, 'sampleOk' | 'sampleDays'>): string {
@@ -39,7 +40,7 @@ export function QuoteCard({ quote, sending, failed, onAskSample, onChat, onAccep
     <article className="brl-quote-card" data-sending={sending} data-quote-id={quote.id}>
       <div className="brl-quote-head">
         <span className="brl-quote-avatar">
-          {quote.authorAvatar ? <img src={quote.authorAvatar} alt="" /> : <IonIcon icon={storefrontOutline} aria-hidden="true" />}
+          <UserAvatar src={quote.authorAvatar} placeholder={<IonIcon icon={storefrontOutline} aria-hidden="true" />} />
         </span>
         <span className="brl-quote-author">{quote.authorName}</span>
         {quote.quoteStatus === 'accepted' && <span className="brl-quote-accepted">已采纳</span>}

@@ -167,13 +167,20 @@ describe('getDetail', () => {
       r.url.endsWith('/1')
         ? { status: 200, body: detail }
         : r.url.endsWith('/404')
-          ? { status: 404, body: { code: 'not_found', message: '找货需求不存在' } }
+          ? { status: 404, body: { code: 'brl_request_not_found', message: '找货需求不存在', data: { status: 404 } } }
+          : r.url.endsWith('/405')
+            ? // A proxy or a switched-off plugin: 404 for every route, not the request area's own answer.
+              { status: 404, body: { code: 'rest_no_route', message: 'No route was found matching the URL and request method.' } }
+            : r.url.endsWith('/406')
+              ? { status: 404, body: '<html>Not Found</html>' }
           : r.url.endsWith('/500')
             ? { status: 500, body: {} }
             : { status: 200, body: [] };
     const client = api(anonymous);
     expect(await client.getDetailResult(1)).toHaveProperty('detail.request.id', 101);
     expect(await client.getDetailResult(404)).toEqual({ notFound: true });
+    expect(await client.getDetailResult(405)).toEqual({ failed: true });
+    expect(await client.getDetailResult(406)).toEqual({ failed: true });
     expect(await client.getDetailResult(500)).toEqual({ failed: true });
     expect(await client.getDetailResult(2)).toEqual({ failed: true });
     expect(await client.getDetail(404)).toBeNull();
@@ -302,6 +309,18 @@ describe('sendComment', () => {
     const down = await api().sendComment(1, 'x');
     expect(down.error).toMatch(/^网络错误：.+/);
     expect(down.comment).toBeNull();
+  });
+
+  it('sends a comment that got no trustworthy answer again with the same idempotency key, and the next comment with a new one', async () => {
+    server.reply = () => ({ status: 502, body: 'Bad Gateway' });
+    expect((await api().sendComment(7, '同一条')).error).toBe('请求失败（HTTP 502）');
+    server.reply = () => ({ status: 201, body: { id: 9, content: '同一条' } });
+    expect((await api().sendComment(7, '同一条')).comment?.id).toBe(9);
+    expect((await api().sendComment(7, '同一条')).comment?.id).toBe(9);
+    const keys = server.received.map((r) => r.headers['idempotency-key']);
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
   });
 
   it('asks for a login without a session', async () => {

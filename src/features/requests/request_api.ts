@@ -5,6 +5,7 @@ import { appFiles } from '../../core/platform/files';
 import { namespaceHeaders, type Credentials } from '../../core/net/credentials';
 import { _errorText } from '../../core/net/error_text';
 import { decodeObjectOrEmpty, decodeUtf8, errorText, HttpClient, parseJson, withQuery, type HttpResponse } from '../../core/net/http';
+import { postCreating } from '../../core/net/idempotency';
 import { uploadStreamed } from '../../core/net/upload';
 import { WriteResult } from '../../core/net/write_result';
 
@@ -41,7 +42,13 @@ export class QuoteSendResult extends WriteResult<RequestQuote> {
   }
 }
 
-/** A detail read that tells a request that is gone (404) from one that could not be read. */
+/**
+ * The code of the request area's own not-found answer. A bare 404 (a proxy that
+ * routes nowhere, the platform's plugin switched off) says nothing about the request.
+ */
+const REQUEST_NOT_FOUND_CODE = 'brl_request_not_found';
+
+/** A detail read that tells a request the server says is gone from one that could not be read. */
 export type RequestDetailRead = { readonly detail: RequestDetail } | { readonly notFound: true } | { readonly failed: true };
 
 export interface RequestCreateInput {
@@ -121,7 +128,9 @@ export class RequestApi {
   async getDetailResult(id: number): Promise<RequestDetailRead> {
     try {
       const response = await this.http.get(`${AppConfig.requestBaseApi}/${id}`, { headers: this._headers, timeoutMs: READ_TIMEOUT_MS });
-      if (response.status === 404) return { notFound: true };
+      if (response.status === 404) {
+        return decodeObjectOrEmpty(response.bytes).code === REQUEST_NOT_FOUND_CODE ? { notFound: true } : { failed: true };
+      }
       if (response.status !== 200) return { failed: true };
       return { detail: RequestDetail.fromJson(decodeObject(response)) };
     } catch {
@@ -238,8 +247,9 @@ export class RequestApi {
     }
   }
 
+  /** Every write of this client creates something: it goes out with its idempotency key. */
   private postJson(url: string, body: JsonObject, timeoutMs: number): Promise<HttpResponse> {
-    return this.http.post(url, { headers: this._headers, body: JSON.stringify(body), timeoutMs });
+    return postCreating(this.http, url, { headers: this._headers, body: JSON.stringify(body), timeoutMs });
   }
 }
 

@@ -49,7 +49,7 @@ describe('register', () => {
   ])('refuses %s with 400 and a message', async (_label, body, code) => {
     const answer = await register(body);
     expect(answer.status).toBe(400);
-    expect(answer.body).toEqual({ code, message: expect.any(String), data: { status: 400 } });
+    expect(answer.body).toMatchObject({ code, message: expect.any(String), data: { status: 400 } });
     expect(String(obj(answer.body).message)).not.toBe('');
   });
 });
@@ -121,5 +121,80 @@ describe('Basic credentials', () => {
   it("does not accept one user's application password for another user", async () => {
     const issued = String(obj((await login({ username: 'buyer', password: 'buyer123' })).body).application_password);
     expect((await mine(basicAuth('supplier', issued))).status).toBe(401);
+  });
+});
+
+describe('names that imitate the support account', () => {
+  it.each([
+    ['its display name', 'Brimloft客服'],
+    ['its display name in other letter case', 'BRIMLOFT客服'],
+    ['its display name with a zero-width space', 'Brim\u200bloft客服'],
+    ['its display name with bidirectional controls', '\u202eBrimloft客服\u202c'],
+    ['its display name in full-width letters with a space', 'Ｂｒｉｍｌｏｆｔ 客服'],
+    ['its user name with a soft hyphen', 'sup\u00adport'],
+  ])('refuses %s', async (_label, username) => {
+    const answer = await register({ username, email: `imitation${Math.random()}@example.com`, password: 'secret66' });
+    expect(answer.status).toBe(400);
+    expect(answer.body).toMatchObject({ code: expect.stringMatching(/^(brl_reserved_username|existing_user_login)$/), data: { field: 'username' } });
+  });
+
+  it('takes a name that only contains the word', async () => {
+    expect((await register({ username: 'Brimloft客服粉丝', email: 'fan@example.com', password: 'secret66' })).status).toBe(201);
+  });
+});
+
+describe('text limits of an account', () => {
+  it.each([
+    ['a user name of 61 characters', { username: '名'.repeat(61), email: 'long1@example.com', password: 'secret66' }, 'username'],
+    ['an e-mail of 101 characters', { username: 'longmail', email: `${'m'.repeat(89)}@example.com`, password: 'secret66' }, 'email'],
+    ['a password of 129 characters', { username: 'longpass', email: 'long3@example.com', password: 'p'.repeat(129) }, 'password'],
+  ])('refuses %s with 400 naming the field', async (_label, body, field) => {
+    const answer = await register(body);
+    expect(answer.status).toBe(400);
+    expect(answer.body).toMatchObject({ data: { status: 400, field } });
+  });
+
+  it('takes a user name of only invisible characters as none', async () => {
+    const answer = await register({ username: '\u200b\u200b\u200b', email: 'ghost@example.com', password: 'secret66' });
+    expect(answer.body).toMatchObject({ code: 'brl_missing_fields' });
+  });
+});
+
+describe('application passwords', () => {
+  it('keeps the five newest per user and retires the oldest first', async () => {
+    const account = { username: 'emma_many', email: 'emma_many@example.com', password: 'secret66' };
+    const issued = [String(obj((await register(account)).body).application_password)];
+    for (let i = 0; i < 5; i++) {
+      issued.push(String(obj((await login({ username: account.username, password: account.password })).body).application_password));
+    }
+    const statuses = await Promise.all(issued.map(async (password) => (await mine(basicAuth(account.username, password))).status));
+    expect(statuses).toEqual([401, 200, 200, 200, 200, 200]);
+  });
+});
+
+describe('login throttling', () => {
+  let throttled: PlatformServer;
+  let clock = new Date('2026-06-01T08:00:00Z');
+  const attempt = (body: unknown) => postJson(`${throttled.domesticUrl}/wp-json/brl/v1/login`, body);
+  beforeAll(async () => {
+    throttled = await startTestServer({ now: () => clock });
+  });
+  afterAll(() => throttled.close());
+
+  it('refuses a user name with 429 after five failures, even with the right password, until the window passes', async () => {
+    for (let i = 0; i < 5; i++) expect((await attempt({ username: 'buyer', password: `wrong${i}` })).status).toBe(401);
+    const blocked = await attempt({ username: 'Buyer', password: 'buyer123' });
+    expect(blocked.status).toBe(429);
+    expect(blocked.body).toMatchObject({ code: 'brl_too_many_attempts', message: expect.any(String), data: { status: 429 } });
+    expect(Number(blocked.headers.get('retry-after'))).toBeGreaterThan(0);
+    // Another name from the same address is not held up by these five.
+    expect((await attempt({ username: 'supplier', password: 'supplier123' })).status).toBe(200);
+    clock = new Date(clock.getTime() + 15 * 60 * 1000 + 1000);
+    expect((await attempt({ username: 'buyer', password: 'buyer123' })).status).toBe(200);
+  });
+
+  it('refuses an address with 429 after twenty failures across user names', async () => {
+    for (let i = 0; i < 20; i++) expect((await attempt({ username: `sweep${i}`, password: 'guess' })).status).toBe(401);
+    expect((await attempt({ username: 'factory_wang', password: 'wang123' })).status).toBe(429);
   });
 });

@@ -11,10 +11,13 @@ import {
 } from '../../credentials.js';
 import { gmtText } from '../../dates.js';
 import { bodyObject, sendError, textField } from '../../http.js';
-import { emailTaken, insertUser, usernameTaken } from './store.js';
+import { isBlank, TEXT_LIMITS, textLength, withoutInvisible } from '../../limits.js';
+import { SUPPORT_USER_ID } from '../chat/store.js';
+import { clearLoginFailures, loginBlockedFor, recordLoginFailure } from './login_throttle.js';
+import { emailTaken, findUserById, insertUser, usernameTaken } from './store.js';
 
 const MIN_USERNAME_LENGTH = 2;
-const MAX_USERNAME_LENGTH = 60;
+const MAX_USERNAME_LENGTH = TEXT_LIMITS.userName;
 const MIN_PASSWORD_LENGTH = 6;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -38,11 +41,27 @@ function issueApplicationPassword(context: RouteContext, userId: number): string
   return password;
 }
 
+/**
+ * A name as it reads on screen: compatibility forms folded (full-width letters),
+ * invisible and bidirectional control characters and spaces removed, letter case ignored.
+ */
+function readAs(name: string): string {
+  return withoutInvisible(name.normalize('NFKC')).toLowerCase();
+}
+
+/** True when the name would read as the support account's user name or display name. */
+function imitatesSupport(context: RouteContext, username: string): boolean {
+  const support = findUserById(context.db, SUPPORT_USER_ID);
+  if (!support) return false;
+  const shown = readAs(username);
+  return shown === readAs(support.displayName) || shown === readAs(support.username);
+}
+
 /** Why a user name cannot be used, or null. */
 function usernameProblem(username: string): string | null {
-  const length = [...username].length;
+  const length = textLength(username);
   if (length < MIN_USERNAME_LENGTH) return '用户名至少2个字符';
-  if (length > MAX_USERNAME_LENGTH) return '用户名不能超过60个字符';
+  if (length > MAX_USERNAME_LENGTH) return `用户名不能超过${MAX_USERNAME_LENGTH}个字符`;
   // ":" would split the Basic credentials; control characters cannot travel in them.
   // eslint-disable-next-line no-control-regex
   if (/[:\u0000-\u001f\u007f]/.test(username)) return '用户名不能包含冒号或控制字符';
@@ -57,14 +76,21 @@ export async function authRoutes(app: FastifyInstance, context: RouteContext): P
     if (login === '' || password === '') {
       return sendError(reply, 400, 'brl_missing_credentials', '请输入用户名和密码');
     }
+    if (textLength(login) > TEXT_LIMITS.email || textLength(password) > TEXT_LIMITS.password) {
+      return sendError(reply, 401, 'invalid_login', '用户名或密码错误');
+    }
+    const nowMs = context.now().getTime();
+    const waitSeconds = loginBlockedFor(context.db, login, request.ip, nowMs);
+    if (waitSeconds !== null) {
+      return sendError(reply.header('Retry-After', String(waitSeconds)), 429, 'brl_too_many_attempts', `登录失败次数过多，请${Math.ceil(waitSeconds / 60)}分钟后再试`);
+    }
     const user = findUserByLogin(context.db, login);
-    if (!user) {
-      await burnPasswordCheck(password);
+    const accepted = user ? await verifyPassword(password, user.passwordHash) : (await burnPasswordCheck(password), false);
+    if (!user || !accepted) {
+      recordLoginFailure(context.db, login, request.ip, nowMs);
       return sendError(reply, 401, 'invalid_login', '用户名或密码错误');
     }
-    if (!(await verifyPassword(password, user.passwordHash))) {
-      return sendError(reply, 401, 'invalid_login', '用户名或密码错误');
-    }
+    clearLoginFailures(context.db, login);
     return reply.code(200).send(accountJson(context, user, issueApplicationPassword(context, user.id)));
   });
 
@@ -73,16 +99,25 @@ export async function authRoutes(app: FastifyInstance, context: RouteContext): P
     const username = textField(body, 'username').trim();
     const email = textField(body, 'email').trim();
     const password = textField(body, 'password');
-    if (username === '' || email === '' || password === '') {
+    if (isBlank(username) || email === '' || password === '') {
       return sendError(reply, 400, 'brl_missing_fields', '请填写用户名、邮箱和密码');
     }
     const nameProblem = usernameProblem(username);
-    if (nameProblem) return sendError(reply, 400, 'invalid_username', nameProblem);
-    if (!EMAIL_PATTERN.test(email) || email.length > 100) {
-      return sendError(reply, 400, 'invalid_email', '请输入有效的邮箱地址');
+    if (nameProblem) return sendError(reply, 400, 'invalid_username', nameProblem, 'username');
+    if (imitatesSupport(context, username)) {
+      return sendError(reply, 400, 'brl_reserved_username', '该用户名与平台客服账号相似，不能使用', 'username');
     }
-    if ([...password].length < MIN_PASSWORD_LENGTH) {
-      return sendError(reply, 400, 'weak_password', '密码至少6个字符');
+    if (textLength(email) > TEXT_LIMITS.email) {
+      return sendError(reply, 400, 'brl_text_too_long', `邮箱不能超过${TEXT_LIMITS.email}个字符`, 'email');
+    }
+    if (!EMAIL_PATTERN.test(email)) {
+      return sendError(reply, 400, 'invalid_email', '请输入有效的邮箱地址', 'email');
+    }
+    if (textLength(password) < MIN_PASSWORD_LENGTH) {
+      return sendError(reply, 400, 'weak_password', '密码至少6个字符', 'password');
+    }
+    if (textLength(password) > TEXT_LIMITS.password) {
+      return sendError(reply, 400, 'brl_text_too_long', `密码不能超过${TEXT_LIMITS.password}个字符`, 'password');
     }
     if (usernameTaken(context.db, username)) {
       return sendError(reply, 400, 'existing_user_login', '该用户名已被注册');

@@ -17,4 +17,9 @@ CREATE TABLE IF NOT EXISTS application_passwords (
   created    TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS application_passwords_user ON application_passwords(user_id);
+CREATE TABLE IF NOT EXISTS login_failures (
+  subject TEXT NOT NULL,
+  at_ms   INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS login_failures_subject ON login_failures(subject, at_ms);
 `;

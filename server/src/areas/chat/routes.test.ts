@@ -205,3 +205,31 @@ describe('credentials', () => {
     }
   });
 });
+
+describe('text of a message', () => {
+  it('takes 2000 characters and refuses 2001 with 400 naming the field, storing nothing', async () => {
+    expect((await postJson(`${chat}/send`, { content: '长'.repeat(2000) }, buyer)).status).toBe(201);
+    const before = (await messages(buyer)).total;
+    const over = await postJson(`${chat}/send`, { content: '长'.repeat(2001) }, buyer);
+    expect(over.status).toBe(400);
+    expect(over.body).toMatchObject({ code: 'brl_text_too_long', data: { status: 400, field: 'content' } });
+    expect((await messages(buyer)).total).toBe(before);
+  });
+
+  it.each([
+    ['NUL characters', '\u0000\u0000'],
+    ['zero-width spaces', '\u200b\u200c\u200d\u2060'],
+    ['control characters', '\u0001\u001f\u007f'],
+  ])('takes a text of only %s as empty', async (_label, content) => {
+    const answer = await postJson(`${chat}/send`, { content }, buyer);
+    expect(answer.status).toBe(400);
+    expect(answer.body).toMatchObject({ code: 'brl_empty_message' });
+  });
+
+  it('shows a picture whose caption is invisible as a picture without caption', async () => {
+    const picture = pictureOfSize(1024).toString('base64');
+    const answer = await postJson(`${chat}/send`, { image_base64: picture, content: '\u200b' }, buyer);
+    expect(answer.status).toBe(201);
+    expect(obj(answer.body).content).toBe('[图片]');
+  });
+});

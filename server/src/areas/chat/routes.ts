@@ -7,6 +7,7 @@ import {
   bodyObject,
   caller,
   idValue,
+  limitedText,
   pageCount,
   pagingParams,
   queryObject,
@@ -14,7 +15,9 @@ import {
   sendError,
   textField,
 } from '../../http.js';
+import { idempotentWrite } from '../../idempotency.js';
 import { sniffImage } from '../../image_info.js';
+import { TEXT_LIMITS } from '../../limits.js';
 import type { Urls } from '../../urls.js';
 import { findUserById } from '../accounts/store.js';
 import {
@@ -114,13 +117,14 @@ export async function chatRoutes(app: FastifyInstance, context: RouteContext): P
     return { messages: rows.map((row) => messageJson(row, user.id, links)), page, pages: pageCount(total, perPage), total };
   });
 
-  app.post(`${BASE}/send`, { bodyLimit: SEND_BODY_LIMIT }, async (request, reply) => {
+  app.post(`${BASE}/send`, { bodyLimit: SEND_BODY_LIMIT, ...idempotentWrite(context) }, async (request, reply) => {
     const user = caller(request);
     const body = bodyObject(request);
     const partner = resolvePartner(context, user.id, recipientValue(body));
     if ('error' in partner) return refuse(reply, partner.error);
     const encoded = textField(body, 'image_base64');
-    let content = textField(body, 'content').trim();
+    // Invisible-only text (NUL, zero-width spaces) counts as no text.
+    let content = limitedText(body, 'content', TEXT_LIMITS.chatText, '消息');
     let imageFile = '';
     if (encoded.trim() !== '') {
       const picture = decodePicture(encoded);
@@ -132,7 +136,7 @@ export async function chatRoutes(app: FastifyInstance, context: RouteContext): P
       imageFile = context.uploads.save(folder, name, picture.extension, picture.bytes);
       if (content === '') content = PICTURE_PLACEHOLDER;
     } else if (content === '') {
-      return sendError(reply, 400, 'brl_empty_message', '消息内容不能为空');
+      return sendError(reply, 400, 'brl_empty_message', '消息内容不能为空', 'content');
     }
     const id = insertMessage(db, {
       senderId: user.id,

@@ -153,6 +153,8 @@ describe('create', () => {
       target_price: 2.5,
       lead_time_days: 30,
       dest_country_code: 'US',
+      // The body's "admin" is not taken from a subscriber: the buyer type comes from the account.
+      buyer_type: '',
       status: 'open',
       badge_label: '找货中',
       meta_parts: ['500 pcs', 'USD 2.5', '30天'],
@@ -171,11 +173,13 @@ describe('create', () => {
     expect(obj(answer.body)).toMatchObject({ thumbnail: '', quantity: 0, target_price: 0, meta_parts: [], currency: 'USD' });
   });
 
-  it('does not take someone else’s upload as the cover', async () => {
+  it('refuses someone else’s upload as the cover with 403, and stores nothing', async () => {
     const picture = await uploadPicture(supplier);
+    const before = obj((await getJson(`${api}/mine`, buyer)).body).total;
     const answer = await postJson(`${api}/create`, { title: '借图', category: 'bags', image_id: picture.id }, buyer);
-    expect(answer.status).toBe(201);
-    expect(obj(answer.body).thumbnail).toBe('');
+    expect(answer.status).toBe(403);
+    expect(answer.body).toMatchObject({ code: 'brl_forbidden_image', data: { status: 403, field: 'image_id' } });
+    expect(obj((await getJson(`${api}/mine`, buyer)).body).total).toBe(before);
   });
 
   it.each([
@@ -268,5 +272,107 @@ describe('comments and quotes', () => {
 
   it('refuses an empty comment', async () => {
     expect((await postJson(`${api}/${requestId}/comment`, { content: '  ' }, supplier)).status).toBe(400);
+  });
+});
+
+describe('what the server decides and caps', () => {
+  let openRequestId: number;
+  beforeAll(async () => {
+    const created = await postJson(`${api}/create`, { title: '上限测试的草帽', category: 'straw-hats', quantity: 100 }, buyer);
+    openRequestId = Number(obj(created.body).id);
+  });
+
+  it.each([
+    ['title', 60],
+    ['material', 100],
+    ['decoration', 100],
+    ['dest_country', 60],
+    ['dest_city', 60],
+    ['excerpt', 500],
+    ['content', 5000],
+  ])('takes a %s of %i characters and refuses one more with 400 naming the field', async (field, limit) => {
+    const base = { title: '标题', category: 'bags' };
+    const fits = await postJson(`${api}/create`, { ...base, [field]: '帽'.repeat(limit) }, buyer);
+    expect(fits.status).toBe(201);
+    const before = obj((await getJson(`${api}/mine`, buyer)).body).total;
+    const over = await postJson(`${api}/create`, { ...base, [field]: '帽'.repeat(limit + 1) }, buyer);
+    expect(over.status).toBe(400);
+    expect(over.body).toMatchObject({ code: 'brl_text_too_long', data: { status: 400, field } });
+    expect(obj((await getJson(`${api}/mine`, buyer)).body).total).toBe(before);
+  });
+
+  it('counts characters, not bytes: 60 four-byte characters are a title that fits', async () => {
+    expect((await postJson(`${api}/create`, { title: '🧢'.repeat(60), category: 'bags' }, buyer)).status).toBe(201);
+  });
+
+  it.each([
+    ['a comment', 'comment', { content: '评'.repeat(1001) }, 'content'],
+    ['quote remarks', 'quote', { unit_price: 1, content: '说'.repeat(1001) }, 'content'],
+    ['a factory city', 'quote', { unit_price: 1, factory_city: '城'.repeat(61) }, 'factory_city'],
+  ])('refuses %s over its limit', async (_label, kind, body, field) => {
+    const answer = await postJson(`${api}/${openRequestId}/${kind}`, body, supplier);
+    expect(answer.status).toBe(400);
+    expect(answer.body).toMatchObject({ code: 'brl_text_too_long', data: { field } });
+  });
+
+  it.each([
+    ['NUL characters', '\u0000\u0000'],
+    ['zero-width spaces', '\u200b\u200b\ufeff'],
+    ['control and bidirectional characters with spaces', ' \u0007\u202e\u2066 \u3000'],
+  ])('takes a text of only %s as empty', async (_label, text) => {
+    expect((await postJson(`${api}/create`, { title: text, category: 'bags' }, buyer)).body).toMatchObject({ code: 'brl_missing_title' });
+    expect((await postJson(`${api}/${openRequestId}/comment`, { content: text }, supplier)).body).toMatchObject({ code: 'brl_empty_comment' });
+  });
+
+  it.each([
+    ['quantity', '0x10'],
+    ['quantity', '1e3'],
+    ['lead_time_days', 'Infinity'],
+    ['target_price', ' 0x1p3 '],
+    ['quantity', true],
+  ])('refuses a %s of %j: numbers are decimal only', async (field, value) => {
+    const answer = await postJson(`${api}/create`, { title: '数字', category: 'bags', [field]: value }, buyer);
+    expect(answer.status).toBe(400);
+    expect(answer.body).toMatchObject({ code: 'brl_invalid_number', data: { field } });
+  });
+
+  it.each([
+    ['moq', '0x10'],
+    ['unit_price', '0x10'],
+    ['sample_cost', '1e2'],
+  ])('refuses a quote whose %s is %s', async (field, value) => {
+    const answer = await postJson(`${api}/${openRequestId}/quote`, { unit_price: 1, [field]: value }, supplier);
+    expect(answer.status).toBe(400);
+    expect(answer.body).toMatchObject({ data: { field } });
+  });
+
+  it('takes decimal texts as numbers', async () => {
+    const answer = await postJson(`${api}/create`, { title: '文本数字', category: 'bags', quantity: '250', target_price: '2.50' }, buyer);
+    expect(answer.status).toBe(201);
+    expect(obj(answer.body)).toMatchObject({ quantity: 250, target_price: 2.5 });
+  });
+
+  it('takes the buyer type from the account: "admin" for an editor whatever the body says, "" for a subscriber', async () => {
+    const editor = await signIn(server.domesticUrl, 'editor');
+    expect(obj((await postJson(`${api}/create`, { title: '平台代发', category: 'bags' }, editor)).body).buyer_type).toBe('admin');
+    expect(obj((await postJson(`${api}/create`, { title: '冒充', category: 'bags', buyer_type: 'admin' }, buyer)).body).buyer_type).toBe('');
+  });
+
+  it('refuses a cover that does not exist', async () => {
+    const answer = await postJson(`${api}/create`, { title: '无图', category: 'bags', image_id: 987654 }, buyer);
+    expect(answer.status).toBe(400);
+    expect(answer.body).toMatchObject({ data: { field: 'image_id' } });
+  });
+
+  it.each(['comment', 'quote'])('refuses a %s on a closed request with 409', async (kind) => {
+    const all = list(obj((await getJson(`${api}/list?per_page=100`)).body).requests).map(obj);
+    const closed = all.find((request) => request.status === 'closed' && request.author_id !== 3);
+    if (!closed) throw new Error('the demo data holds no closed request');
+    const before = obj((await getJson(`${api}/${closed.id}`)).body);
+    const answer = await postJson(`${api}/${closed.id}/${kind}`, { content: '还能做吗', unit_price: 1 }, supplier);
+    expect(answer.status).toBe(409);
+    expect(answer.body).toMatchObject({ code: 'brl_request_closed' });
+    const after = obj((await getJson(`${api}/${closed.id}`)).body);
+    expect([after.quote_count, after.comment_count]).toEqual([before.quote_count, before.comment_count]);
   });
 });

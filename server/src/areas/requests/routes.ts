@@ -4,9 +4,11 @@ import { gmtText } from '../../dates.js';
 import {
   bodyObject,
   caller,
-  countField,
+  decimalCountField,
+  decimalField,
+  FieldRefusal,
   idValue,
-  numberField,
+  limitedText,
   pageCount,
   pagingParams,
   queryObject,
@@ -14,7 +16,10 @@ import {
   sendError,
   textField,
 } from '../../http.js';
+import { idempotentWrite } from '../../idempotency.js';
+import { TEXT_LIMITS } from '../../limits.js';
 import type { Urls } from '../../urls.js';
+import type { AuthUser } from '../../credentials.js';
 import { findMedia } from '../media/store.js';
 import { findCategory } from './categories.js';
 import {
@@ -34,7 +39,24 @@ import {
 
 const BASE = '/wp-json/brl/v1/request';
 const DEFAULT_PER_PAGE = 20;
-const MAX_TITLE_LENGTH = 200;
+/** Roles whose requests are posted as the platform's own ("admin" buyer type); the app's administrator test. */
+const ADMIN_ROLES = ['administrator', 'editor', 'shop_manager'];
+
+/** The buyer type comes from the account, never from what the body claims. */
+function buyerTypeOf(user: AuthUser): string {
+  return ADMIN_ROLES.includes(user.role) ? 'admin' : '';
+}
+
+/** A media id sent as the cover: none, or one of the caller's own uploads. */
+function coverMediaId(db: RouteContext['db'], user: AuthUser, value: unknown): number | null {
+  if (value === undefined || value === null || value === '' || value === 0 || value === '0') return null;
+  const id = idValue(value);
+  if (id === null) throw new FieldRefusal(400, 'brl_invalid_number', 'image_id 必须是十进制数字', 'image_id');
+  const media = findMedia(db, id);
+  if (!media) throw new FieldRefusal(400, 'brl_invalid_image', '封面图不存在', 'image_id');
+  if (media.author_id !== user.id) throw new FieldRefusal(403, 'brl_forbidden_image', '不能使用他人上传的图片作为封面', 'image_id');
+  return media.id;
+}
 
 /** A currency code as sent, upper-cased; the fallback when it is not a short code. */
 function currencyField(body: Record<string, unknown>, fallback: string): string {
@@ -51,9 +73,14 @@ function notFound(reply: FastifyReply): FastifyReply {
   return sendError(reply, 404, 'brl_request_not_found', '找货需求不存在');
 }
 
+function closed(reply: FastifyReply): FastifyReply {
+  return sendError(reply, 409, 'brl_request_closed', '该找货需求已关闭');
+}
+
 export async function requestRoutes(app: FastifyInstance, context: RouteContext): Promise<void> {
   const { db } = context;
   const authenticated = { preHandler: requireCredentials(db) };
+  const creating = idempotentWrite(context, requireCredentials(db));
   const urls = (): Urls => {
     const base = context.baseUrl();
     return { base, upload: (file) => context.uploads.url(base, file) };
@@ -90,37 +117,37 @@ export async function requestRoutes(app: FastifyInstance, context: RouteContext)
     };
   });
 
-  app.post(`${BASE}/create`, authenticated, async (request, reply) => {
+  app.post(`${BASE}/create`, creating, async (request, reply) => {
     const user = caller(request);
     const body = bodyObject(request);
-    const title = textField(body, 'title').trim();
-    if (title === '') return sendError(reply, 400, 'brl_missing_title', '请填写标题');
-    if ([...title].length > MAX_TITLE_LENGTH) return sendError(reply, 400, 'brl_title_too_long', '标题过长');
+    const title = limitedText(body, 'title', TEXT_LIMITS.requestTitle, '标题');
+    if (title === '') return sendError(reply, 400, 'brl_missing_title', '请填写标题', 'title');
     const categorySlug = textField(body, 'category').trim();
     if (categorySlug !== '' && !findCategory(categorySlug)) {
-      return sendError(reply, 400, 'brl_invalid_category', '品类不存在');
+      return sendError(reply, 400, 'brl_invalid_category', '品类不存在', 'category');
     }
-    // A cover is taken only from the caller's own uploads.
-    const imageId = idValue(body.image_id);
-    const media = imageId === null ? null : findMedia(db, imageId);
-    const ownMediaId = media && media.author_id === user.id ? media.id : null;
-    const targetPrice = numberField(body, 'target_price');
+    const targetPrice = decimalField(body, 'target_price');
+    const fields = {
+      // The description and summary are stored as sent: the HTML keeps its line breaks.
+      content: limitedText(body, 'content', TEXT_LIMITS.requestContent, '描述', { trim: false }),
+      excerpt: limitedText(body, 'excerpt', TEXT_LIMITS.requestExcerpt, '摘要', { trim: false }),
+      quantity: decimalCountField(body, 'quantity'),
+      leadTimeDays: decimalCountField(body, 'lead_time_days'),
+      material: limitedText(body, 'material', TEXT_LIMITS.requestMaterial, '材质'),
+      decoration: limitedText(body, 'decoration', TEXT_LIMITS.requestDecoration, '工艺'),
+      destCountry: limitedText(body, 'dest_country', TEXT_LIMITS.requestDestCountry, '目的国家'),
+      destCity: limitedText(body, 'dest_city', TEXT_LIMITS.requestDestCity, '目的城市'),
+    };
+    const imageId = coverMediaId(db, user, body.image_id);
     const id = insertRequest(db, {
       authorId: user.id,
       title,
-      content: textField(body, 'content'),
-      excerpt: textField(body, 'excerpt'),
+      ...fields,
       categorySlug,
-      quantity: countField(body, 'quantity'),
       targetPrice: targetPrice !== null && targetPrice > 0 ? targetPrice : 0,
       currency: currencyField(body, 'USD'),
-      leadTimeDays: countField(body, 'lead_time_days'),
-      material: textField(body, 'material').trim(),
-      decoration: textField(body, 'decoration').trim(),
-      destCountry: textField(body, 'dest_country').trim(),
-      destCity: textField(body, 'dest_city').trim(),
-      buyerType: textField(body, 'buyer_type').trim(),
-      imageId: ownMediaId,
+      buyerType: buyerTypeOf(user),
+      imageId,
       date: gmtText(context.now()),
     });
     const created = findRequest(db, id);
@@ -128,12 +155,13 @@ export async function requestRoutes(app: FastifyInstance, context: RouteContext)
     return reply.code(201).send(requestJson(created, urls()));
   });
 
-  app.post(`${BASE}/:id/comment`, authenticated, async (request, reply) => {
+  app.post(`${BASE}/:id/comment`, creating, async (request, reply) => {
     const id = paramId(request.params);
     const target = id === null ? null : findRequest(db, id);
     if (!target) return notFound(reply);
-    const content = textField(bodyObject(request), 'content').trim();
-    if (content === '') return sendError(reply, 400, 'brl_empty_comment', '评论内容不能为空');
+    if (target.closed) return closed(reply);
+    const content = limitedText(bodyObject(request), 'content', TEXT_LIMITS.comment, '评论');
+    if (content === '') return sendError(reply, 400, 'brl_empty_comment', '评论内容不能为空', 'content');
     const commentId = insertComment(db, {
       requestId: target.id,
       authorId: caller(request).id,
@@ -145,32 +173,33 @@ export async function requestRoutes(app: FastifyInstance, context: RouteContext)
     return reply.code(201).send(commentJson(comment, urls()));
   });
 
-  app.post(`${BASE}/:id/quote`, authenticated, async (request, reply) => {
+  app.post(`${BASE}/:id/quote`, creating, async (request, reply) => {
     const user = caller(request);
     const id = paramId(request.params);
     const target = id === null ? null : findRequest(db, id);
     if (!target) return notFound(reply);
+    if (target.closed) return closed(reply);
     if (target.author_id === user.id) {
       return sendError(reply, 403, 'brl_cannot_quote_own', '不能给自己发布的找货报价');
     }
     const body = bodyObject(request);
-    const unitPrice = numberField(body, 'unit_price');
+    const unitPrice = decimalField(body, 'unit_price');
     if (unitPrice === null || unitPrice <= 0) {
-      return sendError(reply, 400, 'brl_invalid_price', '请填写有效的单价');
+      return sendError(reply, 400, 'brl_invalid_price', '请填写有效的单价', 'unit_price');
     }
-    const sampleCost = numberField(body, 'sample_cost');
+    const sampleCost = decimalField(body, 'sample_cost');
     const quoteId = insertQuote(db, {
       requestId: target.id,
       authorId: user.id,
       unitPrice,
       currency: currencyField(body, target.currency),
-      moq: countField(body, 'moq'),
-      leadTimeDays: countField(body, 'lead_time_days'),
-      sampleDays: countField(body, 'sample_days'),
+      moq: decimalCountField(body, 'moq'),
+      leadTimeDays: decimalCountField(body, 'lead_time_days'),
+      sampleDays: decimalCountField(body, 'sample_days'),
       sampleCost: sampleCost !== null && sampleCost > 0 ? sampleCost : 0,
       sampleOk: body.sample_ok === true,
-      factoryCity: textField(body, 'factory_city').trim(),
-      content: textField(body, 'content').trim(),
+      factoryCity: limitedText(body, 'factory_city', TEXT_LIMITS.quoteFactoryCity, '工厂所在地'),
+      content: limitedText(body, 'content', TEXT_LIMITS.quoteContent, '补充说明'),
       date: gmtText(context.now()),
     });
     const quote = findQuote(db, quoteId);

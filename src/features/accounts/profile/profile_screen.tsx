@@ -17,8 +17,9 @@ import { openMyRequests, openRequestFavorites, useRequestStats } from '../../req
 import { openChatList } from '../../chat/open_chat';
 import { checkForUpdates } from '../../update/open_update';
 import { openStockList, openStockMine } from '../../stock/open_stock';
-import { _netModeSubtitle, _showLanguageSheet, _showUserMenu, chooseNetMode, chooseSetting } from './profile_sheets';
+import { _netModeSubtitle, _showUserMenu, chooseNetMode, chooseSetting } from './profile_sheets';
 import './profile_screen.css';
+import { UserAvatar } from '../user_avatar';
 
 interface MenuItem {
   key: string;
@@ -150,12 +151,9 @@ export function ProfileScreen() {
   };
 
   const _showSettings = async () => {
+    // The language row opens its sheet above the settings, which stay open beneath it.
     const choice = await chooseSetting();
-    if (choice === 'language') {
-      // The language sheet stands above the settings sheet in the original
-      // flow; both close once a language is chosen.
-      await _showLanguageSheet();
-    } else if (choice === 'website') {
+    if (choice === 'website') {
       await openUrl(AppConfig.baseUrl, () => mounted.current);
     } else if (choice === 'account') {
       if (authStore().isLoggedIn) _showUserMenu();
@@ -233,7 +231,7 @@ export function ProfileScreen() {
       <IonContent className="brl-profile">
         <div className="brl-profile-card">
           <button type="button" className="brl-profile-who" onClick={onHeaderTap}>
-            <span className="brl-profile-avatar">{avatar ? <img src={avatar} alt="" /> : <IonIcon icon={person} />}</span>
+            <span className="brl-profile-avatar"><UserAvatar src={avatar} placeholder={<IonIcon icon={person} />} /></span>
             <span className="brl-profile-name">{user ? name : L10n.pick('点击登录/注册', 'Tap to sign in / sign up')}</span>
             <span className="brl-profile-line">{user ? email : L10n.pick('登录后可发布找货需求', 'Sign in to post sourcing requests')}</span>
           </button>

@@ -4,8 +4,8 @@ import { AppConfig, NetMode, type NetModeSetting } from '../../../core/config/ap
 import { deployment } from '../../../core/config/deployment';
 import { L10n } from '../../../core/l10n/l10n';
 import type { LocaleSetting } from '../../../core/l10n/locale_provider';
-import { authStore } from '../auth_store';
-import { localeStore } from '../../../core/l10n/locale_store';
+import { authStore, useAuthProvider } from '../auth_store';
+import { localeStore, useLocaleProvider } from '../../../core/l10n/locale_store';
 import { showBottomSheet } from '../../../core/ui/bottom_sheet';
 import { APP_VERSION_LABEL } from '../../../core/config/app_version';
 
@@ -98,14 +98,20 @@ export function chooseNetMode(): Promise<NetModeSetting | undefined> {
   ));
 }
 
-export type SettingsChoice = 'language' | 'website' | 'account' | 'version';
+/** What the settings sheet hands back to the profile screen; the language row is handled inside it. */
+export type SettingsChoice = 'website' | 'account' | 'version';
 
-/** The settings sheet; answers the row that was tapped. */
-export function chooseSetting(): Promise<SettingsChoice | undefined> {
-  const setting = localeStore().setting;
+/**
+ * The settings sheet's rows. The language row opens the language sheet above
+ * this one, which stays open beneath it and shows the new language once it closes.
+ */
+function SettingsSheet({ close }: { close: (result?: SettingsChoice) => void }) {
+  const locale = useLocaleProvider();
+  const auth = useAuthProvider();
+  const setting = locale.setting;
   const languageLabel = setting === 'zh' ? '简体中文' : setting === 'en' ? 'English' : L10n.pick('跟随系统', 'Follow system');
-  const signedIn = authStore().isLoggedIn;
-  const rows: ReadonlyArray<[SettingsChoice, string, string, string]> = [
+  const signedIn = auth.isLoggedIn;
+  const rows: ReadonlyArray<[SettingsChoice | 'language', string, string, string]> = [
     ['language', language, L10n.pick('语言', 'Language'), languageLabel],
     ['website', globeOutline, L10n.pick('网站', 'Website'), deployment.siteDomain],
     [
@@ -116,11 +122,16 @@ export function chooseSetting(): Promise<SettingsChoice | undefined> {
     ],
     ['version', informationCircleOutline, L10n.pick('版本', 'Version'), APP_VERSION_LABEL],
   ];
-  return showBottomSheet<SettingsChoice>((close) => (
+  return (
     <div className="brl-sheet-body">
       <div className="brl-sheet-heading brl-sheet-heading-large">{L10n.pick('设置', 'Settings')}</div>
       {rows.map(([value, icon, title, subtitle]) => (
-        <button type="button" key={value} className="brl-settings-row" onClick={() => close(value)}>
+        <button
+          type="button"
+          key={value}
+          className="brl-settings-row"
+          onClick={() => (value === 'language' ? void _showLanguageSheet() : close(value))}
+        >
           <IonIcon icon={icon} color="primary" />
           <span className="brl-choice-text">
             <span className="brl-choice-title">{title}</span>
@@ -129,5 +140,10 @@ export function chooseSetting(): Promise<SettingsChoice | undefined> {
         </button>
       ))}
     </div>
-  ));
+  );
+}
+
+/** The settings sheet; answers the row that closed it. */
+export function chooseSetting(): Promise<SettingsChoice | undefined> {
+  return showBottomSheet<SettingsChoice>((close) => <SettingsSheet close={close} />);
 }

@@ -47,6 +47,8 @@ export function PostRequestScreen({ entryMode }: { entryMode?: string }) {
   const [isDraftRestored, setDraftRestored] = useState(false);
   // The flag must hold from the first tap: a second tap comes before the redraw.
   const submitting = useRef(false);
+  /** The cover picture the server already holds, from an earlier attempt of this screen. */
+  const uploadedCover = useRef<{ path: string; id: number } | null>(null);
 
   const autosave = usePostRequestDraft(draftOf(form, images));
 
@@ -124,10 +126,16 @@ export function PostRequestScreen({ entryMode }: { entryMode?: string }) {
       setSubmitting(false);
     };
 
-    // Only the cover goes to the server, and again at every attempt.
+    // Only the cover goes to the server. A cover already uploaded by an earlier
+    // attempt is not sent again: the request then goes out exactly as before, with
+    // the same idempotency key, so a create whose answer was lost is not stored twice.
     let imageId = 0;
     const cover = images[0];
-    if (cover) {
+    const uploaded = uploadedCover.current;
+    if (cover && uploaded?.path === cover.path) {
+      updateImage(cover.key, { status: 'done' });
+      imageId = uploaded.id;
+    } else if (cover) {
       updateImage(cover.key, { status: 'uploading', progress: 0 });
       const upload = await api.uploadImage(cover.path, (progress) => {
         if (mounted.current) updateImage(cover.key, { progress });
@@ -141,6 +149,7 @@ export function PostRequestScreen({ entryMode }: { entryMode?: string }) {
       }
       updateImage(cover.key, { status: 'done' });
       imageId = upload.id;
+      uploadedCover.current = { path: cover.path, id: upload.id };
     }
 
     const result = await api.create(createInputOf(form, imageId, authStore().isAdmin));

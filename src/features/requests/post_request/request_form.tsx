@@ -3,6 +3,7 @@ import { IonIcon } from '@ionic/react';
 import { chevronDown, chevronUp } from 'ionicons/icons';
 import { RequestCategoryOption } from '../request_category';
 import { LEAD_TIME_DAYS, QUANTITY_PRESETS, type PostRequestForm, type PostRequestTextField } from './post_request_form';
+import { TEXT_LIMITS } from '../../../core/net/text_limits';
 
 export interface RequestFormProps {
   form: PostRequestForm;
@@ -37,6 +38,7 @@ interface FieldProps {
   value: string;
   onChange: (value: string) => void;
   inputMode?: 'decimal' | 'text';
+  maxLength: number;
 }
 
 /**
@@ -44,10 +46,10 @@ interface FieldProps {
  * focus, then moves onto the outline. Plain inputs: the keyboard's own scrolling
  * serves better here than moving fields around in script.
  */
-function LabelledField({ label, value, onChange, inputMode = 'text' }: FieldProps) {
+function LabelledField({ label, value, onChange, inputMode = 'text', maxLength }: FieldProps) {
   return (
     <label className="brl-prq-field">
-      <input type="text" inputMode={inputMode} placeholder=" " value={value} onChange={(event) => onChange(event.target.value)} />
+      <input type="text" inputMode={inputMode} placeholder=" " maxLength={maxLength} value={value} onChange={(event) => onChange(event.target.value)} />
       <span className="brl-prq-field-label">{label}</span>
     </label>
   );
@@ -63,7 +65,7 @@ export function RequestForm({ form, isMoreExpanded, onText, onCategory, onQuanti
         className="brl-prq-title"
         aria-label="标题"
         placeholder="一句话说明你要找什么（必填）"
-        maxLength={60}
+        maxLength={TEXT_LIMITS.requestTitle}
         enterKeyHint="next"
         value={form.title}
         onChange={(event) => onText('title', event.target.value)}
@@ -100,6 +102,7 @@ export function RequestForm({ form, isMoreExpanded, onText, onCategory, onQuanti
         className="brl-prq-tags"
         aria-label="话题标签"
         placeholder="如：渔夫帽 定制 夏季（空格分隔）"
+        maxLength={TEXT_LIMITS.requestTags}
         value={form.tags}
         onChange={(event) => onText('tags', event.target.value)}
       />
@@ -112,8 +115,8 @@ export function RequestForm({ form, isMoreExpanded, onText, onCategory, onQuanti
       {isMoreExpanded && (
         <div className="brl-prq-more-body">
           <div className="brl-prq-pair">
-            <LabelledField label="目标单价（USD）" value={form.targetPrice} onChange={text('targetPrice')} inputMode="decimal" />
-            <LabelledField label="材质" value={form.material} onChange={text('material')} />
+            <LabelledField label="目标单价（USD）" value={form.targetPrice} onChange={text('targetPrice')} inputMode="decimal" maxLength={TEXT_LIMITS.number} />
+            <LabelledField label="材质" value={form.material} onChange={text('material')} maxLength={TEXT_LIMITS.requestMaterial} />
           </div>
           <SectionTitle>交期</SectionTitle>
           <div className="brl-prq-chips" role="group" aria-label="交期">
@@ -127,15 +130,16 @@ export function RequestForm({ form, isMoreExpanded, onText, onCategory, onQuanti
             ))}
           </div>
           <div className="brl-prq-pair">
-            <LabelledField label="工艺" value={form.decoration} onChange={text('decoration')} />
-            <LabelledField label="目的国家" value={form.destCountry} onChange={text('destCountry')} />
+            <LabelledField label="工艺" value={form.decoration} onChange={text('decoration')} maxLength={TEXT_LIMITS.requestDecoration} />
+            <LabelledField label="目的国家" value={form.destCountry} onChange={text('destCountry')} maxLength={TEXT_LIMITS.requestDestCountry} />
           </div>
-          <LabelledField label="目的城市" value={form.destCity} onChange={text('destCity')} />
+          <LabelledField label="目的城市" value={form.destCity} onChange={text('destCity')} maxLength={TEXT_LIMITS.requestDestCity} />
           <textarea
             className="brl-prq-notes"
             rows={3}
             aria-label="补充说明"
             placeholder="补充说明（选填，如包装要求、验货标准）"
+            maxLength={TEXT_LIMITS.requestRemarks}
             value={form.notes}
             onChange={(event) => onText('notes', event.target.value)}
           />

@@ -4,6 +4,7 @@ import { close as closeIcon } from 'ionicons/icons';
 import { showBottomSheet } from '../../../core/ui/bottom_sheet';
 import { showError } from '../../../core/ui/messenger';
 import { parseQuoteForm, type QuoteFormFields, type QuoteFormResult } from './request_detail_text';
+import { TEXT_LIMITS } from '../../../core/net/text_limits';
 
 type TextField = Exclude<keyof QuoteFormFields, 'sampleOk'>;
 
@@ -11,6 +12,7 @@ interface FieldDef {
   readonly key: TextField;
   readonly label: string;
   readonly inputmode: 'decimal' | 'numeric' | 'text';
+  readonly maxlength?: number;
 }
 
 function QuoteField({ field, value, onChange }: { field: FieldDef; value: string; onChange: (key: TextField, value: string) => void }) {
@@ -22,6 +24,7 @@ function QuoteField({ field, value, onChange }: { field: FieldDef; value: string
       fill="outline"
       value={value}
       inputmode={field.inputmode}
+      maxlength={field.maxlength ?? TEXT_LIMITS.number}
       onIonInput={(e) => onChange(field.key, String(e.detail.value ?? ''))}
     />
   );
@@ -48,7 +51,7 @@ function QuoteFormSheet({ currency, close }: { currency: string; close: (result?
     ],
     [
       { key: 'leadTimeDays', label: '大货交期（天）', inputmode: 'numeric' },
-      { key: 'factoryCity', label: '工厂所在地', inputmode: 'text' },
+      { key: 'factoryCity', label: '工厂所在地', inputmode: 'text', maxlength: TEXT_LIMITS.quoteFactoryCity },
     ],
     [
       { key: 'sampleDays', label: '打样天数', inputmode: 'numeric' },
@@ -93,6 +96,7 @@ function QuoteFormSheet({ currency, close }: { currency: string; close: (result?
         rows={2}
         placeholder="补充说明（选填）"
         aria-label="补充说明（选填）"
+        maxlength={TEXT_LIMITS.quoteRemarks}
         value={fields.remarks}
         onIonInput={(e) => change('remarks', String(e.detail.value ?? ''))}
       />

@@ -4,6 +4,7 @@ import { chatbubbleEllipsesOutline, heart, heartOutline, imageOutline, person, p
 import type { SourcingRequest } from '../request';
 import { openImageViewer } from '../../../core/ui/image_viewer';
 import { _fmtDate, _stripHtml, factRows } from './request_detail_text';
+import { UserAvatar } from '../../accounts/user_avatar';
 
 function CoverPager({ url }: { url: string }) {
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
@@ -50,7 +51,7 @@ export function RequestDetailCard({ request }: { request: SourcingRequest }) {
         {description !== '' && <div className="brl-detail-description">{description}</div>}
         <div className="brl-detail-poster">
           <span className="brl-detail-avatar">
-            {request.authorAvatar ? <img src={request.authorAvatar} alt="" /> : <IonIcon icon={person} aria-hidden="true" />}
+            <UserAvatar src={request.authorAvatar} placeholder={<IonIcon icon={person} aria-hidden="true" />} />
           </span>
           <span className="brl-detail-author">{request.authorName}</span>
           <span className="brl-detail-date">{_fmtDate(request.date)}</span>

@@ -7,6 +7,7 @@ import { DetailActionBar, RequestDetailCard } from './request_detail_card';
 import { TimelineEntry, type TimelineActions } from './timeline_entry';
 import { useRequestDetail } from './use_request_detail';
 import './request_detail.css';
+import { TEXT_LIMITS } from '../../../core/net/text_limits';
 
 export interface RequestDetailScreenProps {
   requestId: number;
@@ -115,6 +116,7 @@ export function RequestDetailScreen({ requestId, request: initialRequest = null 
           rows={1}
           enterKeyHint="send"
           placeholder="写评论或报价…"
+          maxLength={TEXT_LIMITS.comment}
           aria-label="写评论或报价…"
           value={input}
           onChange={(e) => detail.setInput(e.target.value)}

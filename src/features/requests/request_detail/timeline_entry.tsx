@@ -3,6 +3,7 @@ import { person } from 'ionicons/icons';
 import type { RequestQuote, RequestTimelineItem } from '../request';
 import { QuoteCard } from '../quote_card';
 import { _fmtDate } from './request_detail_text';
+import { UserAvatar } from '../../accounts/user_avatar';
 
 export interface TimelineActions {
   onRetryComment: (entry: RequestTimelineItem) => void;
@@ -29,7 +30,7 @@ function CommentEntry({ entry, onRetry }: { entry: RequestTimelineItem; onRetry:
     <article className="brl-comment" data-comment-id={entry.id}>
       <div className="brl-comment-head">
         <span className="brl-comment-avatar">
-          {entry.authorAvatar ? <img src={entry.authorAvatar} alt="" /> : <IonIcon icon={person} aria-hidden="true" />}
+          <UserAvatar src={entry.authorAvatar} placeholder={<IonIcon icon={person} aria-hidden="true" />} />
         </span>
         <span className="brl-comment-author">{entry.authorName}</span>
         <CommentState entry={entry} onRetry={onRetry} />

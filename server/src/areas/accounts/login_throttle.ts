@@ -1,0 +1,54 @@
+import type { Db } from '../../db.js';
+
+/**
+ * Failed sign-ins, counted per user name and per address over a sliding window.
+ * After a burst the next attempts are refused without checking the password, so
+ * guessing is slow whether it aims at one account or sweeps many from one place.
+ */
+export const LOGIN_THROTTLE = {
+  windowMs: 15 * 60 * 1000,
+  /** Failures of one user name (any address) within the window. */
+  perName: 5,
+  /** Failures from one address (any user name) within the window. */
+  perAddress: 20,
+} as const;
+
+const nameSubject = (login: string) => `name:${login.trim().toLowerCase()}`;
+const addressSubject = (address: string) => `addr:${address}`;
+
+function failuresSince(db: Db, subject: string, sinceMs: number): { n: number; oldest: number | null } {
+  const row = db
+    .prepare<[string, number], { n: number; oldest: number | null }>(
+      'SELECT COUNT(*) AS n, MIN(at_ms) AS oldest FROM login_failures WHERE subject = ? AND at_ms > ?',
+    )
+    .get(subject, sinceMs);
+  return row ?? { n: 0, oldest: null };
+}
+
+/** Seconds until the next attempt may be checked, or null when it may be checked now. */
+export function loginBlockedFor(db: Db, login: string, address: string, nowMs: number): number | null {
+  const since = nowMs - LOGIN_THROTTLE.windowMs;
+  db.prepare('DELETE FROM login_failures WHERE at_ms <= ?').run(since);
+  let until = 0;
+  for (const [subject, limit] of [
+    [nameSubject(login), LOGIN_THROTTLE.perName],
+    [addressSubject(address), LOGIN_THROTTLE.perAddress],
+  ] as const) {
+    const { n, oldest } = failuresSince(db, subject, since);
+    if (n >= limit && oldest !== null) until = Math.max(until, oldest + LOGIN_THROTTLE.windowMs);
+  }
+  return until > nowMs ? Math.ceil((until - nowMs) / 1000) : null;
+}
+
+export function recordLoginFailure(db: Db, login: string, address: string, nowMs: number): void {
+  const insert = db.prepare('INSERT INTO login_failures (subject, at_ms) VALUES (?, ?)');
+  db.transaction(() => {
+    insert.run(nameSubject(login), nowMs);
+    insert.run(addressSubject(address), nowMs);
+  })();
+}
+
+/** A successful sign-in forgets the name's failures (not the address's). */
+export function clearLoginFailures(db: Db, login: string): void {
+  db.prepare('DELETE FROM login_failures WHERE subject = ?').run(nameSubject(login));
+}
