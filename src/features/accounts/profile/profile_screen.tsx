@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { IonContent, IonIcon } from '@ionic/react';
-import { bookmarkOutline, chevronForward, exitOutline, headsetOutline, informationCircleOutline, megaphoneOutline, person, pricetagsOutline, settingsOutline, storefront, swapHorizontal } from 'ionicons/icons';
+import { bookmarkOutline, chatbubblesOutline, chevronForward, exitOutline, headsetOutline, informationCircleOutline, megaphoneOutline, person, pricetagsOutline, settingsOutline, storefront, swapHorizontal } from 'ionicons/icons';
 import { AppConfig } from '../../../core/config/app_config';
 import { APP_VERSION_LABEL } from '../../../core/config/app_version';
 import { L10n } from '../../../core/l10n/l10n';
@@ -15,6 +15,7 @@ import { ScreenHeader } from '../../../core/ui/screen_header';
 import { pushLoginScreen } from '../login_guard';
 import { openMyRequests, openRequestFavorites, useRequestStats } from '../../requests/open_requests';
 import { openChatList } from '../../chat/open_chat';
+import { openForum } from '../../community/open_community';
 import { _netModeSubtitle, _showLanguageSheet, _showUserMenu, chooseNetMode, chooseSetting } from './profile_sheets';
 import './profile_screen.css';
 
@@ -196,6 +197,7 @@ export function ProfileScreen() {
     }),
     _buildMenuItem({ key: 'quotes', icon: pricetagsOutline, title: L10n.pick('我的报价', 'My quotes'), subtitle: L10n.pick('服务端接口待上线', 'Server API is not live yet'), onPress: _showMyQuotesTip }),
     _buildMenuItem({ key: 'saved', icon: bookmarkOutline, title: L10n.pick('找货收藏', 'Saved requests'), subtitle: L10n.pick('收藏的找货需求', 'Saved sourcing requests'), onPress: () => void openSavedRequests() }),
+    _buildMenuItem({ key: 'forum', icon: chatbubblesOutline, title: L10n.pick('论坛', 'Forum'), subtitle: L10n.pick('与同行交流', 'Talk with peers'), onPress: () => void openForum() }),
     _buildMenuItem({ key: 'net', icon: swapHorizontal, title: L10n.pick('网络模式', 'Network Mode'), subtitle: _netModeSubtitle(), onPress: () => void _showNetModeSheet() }),
     divider('d1'),
     _buildMenuItem({ key: 'support', icon: headsetOutline, title: L10n.pick('联系客服', 'Contact support'), subtitle: L10n.pick('在线咨询', 'Online support'), onPress: () => void openSupport() }),
