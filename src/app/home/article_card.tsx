@@ -46,7 +46,7 @@ function Cover({ post }: { post: BlogPost }) {
   const showImage = url !== null && url !== '' && failedUrl !== url;
   return (
     <div className="brl-home-article-cover">
-      {loadedUrl !== url && <PlaceholderArt category={post.category} />}
+      {!(showImage && loadedUrl === url) && <PlaceholderArt category={post.category} />}
       {showImage && (
         <img
           src={url}
