@@ -19,9 +19,9 @@ export async function cutOff(page: Page, what: 'blog' | 'forum'): Promise<void> 
   await page.route(pattern, (route) => route.abort('connectionrefused'));
 }
 
-export async function reconnect(page: Page, what: 'blog' | 'forum'): Promise<void> {
+/** The server is reachable again. */
+export async function reconnect(page: Page): Promise<void> {
   await page.unrouteAll({ behavior: 'ignoreErrors' });
-  void what;
 }
 
 /** The home tab's "发现" sub-tab. */

@@ -1,8 +1,9 @@
 import { expect, test } from '@playwright/test';
-import { signInFromProfile, tab, topPage } from './support';
+import type { Page } from '@playwright/test';
+import { pullDown, registerFreshUser, signInFromProfile, tab, topPage } from './support';
 import { articleCards, cutOff, discover, openDiscover, postsUrl, reconnect, serverArticles } from './community_support';
 
-const homeFeed = (page: import('@playwright/test').Page) => page.getByTestId('home-requests');
+const homeFeed = (page: Page) => page.getByTestId('home-requests');
 
 test.describe('the 找货 sub-tab', () => {
   test('shows the request feed under its search box, and searching opens 找货 · {keyword}', async ({ page }) => {
@@ -40,7 +41,6 @@ test.describe('the 找货 sub-tab', () => {
     await expect(page.getByText('请先登录后再操作')).toBeVisible();
     await expect(page.getByText('添加参考图')).toHaveCount(0);
 
-    const { registerFreshUser } = await import('./support');
     await signInFromProfile(page, await registerFreshUser(request, 'home'));
     await tab(page, '首页').click();
     await page.getByRole('button', { name: '我要找货', exact: true }).click();
@@ -70,7 +70,6 @@ test.describe('the 发现 sub-tab', () => {
     await expect(articleCards(page).locator('.brl-home-article-tag')).toHaveText(trends.map(() => '时尚趋势'));
 
     const reloaded = page.waitForResponse(postsUrl.replace(/^http:\/\/[^/]+/, '**'));
-    const { pullDown } = await import('./support');
     await pullDown(page, discover(page).locator('ion-content'));
     await reloaded;
     await expect(discover(page).getByRole('radio', { name: '时尚趋势' })).toHaveAttribute('aria-checked', 'true');
@@ -94,7 +93,7 @@ test.describe('the 发现 sub-tab', () => {
     await cutOff(page, 'blog');
     await openDiscover(page);
     await expect(discover(page).getByText('加载失败，请检查网络连接')).toBeVisible();
-    await reconnect(page, 'blog');
+    await reconnect(page);
     await discover(page).getByRole('button', { name: '重试' }).click();
     await expect(articleCards(page)).toHaveCount((await serverArticles(request)).length);
   });

@@ -31,7 +31,7 @@ async function topics(query = '') {
   const answer = await getJson(`${forum}/topics${query}`);
   expect(answer.status).toBe(200);
   const body = obj(answer.body);
-  return { ...body, topics: list(body.topics).map(obj) };
+  return { total: body.total, page: body.page, pages: body.pages, topics: list(body.topics).map(obj) };
 }
 
 /** A POST of JSON from a loopback address of the caller's choice (the whole of 127/8 reaches the server). */
