@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { domesticUrl, tab, topPage } from './support';
-import { cutOff, forumRows, openForum, topicSheet } from './community_support';
+import { cutOff, dragVertically, forumRows, openForum, topicSheet } from './community_support';
 
 const forumApi = `${domesticUrl}/wp-json/brl/v1/forum`;
 
@@ -39,6 +39,19 @@ test.describe('the forum with the server', () => {
     await expect(sheet.getByText(`全部回复`)).toBeVisible();
     await expect(sheet.getByTestId('forum-reply')).toHaveCount(withReplies.replies);
     await expect(sheet.getByText(`${withReplies.replies}条`)).toBeVisible();
+
+    // The handle drags the sheet up to 95% of the screen; let go far below half, it closes.
+    await sheet.evaluate((element) => Promise.all(element.getAnimations().map((animation) => animation.finished)));
+    const grip = sheet.locator('.brl-forum-sheet-grip');
+    const box = await grip.boundingBox();
+    if (!box) throw new Error('the sheet has no handle on screen');
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await dragVertically(page, x, y, -300);
+    await expect.poll(async () => Math.round((await sheet.boundingBox())?.height ?? 0)).toBe(Math.round(844 * 0.95));
+    const top = (await grip.boundingBox())?.y ?? 0;
+    await dragVertically(page, x, top + 5, 600);
+    await expect(sheet).toHaveCount(0);
+    await expect(forumRows(page).first()).toBeVisible();
   });
 
   test('posts a topic and a reply', async ({ page, request }) => {
@@ -90,13 +103,18 @@ test.describe('the forum with the server', () => {
     await box.fill('  草帽 ');
     const searched = page.waitForRequest((r) => r.url().startsWith(`${forumApi}/topics?`) && new URL(r.url()).searchParams.get('search') === '草帽');
     await box.press('Enter');
-    await searched;
+    const answer = await (await searched).response();
+    const found = ((await answer?.json()) as { topics: unknown[] }).topics.length;
+    expect(found).toBeGreaterThan(0);
+    await expect(forumRows(page)).toHaveCount(found);
+    // Closing the search loads again with the query in force.
+    const again = page.waitForRequest((r) => r.url().startsWith(`${forumApi}/topics?`) && new URL(r.url()).searchParams.get('search') === '草帽');
     await topPage(page).getByRole('button', { name: '关闭搜索' }).click();
-    const count = await forumRows(page).count();
-    await expect(topPage(page).getByText(`搜索: "草帽" 共 ${count} 条`)).toBeVisible();
+    await again;
+    await expect(topPage(page).getByText(`搜索: "草帽" 共 ${found} 条`)).toBeVisible();
     await topPage(page).getByRole('button', { name: '清除' }).click();
     await expect(topPage(page).getByText(/^搜索:/)).toHaveCount(0);
-    await expect.poll(() => forumRows(page).count()).toBeGreaterThan(count);
+    await expect.poll(() => forumRows(page).count()).toBeGreaterThan(found);
   });
 });
 

@@ -44,3 +44,15 @@ export async function openForum(page: Page): Promise<void> {
 
 export const forumRows = (page: Page) => topPage(page).locator('.brl-forum-row');
 export const topicSheet = (page: Page) => page.locator('.brl-forum-sheet');
+
+/** A finger dragging from (x, y) by dy pixels, through the browser's touch input. */
+export async function dragVertically(page: Page, x: number, y: number, dy: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (dy * step) / 10 }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

@@ -1,4 +1,4 @@
-import { useRef, useState, useSyncExternalStore } from 'react';
+import { useRef, useState, useSyncExternalStore, type PointerEvent } from 'react';
 import { arrowUndoOutline, bookmarkOutline, chatbubbleOutline, send, shareSocialOutline } from 'ionicons/icons';
 import { AppConfig } from '../../../core/config/app_config';
 import { openUrlWithDialog } from '../../../core/links';
@@ -30,6 +30,43 @@ function _buildReplyItem(reply: ForumReply, index: number) {
   );
 }
 
+const INITIAL_SIZE = 0.85;
+const MIN_SIZE = 0.5;
+const MAX_SIZE = 0.95;
+
+/**
+ * The sheet's height as a share of the screen, dragged by its handle between the minimum
+ * and the maximum; let go below the minimum, the sheet closes.
+ */
+function useDraggableSize(onClose: () => void) {
+  const [size, setSize] = useState(INITIAL_SIZE);
+  const drag = useRef<{ startY: number; startSize: number; size: number } | null>(null);
+  const share = (pixels: number) => pixels / window.innerHeight;
+  return {
+    size,
+    handlers: {
+      onPointerDown: (e: PointerEvent<HTMLElement>) => {
+        drag.current = { startY: e.clientY, startSize: size, size };
+        e.currentTarget.setPointerCapture(e.pointerId);
+      },
+      onPointerMove: (e: PointerEvent<HTMLElement>) => {
+        const current = drag.current;
+        if (!current) return;
+        current.size = current.startSize - share(e.clientY - current.startY);
+        setSize(Math.min(MAX_SIZE, Math.max(MIN_SIZE, current.size)));
+      },
+      onPointerUp: () => {
+        const current = drag.current;
+        drag.current = null;
+        if (current && current.size < MIN_SIZE - 0.1) onClose();
+      },
+      onPointerCancel: () => {
+        drag.current = null;
+      },
+    },
+  };
+}
+
 function _buildStatChip(text: string) {
   return <span className="brl-forum-stat-chip">{text}</span>;
 }
@@ -56,6 +93,7 @@ function TopicSheet({ model, tapped, onClose, isShown }: TopicSheetProps) {
   const topic = model.topicShown(tapped);
   const [text, setText] = useState('');
   const field = useRef<HTMLTextAreaElement>(null);
+  const { size, handlers } = useDraggableSize(onClose);
 
   const sendReply = () => {
     const trimmed = text.trim();
@@ -66,8 +104,17 @@ function TopicSheet({ model, tapped, onClose, isShown }: TopicSheetProps) {
 
   return (
     <div className="brl-scrim brl-sheet-scrim" onClick={onClose}>
-      <div className="brl-forum-sheet" role="dialog" aria-modal="true" aria-label={topic.title} onClick={(e) => e.stopPropagation()}>
-        <SheetHandle />
+      <div
+        className="brl-forum-sheet"
+        role="dialog"
+        aria-modal="true"
+        aria-label={topic.title}
+        style={{ height: `${size * 100}vh` }}
+        onClick={(e) => e.stopPropagation()}
+      >
+        <div className="brl-forum-sheet-grip" {...handlers}>
+          <SheetHandle />
+        </div>
         <div className="brl-forum-sheet-scroll">
           {topic.isPinned && <span className="brl-forum-pin">置顶</span>}
           <h2 className="brl-forum-sheet-title">{topic.title}</h2>
