@@ -76,6 +76,12 @@ test.describe('the forum with the server', () => {
     await row.click();
     const topic = topicSheet(page);
     await expect(topic.getByText('暂无回复，来抢沙发吧')).toBeVisible();
+    const id = Number(await row.getAttribute('data-topic-id'));
+    await topic.getByRole('button', { name: '分享' }).click();
+    const share = page.locator('.brl-dialog', { hasText: '分享帖子' });
+    await expect(share).toContainText(`${domesticUrl}/forums/topic/${id}`);
+    await share.getByRole('button', { name: '取消' }).click();
+    await expect(share).toHaveCount(0);
     await topic.getByRole('button', { name: '回复', exact: true }).click();
     const field = topic.getByPlaceholder('输入回复...');
     await expect(field).toBeFocused();
@@ -89,7 +95,6 @@ test.describe('the forum with the server', () => {
     await expect(topic.getByTestId('forum-reply')).toContainText('Brimloft用户');
     await expect(topic.getByText('1 回复')).toBeVisible();
 
-    const id = Number(await row.getAttribute('data-topic-id'));
     const stored = (await (await request.get(`${forumApi}/topics/${id}`)).json()) as { title: string; forum_category: string; reply_list: Array<{ content: string }> };
     expect([stored.title, stored.forum_category, stored.reply_list.map((r) => r.content)]).toEqual([title, '采购交流', ['一般五到七天。']]);
   });
@@ -137,6 +142,12 @@ test.describe('the forum with the server stopped', () => {
     await row.click();
     const topic = topicSheet(page);
     await expect(topic.getByText('暂无回复，来抢沙发吧')).toBeVisible();
+    const id = Number(await row.getAttribute('data-topic-id'));
+    await topic.getByRole('button', { name: '分享' }).click();
+    const share = page.locator('.brl-dialog', { hasText: '分享帖子' });
+    await expect(share).toContainText(`${domesticUrl}/forums/topic/${id}`);
+    await share.getByRole('button', { name: '取消' }).click();
+    await expect(share).toHaveCount(0);
     const field = topic.getByPlaceholder('输入回复...');
     await field.fill('放在通风处阴干就好。');
     await topic.getByRole('button', { name: '发送回复' }).click();
