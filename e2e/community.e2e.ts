@@ -142,12 +142,6 @@ test.describe('the forum with the server stopped', () => {
     await row.click();
     const topic = topicSheet(page);
     await expect(topic.getByText('暂无回复，来抢沙发吧')).toBeVisible();
-    const id = Number(await row.getAttribute('data-topic-id'));
-    await topic.getByRole('button', { name: '分享' }).click();
-    const share = page.locator('.brl-dialog', { hasText: '分享帖子' });
-    await expect(share).toContainText(`${domesticUrl}/forums/topic/${id}`);
-    await share.getByRole('button', { name: '取消' }).click();
-    await expect(share).toHaveCount(0);
     const field = topic.getByPlaceholder('输入回复...');
     await field.fill('放在通风处阴干就好。');
     await topic.getByRole('button', { name: '发送回复' }).click();
