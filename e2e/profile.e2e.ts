@@ -65,7 +65,7 @@ test('browser back closes a sheet before the page under it, then the page', asyn
   await signInFromProfile(page, { username: 'supplier', password: 'supplier123' });
   await tab(page, '找货').click();
   // A request of somebody else's, so that the quote form opens.
-  await page.locator('[data-request-id]').first().click();
+  await page.locator('.brl-tab-page:not([data-hidden="true"]) [data-request-id]').first().click();
   const detail = topPage(page);
   await expect(detail.getByText('找货详情')).toBeVisible();
   await detail.getByRole('button', { name: '我要报价' }).click();

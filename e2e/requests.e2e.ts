@@ -178,8 +178,10 @@ test('a feed page that fails twice shows the error, and 重试 loads it', async 
   await tab(page, '找货').click();
   const feed = tabFeed(page);
   await expect(feed.getByText('加载失败，请检查网络')).toBeVisible();
-  // The first answer failed, the one retry too, and nothing after that.
-  expect(listCalls).toBe(2);
+  // The first answer failed, the one retry too, and nothing after that: twice for this
+  // tab's feed and twice for the home tab's, which shows the same listing.
+  await expect(page.getByTestId('home-requests').getByText('加载失败，请检查网络')).toBeAttached();
+  expect(listCalls).toBe(4);
   await page.unroute('**/wp-json/brl/v1/request/list**');
   await feed.getByRole('button', { name: '重试' }).click();
   await expect(feed.locator('.brl-request-card')).toHaveCount(20);

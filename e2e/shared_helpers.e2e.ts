@@ -4,7 +4,7 @@ import { domesticUrl, tab, topPage } from './support';
 test('the login guard message stays past its nominal 3 seconds and its action opens the login page', async ({ page }) => {
   await page.goto('/');
   await tab(page, '找货').click();
-  await page.locator('[data-request-id]').first().click();
+  await page.locator('.brl-tab-page:not([data-hidden="true"]) [data-request-id]').first().click();
   await topPage(page).getByRole('button', { name: '聊一聊' }).first().click();
   const message = page.locator('.brl-message', { hasText: '请先登录后再操作' });
   await expect(message).toBeVisible();
@@ -18,7 +18,7 @@ test('the login guard message stays past its nominal 3 seconds and its action op
 test('a picture opens full screen without a counter for one picture, and a tap closes it', async ({ page }) => {
   await page.goto('/');
   await tab(page, '找货').click();
-  const withCover = page.locator('[data-request-id]').filter({ has: page.locator('img') }).first();
+  const withCover = page.locator('.brl-tab-page:not([data-hidden="true"]) [data-request-id]').filter({ has: page.locator('img') }).first();
   await withCover.click();
   await topPage(page).getByRole('button', { name: '查看大图' }).first().click();
   const viewer = page.getByRole('dialog', { name: '图片查看' });

@@ -18,12 +18,14 @@ interface TabItem {
   readonly body: LazyExoticComponent<ComponentType> | null;
 }
 
+// The home tab draws its own bar without Ionic; its parts that need Ionic wait for it themselves.
+const HomeScreen = lazy(() => import('./home/home_screen').then((m) => ({ default: m.HomeScreen })));
 const RequestListScreen = lazy(() => afterIonic(() => import('../features/requests/request_list_screen')).then((m) => ({ default: m.RequestListTab })));
 const ChatScreen = lazy(() => afterIonic(() => import('../features/chat/chat_screen')).then((m) => ({ default: m.ChatScreen })));
 const ProfileScreen = lazy(() => afterIonic(() => import('../features/accounts/profile/profile_screen')).then((m) => ({ default: m.ProfileScreen })));
 
 const _tabs: readonly TabItem[] = [
-  { zh: '首页', en: 'Home', outline: homeOutline, filled: home, body: null },
+  { zh: '首页', en: 'Home', outline: homeOutline, filled: home, body: HomeScreen },
   { zh: '找货', en: 'Source', outline: storefrontOutline, filled: storefront, body: RequestListScreen },
   { zh: '消息', en: 'Messages', outline: chatbubbleOutline, filled: chatbubble, body: ChatScreen },
   { zh: '我', en: 'Me', outline: personOutline, filled: person, body: ProfileScreen },

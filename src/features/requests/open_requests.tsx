@@ -1,3 +1,5 @@
+import { lazy } from 'react';
+import { afterIonic } from '../../core/ui/ionic_setup';
 import { navigator } from '../../core/ui/navigator';
 
 // The ways into the requests feature from other features. Each screen module loads
@@ -15,4 +17,30 @@ export async function openMyRequests(title: string): Promise<void> {
 export async function openRequestFavorites(): Promise<void> {
   const { RequestFavoritesScreen } = await import('./request_favorites_screen');
   await navigator.push(<RequestFavoritesScreen />);
+}
+
+// ---------------------------------------------------------------------------
+// The home screen's ways into requests: the feed (loaded on its own when first shown),
+// the search page, the list for a keyword and the posting screen.
+
+/** The paged request feed, loaded when it is first drawn. */
+export const RequestFeed = lazy(() => afterIonic(() => import('./request_feed')).then((m) => ({ default: m.RequestFeed })));
+
+/** The search page; answers the keyword it closes with (possibly empty), or undefined when it was left with the back action. */
+export async function openRequestSearch(): Promise<string | undefined> {
+  const { SearchRequestScreen } = await afterIonic(() => import('./search_request_screen'));
+  const text = await navigator.push<string>(<SearchRequestScreen />);
+  return typeof text === 'string' ? text : undefined;
+}
+
+/** Everybody's requests for a keyword, titled "找货 · {keyword}". */
+export async function openRequestsForKeyword(keyword: string): Promise<void> {
+  const { RequestListScreen } = await afterIonic(() => import('./request_list_screen'));
+  await navigator.push(<RequestListScreen title={`找货 · ${keyword}`} mineOnly={false} keyword={keyword} />);
+}
+
+/** The posting screen; resolves when it closes. */
+export async function openPostRequest(): Promise<void> {
+  const { PostRequestScreen } = await afterIonic(() => import('./post_request/post_request_screen'));
+  await navigator.push(<PostRequestScreen />);
 }

@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { IonContent, IonIcon } from '@ionic/react';
-import { bookmarkOutline, chevronForward, cubeOutline, exitOutline, headsetOutline, informationCircleOutline, megaphoneOutline, person, pricetagsOutline, refreshCircleOutline, settingsOutline, storefront, storefrontOutline, swapHorizontal } from 'ionicons/icons';
+import { bookmarkOutline, chatbubblesOutline, chevronForward, cubeOutline, exitOutline, headsetOutline, informationCircleOutline, megaphoneOutline, person, pricetagsOutline, refreshCircleOutline, settingsOutline, storefront, storefrontOutline, swapHorizontal } from 'ionicons/icons';
 import { AppConfig } from '../../../core/config/app_config';
 import { APP_VERSION_LABEL } from '../../../core/config/app_version';
 import { L10n } from '../../../core/l10n/l10n';
@@ -17,6 +17,7 @@ import { openMyRequests, openRequestFavorites, useRequestStats } from '../../req
 import { openChatList } from '../../chat/open_chat';
 import { checkForUpdates } from '../../update/open_update';
 import { openStockList, openStockMine } from '../../stock/open_stock';
+import { openForum } from '../../community/open_community';
 import { _netModeSubtitle, _showUserMenu, chooseNetMode, chooseSetting } from './profile_sheets';
 import './profile_screen.css';
 import { UserAvatar } from '../user_avatar';
@@ -201,6 +202,7 @@ export function ProfileScreen() {
     }),
     _buildMenuItem({ key: 'quotes', icon: pricetagsOutline, title: L10n.pick('我的报价', 'My quotes'), subtitle: L10n.pick('服务端接口待上线', 'Server API is not live yet'), onPress: _showMyQuotesTip }),
     _buildMenuItem({ key: 'saved', icon: bookmarkOutline, title: L10n.pick('找货收藏', 'Saved requests'), subtitle: L10n.pick('收藏的找货需求', 'Saved sourcing requests'), onPress: () => void openSavedRequests() }),
+    _buildMenuItem({ key: 'forum', icon: chatbubblesOutline, title: L10n.pick('论坛', 'Forum'), subtitle: L10n.pick('与同行交流', 'Talk with peers'), onPress: () => void openForum() }),
     // Stock market entries.
     _buildMenuItem({ key: 'my-stock', icon: cubeOutline, title: L10n.pick('我的库存', 'My Stock'), subtitle: L10n.pick('管理我发布的现货', 'Manage my stock posts'), onPress: _openMyStock }),
     _buildMenuItem({ key: 'stock-market', icon: storefrontOutline, title: L10n.pick('库存广场', 'Stock Mall'), subtitle: L10n.pick('浏览大家发布的现货', 'Browse stock from others'), onPress: () => void openStockList() }),

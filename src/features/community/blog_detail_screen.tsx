@@ -1,0 +1,59 @@
+import { IonContent } from '@ionic/react';
+import { documentTextOutline, openOutline } from 'ionicons/icons';
+import { openUrl } from '../../core/links';
+import { useMountedRef } from '../../core/state/use_mounted';
+import { Icon } from '../../core/ui/icon';
+import { showMessage } from '../../core/ui/messenger';
+import { ScreenHeader } from '../../core/ui/screen_header';
+import { _categoryColor, type BlogPost } from './blog_post';
+import './blog_detail_screen.css';
+
+/** "#RRGGBB" at an opacity. */
+function withAlpha(hex: string, alpha: number): string {
+  const n = Number.parseInt(hex.slice(1), 16);
+  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
+}
+
+/** One blog article: its title and excerpt as text, and its web address handed to the user. */
+export function BlogDetailScreen({ post }: { post: BlogPost }) {
+  const mounted = useMountedRef();
+  const colour = _categoryColor(post.category);
+  const title = post.displayTitle;
+  const excerpt = post.displayExcerpt;
+
+  const readFullText = () => {
+    const link = post.webLink;
+    // Only a web address is handed on: a script address or a bare name could do anything once pasted.
+    if (link === null) {
+      showMessage(`无效链接: ${post.link}`);
+      return;
+    }
+    void openUrl(link, () => mounted.current);
+  };
+
+  return (
+    <>
+      <ScreenHeader title="文章详情" />
+      <IonContent className="brl-blog-detail">
+        <div className="brl-blog-detail-body">
+          <div className="brl-blog-detail-header" style={{ background: withAlpha(colour, 0.15) }} data-testid="blog-header">
+            <span style={{ color: withAlpha(colour, 0.4) }}>
+              <Icon icon={documentTextOutline} className="brl-blog-detail-header-icon" />
+            </span>
+          </div>
+          <h1 className="brl-blog-detail-title">{title}</h1>
+          <div className="brl-blog-detail-line">
+            <span className="brl-blog-detail-chip">{post.category}</span>
+            <span className="brl-blog-detail-date">{post.date}</span>
+          </div>
+          <hr className="brl-blog-detail-divider" />
+          <p className="brl-blog-detail-excerpt">{excerpt === '' ? title : excerpt}</p>
+          <button type="button" className="brl-blog-detail-read" onClick={readFullText}>
+            <Icon icon={openOutline} />
+            在浏览器阅读全文
+          </button>
+        </div>
+      </IonContent>
+    </>
+  );
+}

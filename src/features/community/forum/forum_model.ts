@@ -1,0 +1,206 @@
+import { LatestOnly } from '../../../core/state/latest_only';
+import type { ForumApi } from '../forum_api';
+import { ForumPost, ForumReply } from '../forum_post';
+
+/** The boards, "全部" first; a new topic goes to one of the others. */
+export const FORUM_BOARDS = ['全部', '公告', '时尚讨论', '搭配指南', '保养知识', '行业资讯', '采购交流', '晒图分享'] as const;
+export const ALL_BOARDS = FORUM_BOARDS[0];
+export const POSTING_BOARDS = FORUM_BOARDS.slice(1);
+export const DEFAULT_POSTING_BOARD = '时尚讨论';
+
+/** The author of what is kept on the device when the server does not take it. */
+const LOCAL_AUTHOR = '我';
+
+export interface ForumState {
+  readonly topics: readonly ForumPost[];
+  readonly loading: boolean;
+  readonly error: string | null;
+  readonly fromServer: boolean;
+  readonly selectedCategory: string;
+  readonly query: string;
+  readonly searchOpen: boolean;
+}
+
+export type ForumClient = Pick<ForumApi, 'getTopics' | 'getTopicDetail' | 'createTopic' | 'postReply'>;
+
+export interface ForumModelOptions {
+  /** The screen's client, or null once the screen has closed. */
+  readonly client: () => ForumClient | null;
+  /** A floating message. */
+  readonly show: (text: string) => void;
+  readonly now?: () => Date;
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** The local time as "2026-06-01 09:05:07", the date of what is kept on the device. */
+export function localDateTimeText(moment: Date): string {
+  const date = `${moment.getFullYear()}-${pad2(moment.getMonth() + 1)}-${pad2(moment.getDate())}`;
+  return `${date} ${pad2(moment.getHours())}:${pad2(moment.getMinutes())}:${pad2(moment.getSeconds())}`.slice(0, 19);
+}
+
+/**
+ * The forum screen apart from its view: the list and its loads, the search, and what
+ * happens to a reply or a topic the server does not take (it is kept in the list for as
+ * long as the screen lives). Only the newest load may change the list, and nothing
+ * changes once the screen has closed.
+ */
+export class ForumModel {
+  private _state: ForumState = {
+    topics: [],
+    loading: true,
+    error: null,
+    fromServer: false,
+    selectedCategory: ALL_BOARDS,
+    query: '',
+    searchOpen: false,
+  };
+  private readonly listeners = new Set<() => void>();
+  private readonly loads = new LatestOnly();
+  private closed = false;
+  private readonly now: () => Date;
+
+  constructor(private readonly options: ForumModelOptions) {
+    this.now = options.now ?? (() => new Date());
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getState = (): ForumState => this._state;
+
+  get state(): ForumState {
+    return this._state;
+  }
+
+  dispose(): void {
+    this.closed = true;
+    this.loads.close();
+    this.listeners.clear();
+  }
+
+  private set(patch: Partial<ForumState>): void {
+    if (this.closed) return;
+    this._state = { ...this._state, ...patch };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** The list entry with this id, else the topic itself (what the topic sheet shows). */
+  topicShown(topic: ForumPost): ForumPost {
+    return this._state.topics.find((entry) => entry.id === topic.id) ?? topic;
+  }
+
+  async _loadTopics(): Promise<void> {
+    const client = this.options.client();
+    if (!client || this.closed) return;
+    const isLatest = this.loads.begin();
+    this.set({ loading: true, error: null });
+    const { selectedCategory, query } = this._state;
+    try {
+      const result = await client.getTopics(selectedCategory === ALL_BOARDS ? null : selectedCategory, query === '' ? null : query);
+      if (!isLatest()) return;
+      this.set({ topics: result.topics, fromServer: result.fromServer, loading: false, error: null });
+    } catch {
+      if (!isLatest()) return;
+      this.set({ loading: false, error: '加载失败，请检查网络' });
+    }
+  }
+
+  _refresh(): Promise<void> {
+    return this._loadTopics();
+  }
+
+  /** A chip, the selected one too: that board, loaded again. */
+  selectCategory(name: string): Promise<void> {
+    this.set({ selectedCategory: name });
+    return this._loadTopics();
+  }
+
+  /** Opening empties the box and the query without a load; closing loads with the query in force. */
+  _toggleSearch(): Promise<void> | void {
+    if (!this._state.searchOpen) {
+      this.set({ searchOpen: true, query: '' });
+      return;
+    }
+    this.set({ searchOpen: false });
+    return this._loadTopics();
+  }
+
+  _doSearch(text: string): Promise<void> {
+    this.set({ query: text.trim() });
+    return this._loadTopics();
+  }
+
+  /** "清除" under a search. */
+  clearSearch(): Promise<void> {
+    return this._doSearch('');
+  }
+
+  /** What opening a topic starts: its replies, when a live topic arrived without them. */
+  async _showTopicDetail(topic: ForumPost): Promise<void> {
+    if (topic.replyList.length > 0 || !this._state.fromServer) return;
+    const client = this.options.client();
+    if (!client) return;
+    const fetched = await client.getTopicDetail(topic.id);
+    if (!fetched || this.closed) return;
+    const topics = this._state.topics;
+    const at = topics.findIndex((entry) => entry.id === fetched.id);
+    if (at < 0) return;
+    this.set({ topics: topics.map((entry, index) => (index === at ? fetched : entry)) });
+  }
+
+  async _doPostReply(topic: ForumPost, text: string): Promise<void> {
+    const client = this.options.client();
+    if (!client) return;
+    this.options.show('正在发送回复...');
+    const reply = await client.postReply(text, topic.id);
+    if (this.closed) return;
+    if (reply) {
+      this.appendReply(topic.id, reply);
+      this.options.show('回复成功！');
+    } else {
+      this.appendReply(topic.id, new ForumReply(topic.id, text, LOCAL_AUTHOR, localDateTimeText(this.now())));
+      this.options.show('回复已保存（服务器暂不可用）');
+    }
+  }
+
+  private appendReply(topicId: number, reply: ForumReply): void {
+    const topics = this._state.topics;
+    const at = topics.findIndex((entry) => entry.id === topicId);
+    if (at < 0) return;
+    const topic = topics[at];
+    const changed = topic.copyWith({ replyList: [...topic.replyList, reply], replyCount: topic.replyCount + 1 });
+    this.set({ topics: topics.map((entry, index) => (index === at ? changed : entry)) });
+  }
+
+  async _doCreateTopic(title: string, content: string, category: string): Promise<void> {
+    const client = this.options.client();
+    if (!client) return;
+    this.options.show('正在发布...');
+    const created = await client.createTopic(category, content, title);
+    if (this.closed) return;
+    if (created) {
+      this.options.show('发帖成功！');
+      await this._loadTopics();
+      return;
+    }
+    const moment = this.now();
+    const local = new ForumPost({
+      id: moment.getTime(),
+      title,
+      content,
+      authorName: LOCAL_AUTHOR,
+      category,
+      date: localDateTimeText(moment),
+      replyCount: 0,
+      views: 0,
+      isPinned: false,
+      tags: [],
+      replyList: [],
+    });
+    this.set({ topics: [local, ...this._state.topics], fromServer: false });
+    this.options.show('已保存到本地（服务器暂不可用）');
+  }
+}

@@ -1,0 +1,67 @@
+import { useState } from 'react';
+import { SheetHandle } from '../../../core/ui/bottom_sheet';
+import { showMessage } from '../../../core/ui/messenger';
+import { navigator } from '../../../core/ui/navigator';
+import { DEFAULT_POSTING_BOARD, POSTING_BOARDS } from './forum_model';
+
+const TITLE_MAX = 50;
+const CONTENT_MAX = 2000;
+
+export interface NewTopic {
+  title: string;
+  content: string;
+  category: string;
+}
+
+const length = (text: string) => [...text].length;
+
+function NewTopicSheet({ onDone }: { onDone: (topic?: NewTopic) => void }) {
+  const [category, setCategory] = useState<string>(DEFAULT_POSTING_BOARD);
+  const [title, setTitle] = useState('');
+  const [content, setContent] = useState('');
+
+  const submit = () => {
+    const trimmedTitle = title.trim();
+    const trimmedContent = content.trim();
+    if (trimmedTitle === '' || trimmedContent === '') {
+      showMessage('请填写标题和内容');
+      return;
+    }
+    onDone({ title: trimmedTitle, content: trimmedContent, category });
+  };
+
+  return (
+    <div className="brl-scrim brl-sheet-scrim" onClick={() => onDone()}>
+      <div className="brl-forum-new-sheet" role="dialog" aria-modal="true" aria-label="发布新帖" onClick={(e) => e.stopPropagation()}>
+        <SheetHandle />
+        <h2 className="brl-forum-new-heading">发布新帖</h2>
+        <label className="brl-forum-field">
+          <span className="brl-forum-field-label">板块分类</span>
+          <select value={category} onChange={(e) => setCategory(e.target.value || category)}>
+            {POSTING_BOARDS.map((board) => (
+              <option key={board} value={board}>
+                {board}
+              </option>
+            ))}
+          </select>
+        </label>
+        <label className="brl-forum-field">
+          <input aria-label="帖子标题" placeholder="输入帖子标题" maxLength={TITLE_MAX} value={title} onChange={(e) => setTitle(e.target.value)} />
+          <span className="brl-forum-counter">{`${length(title)}/${TITLE_MAX}`}</span>
+        </label>
+        <label className="brl-forum-field">
+          <textarea aria-label="帖子内容" placeholder="输入帖子内容..." rows={5} maxLength={CONTENT_MAX} value={content} onChange={(e) => setContent(e.target.value)} />
+          <span className="brl-forum-counter">{`${length(content)}/${CONTENT_MAX}`}</span>
+        </label>
+        <button type="button" className="brl-forum-submit" onClick={submit}>
+          发布帖子
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** The new-topic sheet: the topic to post, or nothing when it was closed. */
+export function _showCreateTopicDialog(): Promise<NewTopic | undefined> {
+  return navigator.showOverlay<NewTopic>((close) => <NewTopicSheet onDone={(topic) => close(topic)} />);
+}

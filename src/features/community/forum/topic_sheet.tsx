@@ -1,0 +1,199 @@
+import { useRef, useState, useSyncExternalStore, type PointerEvent } from 'react';
+import { arrowUndoOutline, bookmarkOutline, chatbubbleOutline, send, shareSocialOutline } from 'ionicons/icons';
+import { AppConfig } from '../../../core/config/app_config';
+import { openUrlWithDialog } from '../../../core/links';
+import { SheetHandle } from '../../../core/ui/bottom_sheet';
+import { Icon } from '../../../core/ui/icon';
+import { showMessage } from '../../../core/ui/messenger';
+import { navigator } from '../../../core/ui/navigator';
+import type { ForumPost, ForumReply } from '../forum_post';
+import type { ForumModel } from './forum_model';
+
+function Avatar({ name }: { name: string }) {
+  return (
+    <span className="brl-forum-avatar" aria-hidden="true">
+      {[...name][0] ?? '?'}
+    </span>
+  );
+}
+
+function _buildReplyItem(reply: ForumReply, index: number) {
+  return (
+    <div key={index} className="brl-forum-reply" data-testid="forum-reply">
+      <div className="brl-forum-reply-head">
+        <Avatar name={reply.authorName} />
+        <span className="brl-forum-reply-author">{reply.authorName}</span>
+        <span className="brl-forum-reply-date">{reply.date}</span>
+      </div>
+      <div className="brl-forum-reply-text">{reply.content}</div>
+    </div>
+  );
+}
+
+const INITIAL_SIZE = 0.85;
+const MIN_SIZE = 0.5;
+const MAX_SIZE = 0.95;
+
+/**
+ * The sheet's height as a share of the screen, dragged by its handle between the minimum
+ * and the maximum; let go below the minimum, the sheet closes.
+ */
+function useDraggableSize(onClose: () => void) {
+  const [size, setSize] = useState(INITIAL_SIZE);
+  const drag = useRef<{ startY: number; startSize: number; size: number } | null>(null);
+  const share = (pixels: number) => pixels / window.innerHeight;
+  return {
+    size,
+    handlers: {
+      onPointerDown: (e: PointerEvent<HTMLElement>) => {
+        drag.current = { startY: e.clientY, startSize: size, size };
+        e.currentTarget.setPointerCapture(e.pointerId);
+      },
+      onPointerMove: (e: PointerEvent<HTMLElement>) => {
+        const current = drag.current;
+        if (!current) return;
+        current.size = current.startSize - share(e.clientY - current.startY);
+        setSize(Math.min(MAX_SIZE, Math.max(MIN_SIZE, current.size)));
+      },
+      onPointerUp: () => {
+        const current = drag.current;
+        drag.current = null;
+        if (current && current.size < MIN_SIZE - 0.1) onClose();
+      },
+      onPointerCancel: () => {
+        drag.current = null;
+      },
+    },
+  };
+}
+
+function _buildStatChip(text: string) {
+  return <span className="brl-forum-stat-chip">{text}</span>;
+}
+
+function _buildActionButton(icon: string, label: string, onPress: () => void) {
+  return (
+    <button type="button" className="brl-forum-action" onClick={onPress}>
+      <Icon icon={icon} />
+      {label}
+    </button>
+  );
+}
+
+interface TopicSheetProps {
+  model: ForumModel;
+  tapped: ForumPost;
+  onClose: () => void;
+  isShown: () => boolean;
+}
+
+/** The topic with its replies and the reply field; it follows the list entry as it changes. */
+function TopicSheet({ model, tapped, onClose, isShown }: TopicSheetProps) {
+  useSyncExternalStore(model.subscribe, model.getState);
+  const topic = model.topicShown(tapped);
+  const [text, setText] = useState('');
+  const field = useRef<HTMLTextAreaElement>(null);
+  const { size, handlers } = useDraggableSize(onClose);
+
+  const sendReply = () => {
+    const trimmed = text.trim();
+    if (trimmed === '') return;
+    setText('');
+    void model._doPostReply(tapped, trimmed);
+  };
+
+  return (
+    <div className="brl-scrim brl-sheet-scrim" onClick={onClose}>
+      <div
+        className="brl-forum-sheet"
+        role="dialog"
+        aria-modal="true"
+        aria-label={topic.title}
+        style={{ height: `${size * 100}vh` }}
+        onClick={(e) => e.stopPropagation()}
+      >
+        <div className="brl-forum-sheet-grip" {...handlers}>
+          <SheetHandle />
+        </div>
+        <div className="brl-forum-sheet-scroll">
+          {topic.isPinned && <span className="brl-forum-pin">置顶</span>}
+          <h2 className="brl-forum-sheet-title">{topic.title}</h2>
+          <div className="brl-forum-sheet-author">
+            <Avatar name={topic.authorName} />
+            <span>{topic.authorName}</span>
+            <span className="brl-forum-muted">{` · ${topic.date} · `}</span>
+            <span className="brl-forum-accent">{topic.category}</span>
+          </div>
+          {topic.tags.length > 0 && (
+            <div className="brl-forum-tags">
+              {topic.tags.map((tag, index) => (
+                <span key={index} className="brl-forum-tag">
+                  {tag}
+                </span>
+              ))}
+            </div>
+          )}
+          <hr className="brl-forum-divider" />
+          <div className="brl-forum-sheet-content">{topic.content}</div>
+          <div className="brl-forum-stat-chips">
+            {_buildStatChip(`${topic.replyCount} 回复`)}
+            {_buildStatChip(`${topic.views} 阅读`)}
+          </div>
+          <div className="brl-forum-actions">
+            {_buildActionButton(arrowUndoOutline, '回复', () => field.current?.focus())}
+            {_buildActionButton(bookmarkOutline, '收藏', () => showMessage('已收藏'))}
+            {_buildActionButton(shareSocialOutline, '分享', () => void openUrlWithDialog(`${AppConfig.forumUrl}/topic/${topic.id}`, isShown))}
+          </div>
+          <hr className="brl-forum-divider" />
+          {topic.replyList.length > 0 ? (
+            <section aria-label="全部回复">
+              <h3 className="brl-forum-replies-heading">
+                全部回复 <span className="brl-forum-muted">{topic.replyList.length}条</span>
+              </h3>
+              {topic.replyList.map(_buildReplyItem)}
+            </section>
+          ) : (
+            <div className="brl-forum-no-replies">
+              <Icon icon={chatbubbleOutline} />
+              <span>暂无回复，来抢沙发吧</span>
+            </div>
+          )}
+        </div>
+        <form
+          className="brl-forum-reply-bar"
+          onSubmit={(e) => {
+            e.preventDefault();
+            sendReply();
+          }}
+        >
+          <textarea
+            ref={field}
+            className="brl-forum-reply-field"
+            rows={Math.min(3, Math.max(1, text.split('\n').length))}
+            placeholder="输入回复..."
+            enterKeyHint="send"
+            value={text}
+            onChange={(e) => setText(e.target.value)}
+            onKeyDown={(e) => {
+              // Enter sends (the keyboard's Send action); Shift+Enter and a pinyin composition do not.
+              if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
+                e.preventDefault();
+                sendReply();
+              }
+            }}
+          />
+          <button type="submit" className="brl-forum-send" aria-label="发送回复">
+            <Icon icon={send} />
+          </button>
+        </form>
+      </div>
+    </div>
+  );
+}
+
+/** Opens the topic sheet over the forum; resolves when it closes. */
+export function showTopicSheet(model: ForumModel, tapped: ForumPost, isShown: () => boolean): Promise<void> {
+  return navigator
+    .showOverlay<void>((close) => <TopicSheet model={model} tapped={tapped} onClose={() => close()} isShown={isShown} />)
+    .then(() => undefined);
+}
