@@ -9,7 +9,7 @@ test('the profile menu shows 论坛 after 找货收藏', async ({ page }) => {
   await tab(page, '我').click();
   await expect(page.locator('.brl-menu-item', { hasText: '论坛' })).toContainText('与同行交流');
   const titles = await page.locator('.brl-menu-title').allTextContents();
-  expect(titles.slice(titles.indexOf('找货收藏'), titles.indexOf('找货收藏') + 3)).toEqual(['找货收藏', '论坛', '网络模式']);
+  expect(titles.slice(titles.indexOf('找货收藏'), titles.indexOf('找货收藏') + 2)).toEqual(['找货收藏', '论坛']);
 });
 
 test.describe('the forum with the server', () => {

@@ -139,6 +139,9 @@ test('in English the pictures go through the media library', async ({ page, requ
   await page.locator('.brl-sheet').getByRole('button', { name: /语言/ }).click();
   await page.locator('.brl-sheet').getByRole('button', { name: 'English' }).click();
   await expect(tab(page, 'Me')).toBeVisible();
+  // The settings sheet stays open under the language sheet; close it too.
+  await page.locator('.brl-sheet-scrim').last().click({ position: { x: 20, y: 20 } });
+  await expect(page.locator('.brl-sheet')).toHaveCount(0);
 
   const posts: string[] = [];
   page.on('request', (r) => {
