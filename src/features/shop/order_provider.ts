@@ -7,7 +7,8 @@ export const ORDERS_KEY = 'brl_orders_v2';
 
 /** The user's orders, newest first, kept in the encrypted store and refreshed from the shop. */
 export class OrderProvider extends ChangeNotifier {
-  private list: OrderInfo[] = [];
+  // Replaced, never changed in place: screens may keep it as the snapshot of a redraw.
+  private list: readonly OrderInfo[] = Object.freeze([]);
   private _loaded = false;
   private fetches = 0;
   // Bumped by clear(): a listing that was under way at sign-out must not bring the orders back.
@@ -22,7 +23,7 @@ export class OrderProvider extends ChangeNotifier {
   }
 
   get orders(): readonly OrderInfo[] {
-    return Object.freeze([...this.list]);
+    return this.list;
   }
 
   /** A refresh from the shop is under way. */
@@ -42,7 +43,7 @@ export class OrderProvider extends ChangeNotifier {
       if (raw !== null && raw !== '' && generation === this.generation) {
         const parsed: unknown = JSON.parse(raw);
         if (!Array.isArray(parsed)) throw new TypeError('the saved orders are not a list');
-        this.list = parsed.map((element) => OrderInfo.fromJson(element));
+        this.list = Object.freeze(parsed.map((element) => OrderInfo.fromJson(element)));
       }
     } catch {
       // An unreadable saved value leaves the list as it was.
@@ -53,7 +54,7 @@ export class OrderProvider extends ChangeNotifier {
 
   /** An order just created on the shop goes to the head of the list. */
   addServerOrder(json: unknown): void {
-    this.list = [OrderInfo.fromWc(json), ...this.list];
+    this.list = Object.freeze([OrderInfo.fromWc(json), ...this.list]);
     this.notifyListeners();
     void this.save();
   }
@@ -69,7 +70,7 @@ export class OrderProvider extends ChangeNotifier {
     try {
       const answer = await this.api.fetchOrders(customerId);
       if (answer !== null && generation === this.generation) {
-        this.list = answer.map((element) => OrderInfo.fromWc(element));
+        this.list = Object.freeze(answer.map((element) => OrderInfo.fromWc(element)));
         this._loaded = true;
         await this.save();
       }
@@ -84,7 +85,7 @@ export class OrderProvider extends ChangeNotifier {
   /** Forgets every order and removes the saved value; a later load() reads again. */
   async clear(): Promise<void> {
     this.generation++;
-    this.list = [];
+    this.list = Object.freeze([]);
     this._loaded = false;
     try {
       await secureStore().delete(ORDERS_KEY);

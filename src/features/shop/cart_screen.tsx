@@ -1,0 +1,141 @@
+import { memo, useRef, useState } from 'react';
+import { IonContent } from '@ionic/react';
+import { add, cartOutline, close as closeIcon, informationCircleOutline, remove, trashOutline } from 'ionicons/icons';
+import { showConfirm } from '../../core/ui/dialogs';
+import { Icon } from '../../core/ui/icon';
+import { navigator, usePage } from '../../core/ui/navigator';
+import { useAuthProvider } from '../accounts/auth_store';
+import { requireLogin, showLoginDialog } from '../accounts/login_guard';
+import type { CartItem } from './cart_item';
+import { CheckoutScreen } from './checkout_screen';
+import { yuan } from './product';
+import { ProductPicture } from './product_grid';
+import { cartStore, useCartProvider } from './shop_stores';
+import './shop_common.css';
+import './cart_screen.css';
+
+const SWIPE_REMOVE_PX = 90;
+
+type CartLineProps = Pick<CartItem, 'id' | 'name' | 'price' | 'imageUrl' | 'quantity'>;
+
+/** A cart line; swiping it from the end towards the start removes it. Plain props, so that memo holds. */
+const CartLine = memo(function CartLine(item: CartLineProps) {
+  const [offset, setOffset] = useState(0);
+  const start = useRef<number | null>(null);
+  const cart = cartStore();
+  const end = () => {
+    if (start.current !== null && offset <= -SWIPE_REMOVE_PX) cart.remove(item.id);
+    start.current = null;
+    setOffset(0);
+  };
+  return (
+    <div className="brl-shop-cart-swipe" data-product-id={item.id}>
+      <div className="brl-shop-cart-delete" aria-hidden="true">
+        <Icon icon={trashOutline} />
+      </div>
+      <div
+        className="brl-shop-cart-line"
+        style={{ transform: `translateX(${offset}px)` }}
+        onPointerDown={(e) => {
+          start.current = e.clientX;
+        }}
+        onPointerMove={(e) => {
+          if (start.current !== null) setOffset(Math.min(0, e.clientX - start.current));
+        }}
+        onPointerUp={end}
+        onPointerCancel={() => {
+          start.current = null;
+          setOffset(0);
+        }}
+      >
+        <ProductPicture src={item.imageUrl} className="brl-shop-cart-picture" />
+        <div className="brl-shop-cart-text">
+          <div className="brl-shop-cart-name">{item.name}</div>
+          <div className="brl-shop-cart-price">¥{item.price}</div>
+        </div>
+        <span className="brl-shop-qty">
+          <button type="button" className="brl-shop-qty-btn" aria-label="减少" onClick={() => item.quantity > 1 && cart.updateQuantity(item.id, item.quantity - 1)}>
+            <Icon icon={remove} />
+          </button>
+          <span className="brl-shop-qty-value">{item.quantity}</span>
+          <button type="button" className="brl-shop-qty-btn" aria-label="增加" onClick={() => cart.updateQuantity(item.id, item.quantity + 1)}>
+            <Icon icon={add} />
+          </button>
+        </span>
+      </div>
+    </div>
+  );
+});
+
+/** "购物车": the lines with their quantities, the total and the way to the checkout. */
+export function CartScreen() {
+  const page = usePage();
+  const cart = useCartProvider();
+  const auth = useAuthProvider();
+  const items = cart.items;
+
+  const clearCart = async () => {
+    const confirmed = await showConfirm({ title: '清空购物车', body: '确定要清空购物车吗？', cancelText: '取消', confirmText: '确定' });
+    if (confirmed === true) cartStore().clear();
+  };
+
+  const checkout = () => {
+    if (!requireLogin()) return;
+    void navigator.push(<CheckoutScreen />);
+  };
+
+  return (
+    <>
+      <header className="brl-shop-bar">
+        <button type="button" className="brl-icon-button" aria-label="关闭" onClick={() => page?.pop()}>
+          <Icon icon={closeIcon} />
+        </button>
+        <h1 className="brl-shop-bar-title">购物车</h1>
+        <span className="brl-shop-bar-end">
+          {items.length > 0 && (
+            <button type="button" className="brl-shop-text-button" onClick={() => void clearCart()}>
+              清空
+            </button>
+          )}
+        </span>
+      </header>
+      <IonContent className="brl-shop-page">
+        {items.length === 0 ? (
+          <div className="brl-shop-empty">
+            <Icon icon={cartOutline} />
+            <span className="brl-shop-empty-title">购物车是空的</span>
+            <span>快去挑选喜欢的帽子吧！</span>
+          </div>
+        ) : (
+          <>
+            {!auth.isLoggedIn && (
+              <div className="brl-shop-cart-login">
+                <Icon icon={informationCircleOutline} />
+                <span>登录后可提交订单</span>
+                <button type="button" className="brl-shop-text-button" onClick={showLoginDialog}>
+                  去登录
+                </button>
+              </div>
+            )}
+            <div className="brl-shop-cart-lines">
+              {items.map((item) => (
+                <CartLine key={item.id} id={item.id} name={item.name} price={item.price} imageUrl={item.imageUrl} quantity={item.quantity} />
+              ))}
+            </div>
+          </>
+        )}
+      </IonContent>
+      {items.length > 0 && (
+        <footer className="brl-shop-bottom-bar">
+          <div className="brl-shop-cart-sum">
+            <span className="brl-shop-amount-label">合计:</span>
+            <span className="brl-shop-amount">{yuan(cart.total)}</span>
+          </div>
+          <button type="button" className="brl-shop-filled brl-shop-submit" onClick={checkout}>
+            结算
+          </button>
+        </footer>
+      )}
+    </>
+  );
+}

@@ -1,0 +1,97 @@
+import { useEffect, useRef, useState } from 'react';
+import { checkmarkCircle, close as closeIcon } from 'ionicons/icons';
+import { webViewPlatform } from '../../core/platform/web_view';
+import { DialogFrame } from '../../core/ui/dialogs';
+import { Icon } from '../../core/ui/icon';
+import { navigator, usePage } from '../../core/ui/navigator';
+import { Spinner } from '../../core/ui/spinner';
+import { PaymentWebViewModel } from './payment_web_view_model';
+import './cart_screen.css';
+import './payment_web_view_screen.css';
+
+function showPaidDialog(): Promise<void> {
+  return navigator
+    .showOverlay<void>(
+      (close) => (
+        <DialogFrame
+          title={
+            <span className="brl-shop-paid-title">
+              <Icon icon={checkmarkCircle} className="brl-shop-paid-icon" />
+              支付成功
+            </span>
+          }
+          actions={
+            <button type="button" className="brl-text-button" onClick={() => close()}>
+              完成
+            </button>
+          }
+        >
+          订单支付完成，感谢您的购买！
+        </DialogFrame>
+      ),
+      { dismissible: false },
+    )
+    .then(() => undefined);
+}
+
+/** "订单支付" on the shop's payment page; closes with true once the payment was recognised. */
+export function PaymentWebViewScreen({ url }: { url: string }) {
+  const page = usePage();
+  const host = useRef<HTMLDivElement>(null);
+  const [model] = useState(() => new PaymentWebViewModel());
+  const [loading, setLoading] = useState(true);
+
+  useEffect(() => {
+    const element = host.current;
+    if (!element || !page) return;
+    let open = true;
+    const _checkSuccess = (address: string) => {
+      if (!model.checkSuccess(address)) return;
+      // After the current frame, and only while the screen is still shown.
+      requestAnimationFrame(() => {
+        if (!open) return;
+        void showPaidDialog().then(() => {
+          if (open) page.pop(true);
+        });
+      });
+    };
+    const handle = webViewPlatform().open(url, element, {
+      onPageStarted: () => {
+        model.pageStarted();
+        setLoading(true);
+      },
+      onPageFinished: (address) => {
+        model.pageFinished();
+        setLoading(false);
+        _checkSuccess(address);
+      },
+      onNavigation: _checkSuccess,
+      onClosed: () => {
+        if (open && !model.paid) page.pop(false);
+      },
+    });
+    return () => {
+      open = false;
+      handle.close();
+    };
+  }, [url, model, page]);
+
+  return (
+    <>
+      <header className="brl-shop-bar">
+        <span className="brl-shop-bar-end" />
+        <h1 className="brl-shop-bar-title">订单支付</h1>
+        <button type="button" className="brl-icon-button" aria-label="关闭" onClick={() => page?.pop(model.paid)}>
+          <Icon icon={closeIcon} />
+        </button>
+      </header>
+      <div className="brl-shop-web-view" ref={host}>
+        {loading && (
+          <div className="brl-shop-web-view-loading">
+            <Spinner label="加载中" />
+          </div>
+        )}
+      </div>
+    </>
+  );
+}
