@@ -40,10 +40,14 @@ export function PaymentWebViewScreen({ url }: { url: string }) {
   const host = useRef<HTMLDivElement>(null);
   const [model] = useState(() => new PaymentWebViewModel());
   const [loading, setLoading] = useState(true);
+  // The page handle is a new object on every redraw of the stack; the web view must not follow it.
+  const pageRef = useRef(page);
+  pageRef.current = page;
 
   useEffect(() => {
     const element = host.current;
-    if (!element || !page) return;
+    if (!element) return;
+    const close = (paid: boolean) => pageRef.current?.pop(paid);
     let open = true;
     const _checkSuccess = (address: string) => {
       if (!model.checkSuccess(address)) return;
@@ -51,7 +55,7 @@ export function PaymentWebViewScreen({ url }: { url: string }) {
       requestAnimationFrame(() => {
         if (!open) return;
         void showPaidDialog().then(() => {
-          if (open) page.pop(true);
+          if (open) close(true);
         });
       });
     };
@@ -67,14 +71,14 @@ export function PaymentWebViewScreen({ url }: { url: string }) {
       },
       onNavigation: _checkSuccess,
       onClosed: () => {
-        if (open && !model.paid) page.pop(false);
+        if (open && !model.paid) close(false);
       },
     });
     return () => {
       open = false;
       handle.close();
     };
-  }, [url, model, page]);
+  }, [url, model]);
 
   return (
     <>
