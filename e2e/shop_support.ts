@@ -64,11 +64,11 @@ export async function fillAddress(page: Page): Promise<void> {
   await checkout.getByLabel('详细地址（街道、门牌号）').fill('福田路 1 号');
 }
 
-/** Closes every page above the shell with its own back or close button. */
+/** Closes every page above the shell with the browser's back action, one page at a time. */
 export async function backToShell(page: Page): Promise<void> {
   const pages = page.locator('.brl-layer:not(.brl-root)');
   for (let open = await pages.count(); open > 0; open = await pages.count()) {
-    await topPage(page).getByRole('button', { name: /^(返回|关闭)$/ }).first().click();
+    await page.goBack();
     await expect(pages).toHaveCount(open - 1);
   }
 }

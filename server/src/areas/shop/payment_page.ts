@@ -10,8 +10,27 @@ function escapeHtml(text: string): string {
 
 // When the page is shown inside the app's web view (an iframe in the browser build),
 // it tells the app its own address, which the app cannot read across origins.
-const REPORT_ADDRESS = `<script>
+// Inside the app its steps replace each other instead of adding to the app's history,
+// so the back action keeps closing the app's screens; without scripts the links and
+// the form work as plain ones.
+const PAGE_SCRIPT = `<script>
 if (window.parent !== window) window.parent.postMessage({ type: 'brl-web-view-page', url: location.href }, '*');
+for (const link of document.querySelectorAll('a[data-step]')) {
+  link.addEventListener('click', (event) => { event.preventDefault(); location.replace(link.href); });
+}
+for (const form of document.querySelectorAll('form[data-step]')) {
+  form.addEventListener('submit', async (event) => {
+    event.preventDefault();
+    const button = form.querySelector('button');
+    if (button) button.disabled = true;
+    try {
+      const answer = await fetch(form.action, { method: 'POST', body: new URLSearchParams(new FormData(form)) });
+      location.replace(answer.url);
+    } catch {
+      if (button) button.disabled = false;
+    }
+  });
+}
 </script>`;
 
 const STYLE = `<style>
@@ -31,7 +50,7 @@ function page(title: string, body: string): string {
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>${STYLE}</head>
-<body><main>${body}</main>${REPORT_ADDRESS}</body></html>`;
+<body><main>${body}</main>${PAGE_SCRIPT}</body></html>`;
 }
 
 function summary(row: OrderRow): string {
@@ -47,17 +66,17 @@ export function paymentPage(kind: PaymentPageKind, row: OrderRow | null): string
       return page(
         '订单支付',
         `<div class="card"><h1>订单支付</h1>${summary(row)}<p class="muted">演示支付页：点击确认即视为付款成功。</p>
-<form method="post" action="/api-proxy.php/pay/${row.id}">
+<form method="post" action="/api-proxy.php/pay/${row.id}" data-step>
 <input type="hidden" name="key" value="${escapeHtml(row.order_key)}">
 <button type="submit" class="primary">确认支付</button>
 </form>
-<a class="button secondary" href="/api-proxy.php/pay/${row.id}/cancel?key=${key}">取消支付</a></div>`,
+<a class="button secondary" data-step href="/api-proxy.php/pay/${row.id}/cancel?key=${key}">取消支付</a></div>`,
       );
     case 'cancelled':
       return page(
         '已取消支付',
         `<div class="card"><h1>已取消支付</h1>${summary(row)}<p class="muted">订单仍为待付款，可稍后在“我的订单”中继续支付。</p>
-<a class="button primary" href="/api-proxy.php/pay/${row.id}?key=${key}">重新支付</a></div>`,
+<a class="button primary" data-step href="/api-proxy.php/pay/${row.id}?key=${key}">重新支付</a></div>`,
       );
     case 'settled':
       return page('订单已支付', `<div class="card"><h1>订单无需支付</h1><p>订单号：#${row.id}</p><p class="muted">该订单当前状态不需要付款。</p></div>`);
