@@ -1,6 +1,7 @@
 import { memo, useRef, useState } from 'react';
 import { IonContent } from '@ionic/react';
 import { add, cartOutline, close as closeIcon, informationCircleOutline, remove, trashOutline } from 'ionicons/icons';
+import { useSubmitGuard } from '../../core/state/use_guards';
 import { showConfirm } from '../../core/ui/dialogs';
 import { Icon } from '../../core/ui/icon';
 import { navigator, usePage } from '../../core/ui/navigator';
@@ -72,6 +73,7 @@ export function CartScreen() {
   const page = usePage();
   const cart = useCartProvider();
   const auth = useAuthProvider();
+  const checkoutGuard = useSubmitGuard();
   const items = cart.items;
 
   const clearCart = async () => {
@@ -81,7 +83,7 @@ export function CartScreen() {
 
   const checkout = () => {
     if (!requireLogin()) return;
-    void navigator.push(<CheckoutScreen />);
+    void checkoutGuard.run(() => navigator.push(<CheckoutScreen />));
   };
 
   return (

@@ -1,38 +1,21 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { IonContent } from '@ionic/react';
-import { _asInt, _asString, type JsonObject } from '../../core/records/json';
+import { _asString } from '../../core/records/json';
 import { useMountedRef } from '../../core/state/use_mounted';
 import { showMessage } from '../../core/ui/messenger';
 import { navigator, usePage } from '../../core/ui/navigator';
 import { ScreenHeader } from '../../core/ui/screen_header';
 import { Spinner } from '../../core/ui/spinner';
 import { authStore } from '../accounts/auth_store';
-import { CartItem } from './cart_item';
 import { OrderInfo, wcStatusToText } from './order_info';
 import { _goPayment } from './order_payment';
 import { _statusColor, withOpacity } from './order_status';
 import { yuan } from './product';
 import { cartStore } from './shop_stores';
+import { _formatAddress, buyAgainLines } from './shop_text';
 import { WooCommerceApi } from './woocommerce_api';
 import './shop_common.css';
 import './profile_orders_screen.css';
-
-const ADDRESS_KEYS = ['first_name', 'phone', 'country', 'state', 'city', 'address_1', 'postcode'];
-
-export function _formatAddress(address: Readonly<JsonObject>): string {
-  return ADDRESS_KEYS.map((key) => _asString(address[key])).filter((text) => text !== '').join('，');
-}
-
-/** The cart lines "再次购买" adds: lines without a usable product id are skipped. */
-export function buyAgainLines(order: OrderInfo): CartItem[] {
-  return order.items.flatMap((line) => {
-    const id = _asInt(_asString(line.product_id));
-    if (id <= 0) return [];
-    const quantity = line.quantity === undefined || line.quantity === null ? 1 : _asInt(line.quantity);
-    const price = line.price === undefined || line.price === null ? '0' : _asString(line.price);
-    return [new CartItem(id, _asString(line.name), price, null, quantity > 0 ? quantity : 1)];
-  });
-}
 
 function _card(title: string, child: ReactNode) {
   return (

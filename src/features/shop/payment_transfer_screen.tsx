@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { IonContent } from '@ionic/react';
 import { checkmarkCircle, copyOutline, informationCircleOutline } from 'ionicons/icons';
 import { systemClipboard } from '../../core/platform/clipboard';
-import { _asString, isJsonObject, type JsonObject } from '../../core/records/json';
+import type { JsonObject } from '../../core/records/json';
 import { useMountedRef } from '../../core/state/use_mounted';
 import { Icon } from '../../core/ui/icon';
 import { showError, showMessage } from '../../core/ui/messenger';
@@ -13,34 +13,12 @@ import { authStore } from '../accounts/auth_store';
 import type { OrderInfo } from './order_info';
 import { yuan } from './product';
 import { orderStore, signedInCustomerId } from './shop_stores';
+import { accountRows, type AccountRow } from './shop_text';
 import { WooCommerceApi } from './woocommerce_api';
 import './shop_common.css';
 import './payment_transfer_screen.css';
 
 const DEFAULT_DESCRIPTION = '请将货款转入以下账户，并在转账备注中注明订单号。客服确认到账后将为您发货。';
-
-const ACCOUNT_ROWS: ReadonlyArray<readonly [key: string, label: string, copyable: boolean]> = [
-  ['bank_name', '开户行', false],
-  ['account_name', '户名', false],
-  ['account_number', '账号', true],
-  ['iban', 'IBAN', true],
-  ['bic', 'BIC/SWIFT', false],
-];
-
-export interface AccountRow {
-  readonly label: string;
-  readonly value: string;
-  readonly copyable: boolean;
-}
-
-/** The rows of one bank account: every non-empty value in its text form. */
-export function accountRows(account: unknown): readonly AccountRow[] {
-  if (!isJsonObject(account)) return [];
-  return ACCOUNT_ROWS.flatMap(([key, label, copyable]) => {
-    const value = _asString(account[key]);
-    return value === '' ? [] : [{ label, value, copyable }];
-  });
-}
 
 async function copy(value: string): Promise<void> {
   try {

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { IonContent } from '@ionic/react';
 import { add, arrowBack, cartOutline, heart, heartOutline, remove, searchOutline } from 'ionicons/icons';
+import { useSubmitGuard } from '../../core/state/use_guards';
 import { useMountedRef } from '../../core/state/use_mounted';
 import { Icon } from '../../core/ui/icon';
 import { showMessage } from '../../core/ui/messenger';
@@ -11,6 +12,7 @@ import { CartScreen } from './cart_screen';
 import type { Product } from './product';
 import { ProductPicture } from './product_grid';
 import { cartStore, favoritesStore } from './shop_stores';
+import { withoutTags } from './shop_text';
 import './shop_common.css';
 import './product_detail_screen.css';
 
@@ -18,11 +20,6 @@ const SNACK_MS = 2000;
 
 function _showSnackBar(text: string): void {
   showMessage(text, { durationMs: SNACK_MS });
-}
-
-/** The description with every tag removed; nothing of the shop's markup is inserted as HTML. */
-export function withoutTags(description: string): string {
-  return description.replace(/<[^>]*>/g, '');
 }
 
 function _buildServiceCard(zh: string, en: string, emoji: string, title: string, highlight: boolean) {
@@ -119,6 +116,7 @@ export function ProductDetailScreen({ product }: { product: Product }) {
   const mounted = useMountedRef();
   const [saved, setSaved] = useState(() => favoritesStore().isFavorited(product.id));
   const [quantity, setQuantity] = useState(1);
+  const cartGuard = useSubmitGuard();
   const pictures = product.allImages;
   const description = withoutTags(product.description);
 
@@ -137,10 +135,11 @@ export function ProductDetailScreen({ product }: { product: Product }) {
     return true;
   };
 
-  const _showCart = () => void navigator.push(<CartScreen />);
+  const _showCart = () => void cartGuard.run(() => navigator.push(<CartScreen />));
 
   const _buyNow = () => {
-    if (!requireLogin()) return;
+    // A second tap while the cart is opening would add the units again.
+    if (cartGuard.busy || !requireLogin()) return;
     if (_addToCart()) _showCart();
   };
 

@@ -13,15 +13,12 @@ import { _goPayment } from './order_payment';
 import { _statusColor, filterOrders, ORDER_FILTERS, withOpacity } from './order_status';
 import { yuan } from './product';
 import { orderStore, signedInCustomerId, useOrderProvider } from './shop_stores';
+import { orderLinesText } from './shop_text';
 import { useLocalPagedList } from './use_paged_list';
 import './shop_common.css';
 import './profile_orders_screen.css';
 
 const PAGE_SIZE = 20;
-
-function linesText(order: OrderInfo): string {
-  return order.items.map((line) => `${String(line.name ?? '')}×${String(line.quantity ?? '')}`.replace(/\s+/g, '')).join('，');
-}
 
 function openOrder(order: OrderInfo): void {
   void navigator.push(<OrderDetailScreen orderId={order.orderId} />);
@@ -39,7 +36,7 @@ const OrderCard = memo(function OrderCard({ order }: { order: OrderInfo }) {
           </span>
         </span>
         <span className="brl-shop-order-date">下单时间: {order.date}</span>
-        <span className="brl-shop-order-lines">{linesText(order)}</span>
+        <span className="brl-shop-order-lines">{orderLinesText(order)}</span>
       </button>
       <div className="brl-shop-order-foot">
         <span className="brl-shop-order-total">合计: {yuan(order.total)}</span>

@@ -1,3 +1,4 @@
+import type { Credentials } from '../../core/net/credentials';
 import { rootStore } from '../../core/state/root_store';
 import { useNotifier } from '../../core/state/use_notifier';
 import { authStore } from '../accounts/auth_store';
@@ -18,9 +19,16 @@ export const favoritesStore = rootStore(
   (store) => void store.load(),
 );
 
+// Read at every call, and without creating the session store before its turn at start-up.
+const sessionCredentials: Credentials = {
+  get basicAuth() {
+    return authStore().basicAuth;
+  },
+};
+
 /** The user's orders, one for the whole app; its shop client signs with the session. */
 export const orderStore = rootStore(
-  () => new OrderProvider(new WooCommerceApi(authStore())),
+  () => new OrderProvider(new WooCommerceApi(sessionCredentials)),
   (store) => void store.load(),
 );
 
