@@ -90,7 +90,7 @@ export function CartScreen() {
     <>
       <header className="brl-shop-bar">
         <button type="button" className="brl-icon-button" aria-label="关闭" onClick={() => page?.pop()}>
-          <Icon icon={closeIcon} />
+          <Icon icon={closeIcon} className="brl-shop-bar-icon" />
         </button>
         <h1 className="brl-shop-bar-title">购物车</h1>
         <span className="brl-shop-bar-end">

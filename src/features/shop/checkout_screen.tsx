@@ -17,7 +17,6 @@ import { ProductPicture } from './product_grid';
 import { cartStore, orderStore, signedInCustomerId, useCartProvider } from './shop_stores';
 import { OrderCreateResult, WooCommerceApi } from './woocommerce_api';
 import './shop_common.css';
-import './cart_screen.css';
 import './checkout_screen.css';
 
 const field = (key: CheckoutField): CheckoutFieldSpec => {
@@ -147,7 +146,7 @@ export function CheckoutScreen() {
     <>
       <header className="brl-shop-bar">
         <button type="button" className="brl-icon-button" aria-label="关闭" onClick={() => page?.pop()}>
-          <Icon icon={closeIcon} />
+          <Icon icon={closeIcon} className="brl-shop-bar-icon" />
         </button>
         <h1 className="brl-shop-bar-title">确认订单</h1>
         <span className="brl-shop-bar-end" />

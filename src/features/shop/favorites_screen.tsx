@@ -134,9 +134,13 @@ export function FavoritesScreen() {
       <ScreenHeader
         title="我的收藏"
         actions={
-          <button type="button" className="brl-shop-text-button" onClick={() => void _showClearConfirm()}>
-            {hasSaved ? '清空' : ''}
-          </button>
+          hasSaved ? (
+            <button type="button" className="brl-shop-text-button" onClick={() => void _showClearConfirm()}>
+              清空
+            </button>
+          ) : (
+            <span className="brl-shop-bar-end" />
+          )
         }
       />
       <IonContent ref={contentRef} className="brl-shop-page" scrollEvents onIonScroll={onScroll}>

@@ -6,7 +6,7 @@ import { Icon } from '../../core/ui/icon';
 import { navigator, usePage } from '../../core/ui/navigator';
 import { Spinner } from '../../core/ui/spinner';
 import { PaymentWebViewModel } from './payment_web_view_model';
-import './cart_screen.css';
+import './shop_common.css';
 import './payment_web_view_screen.css';
 
 function showPaidDialog(): Promise<void> {
@@ -86,7 +86,7 @@ export function PaymentWebViewScreen({ url }: { url: string }) {
         <span className="brl-shop-bar-end" />
         <h1 className="brl-shop-bar-title">订单支付</h1>
         <button type="button" className="brl-icon-button" aria-label="关闭" onClick={() => page?.pop(model.paid)}>
-          <Icon icon={closeIcon} />
+          <Icon icon={closeIcon} className="brl-shop-bar-icon" />
         </button>
       </header>
       <div className="brl-shop-web-view" ref={host}>

@@ -149,16 +149,16 @@ export function ProductDetailScreen({ product }: { product: Product }) {
     <>
       <header className="brl-shop-detail-bar">
         <button type="button" className="brl-icon-button" aria-label="返回" onClick={close}>
-          <Icon icon={arrowBack} />
+          <Icon icon={arrowBack} className="brl-shop-bar-icon" />
         </button>
         <button type="button" className="brl-shop-detail-brand" onClick={close}>
           Brimloft
         </button>
         <button type="button" className="brl-icon-button" aria-label="搜索" onClick={close}>
-          <Icon icon={searchOutline} />
+          <Icon icon={searchOutline} className="brl-shop-bar-icon" />
         </button>
         <button type="button" className="brl-icon-button" aria-label="购物车" onClick={_showCart}>
-          <Icon icon={cartOutline} />
+          <Icon icon={cartOutline} className="brl-shop-bar-icon" />
         </button>
       </header>
       <IonContent className="brl-shop-detail">

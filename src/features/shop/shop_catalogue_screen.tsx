@@ -53,7 +53,7 @@ export function ShopCatalogueScreen() {
         title="商城"
         actions={
           <button type="button" className="brl-icon-button" aria-label="购物车" onClick={() => void navigator.push(<CartScreen />)}>
-            <Icon icon={cartOutline} />
+            <Icon icon={cartOutline} className="brl-shop-bar-icon" />
           </button>
         }
       />

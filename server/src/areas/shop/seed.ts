@@ -26,6 +26,11 @@ export function seedDemoShop({ db, uploads, now, random }: SeedContext): void {
   const entries = DEMO_STYLES.flatMap((style, styleIndex) =>
     DEMO_CATEGORIES.flatMap((category) => category.items.map((item, itemIndex) => ({ style, styleIndex, category, item, itemIndex }))),
   );
+  // Mixed, so that every page of the catalogue shows hats and accessories alike.
+  for (let i = entries.length - 1; i > 0; i--) {
+    const j = Math.floor(random() * (i + 1));
+    [entries[i], entries[j]] = [entries[j], entries[i]];
+  }
   entries.forEach(({ style, styleIndex, category, item, itemIndex }, position) => {
     // Oldest first, so ids grow with the date.
     const ageMinutes = Math.round(((entries.length - position) / entries.length) * CATALOGUE_SPAN_MINUTES + random() * 60);
@@ -40,7 +45,7 @@ export function seedDemoShop({ db, uploads, now, random }: SeedContext): void {
       description: DEMO_DESCRIPTIONS[position % DEMO_DESCRIPTIONS.length],
       short_description: `<p>${category.name} · ${style}</p>`,
       regular_cents: regular,
-      sale_cents: onSale ? Math.round(regular * 0.8) : null,
+      sale_cents: onSale ? Math.round((regular * 0.8) / 10) * 10 : null,
       category_id: category.id,
       category_slug: category.slug,
       category_name: category.name,
