@@ -108,6 +108,11 @@ test('an order paid on the payment page shows 支付成功 once and lists as pro
   const payment = topPage(page);
   await expect(payment.getByRole('heading', { name: '订单支付' })).toBeVisible();
   const frame = payment.frameLocator('iframe');
+  await expect(frame.getByRole('button', { name: '确认支付' })).toBeVisible();
+  // Only the payment page itself may report where it is: a message from anywhere else is ignored.
+  await page.evaluate(() => window.postMessage({ type: 'brl-web-view-page', url: 'http://127.0.0.1/checkout/order-received/1' }, '*'));
+  await page.waitForTimeout(300);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   await frame.getByRole('button', { name: '确认支付' }).click();
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText('支付成功');
@@ -184,8 +189,21 @@ test('signing out empties saved products and orders but keeps the cart', async (
   await back(page);
   await openCatalogue(page);
   await topPage(page).getByRole('button', { name: '购物车', exact: true }).click();
-  await expect(topPage(page).locator('.brl-shop-qty-value')).toHaveText(['1']);
-  await expect(topPage(page).getByText('登录后可提交订单')).toBeVisible();
+  const cart = topPage(page);
+  await expect(cart.locator('.brl-shop-qty-value')).toHaveText(['1']);
+  await expect(cart.getByText('登录后可提交订单')).toBeVisible();
+
+  // Swiping the last line away from the end towards the start empties the cart.
+  const line = cart.locator('.brl-shop-cart-line');
+  const box = await line.boundingBox();
+  if (!box) throw new Error('no cart line on screen');
+  await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width - 160, box.y + box.height / 2, { steps: 8 });
+  await page.mouse.up();
+  await expect(cart.getByText('购物车是空的')).toBeVisible();
+  await expect(cart.getByRole('button', { name: '清空' })).toHaveCount(0);
+  await expect(cart.getByRole('button', { name: '结算' })).toHaveCount(0);
 });
 
 test('with the shop unreachable, known orders stay and checkout keeps the cart and the address', async ({ page, request }) => {
