@@ -195,6 +195,8 @@ test('signing out empties saved products and orders but keeps the cart', async (
 
   // Swiping the last line away from the end towards the start empties the cart.
   const line = cart.locator('.brl-shop-cart-line');
+  // Hovering waits until the page has finished sliding in, so the box is where the line stays.
+  await line.hover();
   const box = await line.boundingBox();
   if (!box) throw new Error('no cart line on screen');
   await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);

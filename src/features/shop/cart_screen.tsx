@@ -22,12 +22,19 @@ type CartLineProps = Pick<CartItem, 'id' | 'name' | 'price' | 'imageUrl' | 'quan
 /** A cart line; swiping it from the end towards the start removes it. Plain props, so that memo holds. */
 const CartLine = memo(function CartLine(item: CartLineProps) {
   const [offset, setOffset] = useState(0);
+  // The drag is read from refs: the release may come before the last move has been drawn.
   const start = useRef<number | null>(null);
+  const dragged = useRef(0);
   const cart = cartStore();
-  const end = () => {
-    if (start.current !== null && offset <= -SWIPE_REMOVE_PX) cart.remove(item.id);
+  const reset = () => {
     start.current = null;
+    dragged.current = 0;
     setOffset(0);
+  };
+  const end = () => {
+    const remove = start.current !== null && dragged.current <= -SWIPE_REMOVE_PX;
+    reset();
+    if (remove) cart.remove(item.id);
   };
   return (
     <div className="brl-shop-cart-swipe" data-product-id={item.id}>
@@ -39,15 +46,17 @@ const CartLine = memo(function CartLine(item: CartLineProps) {
         style={{ transform: `translateX(${offset}px)` }}
         onPointerDown={(e) => {
           start.current = e.clientX;
+          dragged.current = 0;
         }}
         onPointerMove={(e) => {
-          if (start.current !== null) setOffset(Math.min(0, e.clientX - start.current));
+          if (start.current === null) return;
+          dragged.current = Math.min(0, e.clientX - start.current);
+          // Once it is a swipe, the line follows the pointer even outside it.
+          if (dragged.current < -8 && !e.currentTarget.hasPointerCapture(e.pointerId)) e.currentTarget.setPointerCapture(e.pointerId);
+          setOffset(dragged.current);
         }}
         onPointerUp={end}
-        onPointerCancel={() => {
-          start.current = null;
-          setOffset(0);
-        }}
+        onPointerCancel={reset}
       >
         <ProductPicture src={item.imageUrl} className="brl-shop-cart-picture" />
         <div className="brl-shop-cart-text">
@@ -113,7 +122,7 @@ export function CartScreen() {
             {!auth.isLoggedIn && (
               <div className="brl-shop-cart-login">
                 <Icon icon={informationCircleOutline} />
-                <span>登录后可提交订单</span>
+                <span className="brl-shop-cart-login-text">登录后可提交订单</span>
                 <button type="button" className="brl-shop-text-button" onClick={showLoginDialog}>
                   去登录
                 </button>

@@ -12,17 +12,21 @@ export interface ProductCardProps {
   onAddToCart?: (product: Product) => void;
 }
 
-/** The picture of a product, or a grey box with a picture icon when it has none or it fails. */
+/** The picture of a product; a grey box with a picture icon while it loads, when it has none or when it fails. */
 export function ProductPicture({ src, className = '' }: { src: string | null; className?: string }) {
-  const [failed, setFailed] = useState(false);
-  if (!src || failed) {
-    return (
-      <span className={`brl-shop-picture brl-shop-picture-empty ${className}`}>
-        <Icon icon={imageOutline} />
-      </span>
-    );
-  }
-  return <img className={`brl-shop-picture ${className}`} src={src} alt="" loading="lazy" onError={() => setFailed(true)} />;
+  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
+  const placeholder = (
+    <span className={`brl-shop-picture brl-shop-picture-empty ${className}`}>
+      <Icon icon={imageOutline} />
+    </span>
+  );
+  if (!src || state === 'failed') return placeholder;
+  return (
+    <span className={`brl-shop-picture-frame ${className}`} data-state={state}>
+      {state === 'loading' && placeholder}
+      <img className="brl-shop-picture" src={src} alt="" loading="lazy" onLoad={() => setState('shown')} onError={() => setState('failed')} />
+    </span>
+  );
 }
 
 /** One product in the two-column grid. */
