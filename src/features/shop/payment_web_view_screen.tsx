@@ -49,8 +49,12 @@ export function PaymentWebViewScreen({ url }: { url: string }) {
     if (!element) return;
     const close = (paid: boolean) => pageRef.current?.pop(paid);
     let open = true;
+    const platform = webViewPlatform();
+    let handle: { close(): void } | null = null;
     const _checkSuccess = (address: string) => {
       if (!model.checkSuccess(address)) return;
+      // A view shown over the app (the phone's own) would hide the dialog.
+      if (!platform.showsInHost) handle?.close();
       // After the current frame, and only while the screen is still shown.
       requestAnimationFrame(() => {
         if (!open) return;
@@ -59,7 +63,7 @@ export function PaymentWebViewScreen({ url }: { url: string }) {
         });
       });
     };
-    const handle = webViewPlatform().open(url, element, {
+    handle = platform.open(url, element, {
       onPageStarted: () => {
         model.pageStarted();
         setLoading(true);
@@ -76,7 +80,7 @@ export function PaymentWebViewScreen({ url }: { url: string }) {
     });
     return () => {
       open = false;
-      handle.close();
+      handle?.close();
     };
   }, [url, model]);
 
