@@ -4,7 +4,7 @@ import { CartProvider } from './cart_provider';
 import { CHECKOUT_FIELDS, checkoutAddress, fieldError, fieldHint, validateCheckout, type CheckoutValues } from './checkout_form';
 import { yuan } from './product';
 
-const spec = (key: string) => {
+const def = (key: string) => {
   const found = CHECKOUT_FIELDS.find((field) => field.key === key);
   if (!found) throw new Error(key);
   return found;
@@ -28,11 +28,11 @@ describe('checkout checks', () => {
     ['name', '', '请输入收货人姓名'],
     ['note', '', null],
   ])('%s %j gives %j', (key, value, error) => {
-    expect(fieldError(spec(key), value)).toBe(error);
+    expect(fieldError(def(key), value)).toBe(error);
   });
 
   it('stars the required hints', () => {
-    expect([fieldHint(spec('name')), fieldHint(spec('postcode'))]).toEqual(['收货人姓名 *', '邮编']);
+    expect([fieldHint(def('name')), fieldHint(def('postcode'))]).toEqual(['收货人姓名 *', '邮编']);
   });
 
   it('passes a filled form and sends trimmed fields with the country always CN', () => {

@@ -2,7 +2,7 @@ import type { OrderAddress } from './woocommerce_api';
 
 export type CheckoutField = 'name' | 'phone' | 'email' | 'country' | 'state' | 'city' | 'postcode' | 'address' | 'note';
 
-export interface CheckoutFieldSpec {
+export interface CheckoutFieldDef {
   readonly key: CheckoutField;
   readonly hint: string;
   readonly required: boolean;
@@ -10,7 +10,7 @@ export interface CheckoutFieldSpec {
 }
 
 /** The form's fields in screen order. */
-export const CHECKOUT_FIELDS: readonly CheckoutFieldSpec[] = [
+export const CHECKOUT_FIELDS: readonly CheckoutFieldDef[] = [
   { key: 'name', hint: '收货人姓名', required: true, lines: 1 },
   { key: 'phone', hint: '手机号码', required: true, lines: 1 },
   { key: 'email', hint: '邮箱（用于订单通知）', required: true, lines: 1 },
@@ -28,26 +28,26 @@ const PHONE = /^[0-9+\-\s]{6,15}$/;
 const EMAIL = /^[\w.+-]+@[\w-]+\.[\w.-]+$/;
 
 /** The hint shown in the field: a required one carries a star. */
-export function fieldHint(spec: CheckoutFieldSpec): string {
-  return spec.required ? `${spec.hint} *` : spec.hint;
+export function fieldHint(def: CheckoutFieldDef): string {
+  return def.required ? `${def.hint} *` : def.hint;
 }
 
 /** The message under one field, or null when it passes. */
-export function fieldError(spec: CheckoutFieldSpec, value: string): string | null {
+export function fieldError(def: CheckoutFieldDef, value: string): string | null {
   const text = value.trim();
-  if (spec.required && text === '') return `请输入${spec.hint}`;
+  if (def.required && text === '') return `请输入${def.hint}`;
   if (text === '') return null;
-  if (spec.key === 'phone' && !PHONE.test(text)) return '手机号格式不正确';
-  if (spec.key === 'email' && !EMAIL.test(text)) return '邮箱格式不正确';
+  if (def.key === 'phone' && !PHONE.test(text)) return '手机号格式不正确';
+  if (def.key === 'email' && !EMAIL.test(text)) return '邮箱格式不正确';
   return null;
 }
 
 /** Every failing field with its message; empty when the form passes. */
 export function validateCheckout(values: CheckoutValues): Partial<Record<CheckoutField, string>> {
   const errors: Partial<Record<CheckoutField, string>> = {};
-  for (const spec of CHECKOUT_FIELDS) {
-    const error = fieldError(spec, values[spec.key]);
-    if (error !== null) errors[spec.key] = error;
+  for (const def of CHECKOUT_FIELDS) {
+    const error = fieldError(def, values[def.key]);
+    if (error !== null) errors[def.key] = error;
   }
   return errors;
 }

@@ -8,7 +8,7 @@ import { navigator, usePage } from '../../core/ui/navigator';
 import { Spinner } from '../../core/ui/spinner';
 import { useScreenClient } from '../../core/ui/use_screen_client';
 import { authStore } from '../accounts/auth_store';
-import { CHECKOUT_FIELDS, fieldHint, type CheckoutField, type CheckoutFieldSpec, type CheckoutValues } from './checkout_form';
+import { CHECKOUT_FIELDS, fieldHint, type CheckoutField, type CheckoutFieldDef, type CheckoutValues } from './checkout_form';
 import { CheckoutModel, type PaymentMethod } from './checkout_model';
 import { PaymentTransferScreen } from './payment_transfer_screen';
 import { PaymentWebViewScreen } from './payment_web_view_screen';
@@ -19,10 +19,10 @@ import { OrderCreateResult, WooCommerceApi } from './woocommerce_api';
 import './shop_common.css';
 import './checkout_screen.css';
 
-const field = (key: CheckoutField): CheckoutFieldSpec => {
-  const spec = CHECKOUT_FIELDS.find((candidate) => candidate.key === key);
-  if (!spec) throw new Error(`no field ${key}`);
-  return spec;
+const field = (key: CheckoutField): CheckoutFieldDef => {
+  const def = CHECKOUT_FIELDS.find((candidate) => candidate.key === key);
+  if (!def) throw new Error(`no field ${key}`);
+  return def;
 };
 
 function initialValues(): CheckoutValues {
@@ -103,19 +103,19 @@ export function CheckoutScreen() {
   };
 
   const _buildTextField = (key: CheckoutField) => {
-    const spec = field(key);
-    const hint = fieldHint(spec);
+    const def = field(key);
+    const hint = fieldHint(def);
     const error = errors[key];
     const common = {
       className: `brl-shop-input${error ? ' brl-shop-input-error' : ''}`,
       placeholder: hint,
-      'aria-label': spec.hint,
+      'aria-label': def.hint,
       'aria-invalid': Boolean(error),
       value: values[key],
     };
     return (
       <label className="brl-shop-field">
-        {spec.lines === 2 ? (
+        {def.lines === 2 ? (
           <textarea {...common} rows={2} onChange={(e) => set(key, e.target.value)} />
         ) : (
           <input {...common} type={key === 'email' ? 'email' : key === 'phone' ? 'tel' : 'text'} onChange={(e) => set(key, e.target.value)} />
