@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { IonContent, IonIcon } from '@ionic/react';
-import { bookmarkOutline, chatbubblesOutline, chevronForward, cubeOutline, exitOutline, headsetOutline, informationCircleOutline, megaphoneOutline, person, pricetagsOutline, refreshCircleOutline, settingsOutline, storefront, storefrontOutline, swapHorizontal } from 'ionicons/icons';
+import { bagHandleOutline, bookmarkOutline, chatbubblesOutline, chevronForward, cubeOutline, exitOutline, headsetOutline, heartOutline, informationCircleOutline, megaphoneOutline, person, pricetagsOutline, refreshCircleOutline, settingsOutline, storefront, storefrontOutline, swapHorizontal } from 'ionicons/icons';
 import { AppConfig } from '../../../core/config/app_config';
 import { APP_VERSION_LABEL } from '../../../core/config/app_version';
 import { L10n } from '../../../core/l10n/l10n';
@@ -18,6 +18,8 @@ import { openChatList } from '../../chat/open_chat';
 import { checkForUpdates } from '../../update/open_update';
 import { openStockList, openStockMine } from '../../stock/open_stock';
 import { openForum } from '../../community/open_community';
+import { openFavorites, openOrders, openShop } from '../../shop/open_shop';
+import { clearShopForSignOut, useFavoritesProvider, useOrderProvider } from '../../shop/shop_stores';
 import { _netModeSubtitle, _showUserMenu, chooseNetMode, chooseSetting } from './profile_sheets';
 import './profile_screen.css';
 import { UserAvatar } from '../user_avatar';
@@ -125,6 +127,10 @@ export function ProfileScreen() {
   const avatar = user?.avatar ?? '';
 
   const stats = useRequestStats(auth);
+  // The shop's entries: saved products and orders with their counts.
+  const favorites = useFavoritesProvider();
+  const orders = useOrderProvider();
+  const pendingOrders = orders.pendingCount;
 
   const onHeaderTap = () => (signedIn ? _showUserMenu() : _showLoginDialog());
 
@@ -172,6 +178,8 @@ export function ProfileScreen() {
     if (confirmed !== true) return;
     try {
       await authStore().logout();
+      // Saved products and orders belong to the user who signed out; the cart stays.
+      await clearShopForSignOut();
     } catch {
       // Memory is already cleared; the stored keys stay until the next sign-out.
       return;
@@ -201,6 +209,14 @@ export function ProfileScreen() {
       onPress: () => void _openMyPublished(),
     }),
     _buildMenuItem({ key: 'quotes', icon: pricetagsOutline, title: L10n.pick('我的报价', 'My quotes'), subtitle: L10n.pick('服务端接口待上线', 'Server API is not live yet'), onPress: _showMyQuotesTip }),
+    _buildMenuItem({
+      key: 'favorites',
+      icon: heartOutline,
+      title: L10n.pick('我的收藏', 'Saved products'),
+      subtitle: L10n.pick(`${favorites.count} 件商品收藏`, `${favorites.count} saved products`),
+      onPress: () => void openFavorites(),
+    }),
+    _buildMenuItem({ key: 'shop', icon: storefrontOutline, title: L10n.pick('商城', 'Shop'), subtitle: L10n.pick('浏览全部商品', 'Browse all products'), onPress: () => void openShop() }),
     _buildMenuItem({ key: 'saved', icon: bookmarkOutline, title: L10n.pick('找货收藏', 'Saved requests'), subtitle: L10n.pick('收藏的找货需求', 'Saved sourcing requests'), onPress: () => void openSavedRequests() }),
     _buildMenuItem({ key: 'forum', icon: chatbubblesOutline, title: L10n.pick('论坛', 'Forum'), subtitle: L10n.pick('与同行交流', 'Talk with peers'), onPress: () => void openForum() }),
     // Stock market entries.
@@ -208,6 +224,16 @@ export function ProfileScreen() {
     _buildMenuItem({ key: 'stock-market', icon: storefrontOutline, title: L10n.pick('库存广场', 'Stock Mall'), subtitle: L10n.pick('浏览大家发布的现货', 'Browse stock from others'), onPress: () => void openStockList() }),
     _buildMenuItem({ key: 'net', icon: swapHorizontal, title: L10n.pick('网络模式', 'Network Mode'), subtitle: _netModeSubtitle(), onPress: () => void _showNetModeSheet() }),
     divider('d1'),
+    _buildMenuItem({
+      key: 'orders',
+      icon: bagHandleOutline,
+      title: L10n.pick('我的订单', 'My orders'),
+      subtitle:
+        pendingOrders === 0
+          ? L10n.pick('查看全部订单', 'View all orders')
+          : L10n.pick(`${pendingOrders} 个待付款订单`, `${pendingOrders} unpaid orders`),
+      onPress: () => void openOrders(),
+    }),
     _buildMenuItem({ key: 'support', icon: headsetOutline, title: L10n.pick('联系客服', 'Contact support'), subtitle: L10n.pick('在线咨询', 'Online support'), onPress: () => void openSupport() }),
     _buildMenuItem({ key: 'update', icon: refreshCircleOutline, title: L10n.pick('检查更新', 'Check for updates'), subtitle: APP_VERSION_LABEL, onPress: () => void checkForUpdates(() => mounted.current) }),
     _buildMenuItem({ key: 'about', icon: informationCircleOutline, title: L10n.pick('关于我们', 'About us'), subtitle: `Brimloft ${APP_VERSION_LABEL}`, onPress: _showAbout }),

@@ -1,0 +1,152 @@
+import { memo, useRef, useState } from 'react';
+import { IonContent } from '@ionic/react';
+import { add, cartOutline, close as closeIcon, informationCircleOutline, remove, trashOutline } from 'ionicons/icons';
+import { useSubmitGuard } from '../../core/state/use_guards';
+import { showConfirm } from '../../core/ui/dialogs';
+import { Icon } from '../../core/ui/icon';
+import { navigator, usePage } from '../../core/ui/navigator';
+import { useAuthProvider } from '../accounts/auth_store';
+import { requireLogin, showLoginDialog } from '../accounts/login_guard';
+import type { CartItem } from './cart_item';
+import { CheckoutScreen } from './checkout_screen';
+import { yuan } from './product';
+import { ProductPicture } from './product_grid';
+import { cartStore, useCartProvider } from './shop_stores';
+import './shop_common.css';
+import './cart_screen.css';
+
+const SWIPE_REMOVE_PX = 90;
+
+type CartLineProps = Pick<CartItem, 'id' | 'name' | 'price' | 'imageUrl' | 'quantity'>;
+
+/** A cart line; swiping it from the end towards the start removes it. Plain props, so that memo holds. */
+const CartLine = memo(function CartLine(item: CartLineProps) {
+  const [offset, setOffset] = useState(0);
+  // The drag is read from refs: the release may come before the last move has been drawn.
+  const start = useRef<number | null>(null);
+  const dragged = useRef(0);
+  const cart = cartStore();
+  const reset = () => {
+    start.current = null;
+    dragged.current = 0;
+    setOffset(0);
+  };
+  const end = () => {
+    const remove = start.current !== null && dragged.current <= -SWIPE_REMOVE_PX;
+    reset();
+    if (remove) cart.remove(item.id);
+  };
+  return (
+    <div className="brl-shop-cart-swipe" data-product-id={item.id}>
+      <div className="brl-shop-cart-delete" aria-hidden="true">
+        <Icon icon={trashOutline} />
+      </div>
+      <div
+        className="brl-shop-cart-line"
+        style={{ transform: `translateX(${offset}px)` }}
+        onPointerDown={(e) => {
+          start.current = e.clientX;
+          dragged.current = 0;
+        }}
+        onPointerMove={(e) => {
+          if (start.current === null) return;
+          dragged.current = Math.min(0, e.clientX - start.current);
+          // Once it is a swipe, the line follows the pointer even outside it.
+          if (dragged.current < -8 && !e.currentTarget.hasPointerCapture(e.pointerId)) e.currentTarget.setPointerCapture(e.pointerId);
+          setOffset(dragged.current);
+        }}
+        onPointerUp={end}
+        onPointerCancel={reset}
+      >
+        <ProductPicture src={item.imageUrl} className="brl-shop-cart-picture" />
+        <div className="brl-shop-cart-text">
+          <div className="brl-shop-cart-name">{item.name}</div>
+          <div className="brl-shop-cart-price">¥{item.price}</div>
+        </div>
+        <span className="brl-shop-qty">
+          <button type="button" className="brl-shop-qty-btn" aria-label="减少" onClick={() => item.quantity > 1 && cart.updateQuantity(item.id, item.quantity - 1)}>
+            <Icon icon={remove} />
+          </button>
+          <span className="brl-shop-qty-value">{item.quantity}</span>
+          <button type="button" className="brl-shop-qty-btn" aria-label="增加" onClick={() => cart.updateQuantity(item.id, item.quantity + 1)}>
+            <Icon icon={add} />
+          </button>
+        </span>
+      </div>
+    </div>
+  );
+});
+
+/** "购物车": the lines with their quantities, the total and the way to the checkout. */
+export function CartScreen() {
+  const page = usePage();
+  const cart = useCartProvider();
+  const auth = useAuthProvider();
+  const checkoutGuard = useSubmitGuard();
+  const items = cart.items;
+
+  const clearCart = async () => {
+    const confirmed = await showConfirm({ title: '清空购物车', body: '确定要清空购物车吗？', cancelText: '取消', confirmText: '确定' });
+    if (confirmed === true) cartStore().clear();
+  };
+
+  const checkout = () => {
+    if (!requireLogin()) return;
+    void checkoutGuard.run(() => navigator.push(<CheckoutScreen />));
+  };
+
+  return (
+    <>
+      <header className="brl-shop-bar">
+        <button type="button" className="brl-icon-button" aria-label="关闭" onClick={() => page?.pop()}>
+          <Icon icon={closeIcon} className="brl-shop-bar-icon" />
+        </button>
+        <h1 className="brl-shop-bar-title">购物车</h1>
+        <span className="brl-shop-bar-end">
+          {items.length > 0 && (
+            <button type="button" className="brl-shop-text-button" onClick={() => void clearCart()}>
+              清空
+            </button>
+          )}
+        </span>
+      </header>
+      <IonContent className="brl-shop-page">
+        {items.length === 0 ? (
+          <div className="brl-shop-empty">
+            <Icon icon={cartOutline} />
+            <span className="brl-shop-empty-title">购物车是空的</span>
+            <span>快去挑选喜欢的帽子吧！</span>
+          </div>
+        ) : (
+          <>
+            {!auth.isLoggedIn && (
+              <div className="brl-shop-cart-login">
+                <Icon icon={informationCircleOutline} />
+                <span className="brl-shop-cart-login-text">登录后可提交订单</span>
+                <button type="button" className="brl-shop-text-button" onClick={showLoginDialog}>
+                  去登录
+                </button>
+              </div>
+            )}
+            <div className="brl-shop-cart-lines">
+              {items.map((item) => (
+                <CartLine key={item.id} id={item.id} name={item.name} price={item.price} imageUrl={item.imageUrl} quantity={item.quantity} />
+              ))}
+            </div>
+          </>
+        )}
+      </IonContent>
+      {items.length > 0 && (
+        <footer className="brl-shop-bottom-bar">
+          <div className="brl-shop-cart-sum">
+            <span className="brl-shop-amount-label">合计:</span>
+            <span className="brl-shop-amount">{yuan(cart.total)}</span>
+          </div>
+          <button type="button" className="brl-shop-filled brl-shop-submit" onClick={checkout}>
+            结算
+          </button>
+        </footer>
+      )}
+    </>
+  );
+}

@@ -1,0 +1,152 @@
+import { useCallback, useEffect, useState } from 'react';
+import { IonContent } from '@ionic/react';
+import { heartOutline } from 'ionicons/icons';
+import { useLatestOnly } from '../../core/state/use_guards';
+import { useMountedRef } from '../../core/state/use_mounted';
+import { showConfirm } from '../../core/ui/dialogs';
+import { Icon } from '../../core/ui/icon';
+import { showMessage } from '../../core/ui/messenger';
+import { navigator } from '../../core/ui/navigator';
+import { PullToRefresh } from '../../core/ui/pull_to_refresh';
+import { ScreenHeader } from '../../core/ui/screen_header';
+import { Spinner } from '../../core/ui/spinner';
+import { useScreenClient } from '../../core/ui/use_screen_client';
+import { authStore } from '../accounts/auth_store';
+import { requireLogin } from '../accounts/login_guard';
+import { CartItem } from './cart_item';
+import type { Product } from './product';
+import { ProductDetailScreen } from './product_detail_screen';
+import { ProductGrid, SkeletonCard } from './product_grid';
+import { findSavedProducts } from './saved_products';
+import { ShopCatalogueScreen } from './shop_catalogue_screen';
+import { cartStore, favoritesStore, useFavoritesProvider } from './shop_stores';
+import { useLocalPagedList } from './use_paged_list';
+import { WooCommerceApi } from './woocommerce_api';
+import './shop_common.css';
+import './favorites_screen.css';
+
+const PAGE_SIZE = 20;
+const SHORT_MS = 1000;
+
+function _buildEmpty() {
+  return (
+    <div className="brl-shop-empty">
+      <Icon icon={heartOutline} />
+      <span className="brl-shop-empty-title">还没有收藏的产品</span>
+      <span>浏览产品时点击 ♡ 即可收藏</span>
+      <button type="button" className="brl-shop-outlined" onClick={() => void navigator.push(<ShopCatalogueScreen />)}>
+        去商城看看
+      </button>
+    </div>
+  );
+}
+
+/** "我的收藏": the saved products, found in the catalogue. */
+export function FavoritesScreen() {
+  const favorites = useFavoritesProvider();
+  const mounted = useMountedRef();
+  const latest = useLatestOnly();
+  const api = useScreenClient(() => new WooCommerceApi(authStore()));
+  const [products, setProducts] = useState<readonly Product[]>([]);
+  const [loading, setLoading] = useState(true);
+  const { state, contentRef, onScroll } = useLocalPagedList(products, PAGE_SIZE, (product) => product.id);
+
+  const _loadFavoriteProducts = useCallback(async () => {
+    const isLatest = latest.begin();
+    setLoading(true);
+    await favoritesStore().load();
+    const client = api();
+    const ids = favoritesStore().savedIds;
+    try {
+      const found = client && ids.length > 0 ? await findSavedProducts((page) => client.getProducts(page), ids) : [];
+      if (!isLatest()) return;
+      setProducts(found);
+    } catch {
+      // The walk failed: the list shown stays.
+    }
+    if (isLatest()) setLoading(false);
+  }, [api, latest]);
+
+  useEffect(() => {
+    // The screen's client is made in an effect of its own; start after it.
+    const timer = setTimeout(() => void _loadFavoriteProducts(), 0);
+    return () => clearTimeout(timer);
+  }, [_loadFavoriteProducts]);
+
+  const open = useCallback(
+    async (product: Product) => {
+      await navigator.push(<ProductDetailScreen product={product} />);
+      if (mounted.current) void _loadFavoriteProducts();
+    },
+    [mounted, _loadFavoriteProducts],
+  );
+
+  const unsave = useCallback((product: Product) => {
+    void favoritesStore().toggle(product.id);
+    setProducts((current) => current.filter((candidate) => candidate.id !== product.id));
+    showMessage('已取消收藏', { durationMs: SHORT_MS });
+  }, []);
+
+  const addToCart = useCallback((product: Product) => {
+    if (!requireLogin()) return;
+    cartStore().add(new CartItem(product.id, product.name, product.price, product.imageUrl, 1));
+    showMessage('已加入购物车', { durationMs: SHORT_MS });
+  }, []);
+
+  const _showClearConfirm = async () => {
+    if (favorites.count === 0) return;
+    const confirmed = await showConfirm({ title: '清空收藏', body: '确定要清空所有收藏吗？', cancelText: '取消', confirmText: '确定' });
+    if (confirmed !== true) return;
+    void favoritesStore().clear();
+    setProducts([]);
+    showMessage('已清空收藏');
+  };
+
+  const hasSaved = favorites.count > 0;
+
+  const body = () => {
+    if (loading && products.length === 0) {
+      return (
+        <div className="brl-center">
+          <Spinner label="加载中" />
+        </div>
+      );
+    }
+    if (!hasSaved) return _buildEmpty();
+    return (
+      <>
+        <div className="brl-shop-fav-count">共 {products.length} 件收藏</div>
+        {products.length === 0 ? (
+          <div className="brl-shop-grid">
+            {Array.from({ length: 6 }, (_, i) => (
+              <SkeletonCard key={i} />
+            ))}
+          </div>
+        ) : (
+          <ProductGrid products={state.items} onOpen={(p) => void open(p)} onUnsave={unsave} onAddToCart={addToCart} />
+        )}
+      </>
+    );
+  };
+
+  return (
+    <>
+      <ScreenHeader
+        title="我的收藏"
+        actions={
+          hasSaved ? (
+            <button type="button" className="brl-shop-text-button" onClick={() => void _showClearConfirm()}>
+              清空
+            </button>
+          ) : (
+            <span className="brl-shop-bar-end" />
+          )
+        }
+      />
+      <IonContent ref={contentRef} className="brl-shop-page" scrollEvents onIonScroll={onScroll}>
+        {hasSaved && <PullToRefresh onRefresh={_loadFavoriteProducts} />}
+        {body()}
+      </IonContent>
+    </>
+  );
+}

@@ -1,0 +1,80 @@
+import { memo, useState } from 'react';
+import { cartOutline, heart, imageOutline } from 'ionicons/icons';
+import { Icon } from '../../core/ui/icon';
+import type { Product } from './product';
+import './product_grid.css';
+
+export interface ProductCardProps {
+  product: Product;
+  onOpen: (product: Product) => void;
+  /** The saved-products badge over the picture; none in the catalogue. */
+  onUnsave?: (product: Product) => void;
+  onAddToCart?: (product: Product) => void;
+}
+
+/** The picture of a product; a grey box with a picture icon while it loads, when it has none or when it fails. */
+export function ProductPicture({ src, className = '' }: { src: string | null; className?: string }) {
+  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
+  const placeholder = (
+    <span className={`brl-shop-picture brl-shop-picture-empty ${className}`}>
+      <Icon icon={imageOutline} />
+    </span>
+  );
+  if (!src || state === 'failed') return placeholder;
+  return (
+    <span className={`brl-shop-picture-frame ${className}`} data-state={state}>
+      {state === 'loading' && placeholder}
+      <img className="brl-shop-picture" src={src} alt="" loading="lazy" onLoad={() => setState('shown')} onError={() => setState('failed')} />
+    </span>
+  );
+}
+
+/** One product in the two-column grid. */
+export const ProductCard = memo(function ProductCard({ product, onOpen, onUnsave, onAddToCart }: ProductCardProps) {
+  return (
+    <div className="brl-shop-card" data-product-id={product.id}>
+      <button type="button" className="brl-shop-card-open" onClick={() => onOpen(product)} aria-label={product.name}>
+        <ProductPicture src={product.imageUrl} className="brl-shop-card-picture" />
+        <span className="brl-shop-card-name">{product.name}</span>
+      </button>
+      {onUnsave && (
+        <button type="button" className="brl-shop-card-badge" aria-label="取消收藏" onClick={() => onUnsave(product)}>
+          <Icon icon={heart} />
+        </button>
+      )}
+      <div className="brl-shop-card-bottom">
+        <span className="brl-shop-card-price">¥{product.price}</span>
+        {onAddToCart && (
+          <button type="button" className="brl-shop-card-cart" aria-label="加入购物车" onClick={() => onAddToCart(product)}>
+            <Icon icon={cartOutline} />
+          </button>
+        )}
+      </div>
+    </div>
+  );
+});
+
+/** A grey placeholder card while saved products are being found. */
+export function SkeletonCard() {
+  return (
+    <div className="brl-shop-card brl-shop-skeleton" aria-hidden="true">
+      <span className="brl-shop-skeleton-picture" />
+      <span className="brl-shop-skeleton-line" />
+      <span className="brl-shop-skeleton-line brl-shop-skeleton-short" />
+    </div>
+  );
+}
+
+/**
+ * The two-column grid of products. The list's rendering stays in this one
+ * component, so that a windowed list can take its place.
+ */
+export function ProductGrid({ products, ...handlers }: { products: readonly Product[] } & Omit<ProductCardProps, 'product'>) {
+  return (
+    <div className="brl-shop-grid">
+      {products.map((product) => (
+        <ProductCard key={product.id} product={product} {...handlers} />
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,119 @@
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { IonContent } from '@ionic/react';
+import { receiptOutline } from 'ionicons/icons';
+import { Icon } from '../../core/ui/icon';
+import { navigator } from '../../core/ui/navigator';
+import { PullToRefresh } from '../../core/ui/pull_to_refresh';
+import { ScreenHeader } from '../../core/ui/screen_header';
+import { Spinner } from '../../core/ui/spinner';
+import { authStore } from '../accounts/auth_store';
+import { OrderDetailScreen } from './order_detail_screen';
+import type { OrderInfo } from './order_info';
+import { _goPayment } from './order_payment';
+import { _statusColor, filterOrders, ORDER_FILTERS, withOpacity } from './order_status';
+import { yuan } from './product';
+import { orderStore, signedInCustomerId, useOrderProvider } from './shop_stores';
+import { orderLinesText } from './shop_text';
+import { useLocalPagedList } from './use_paged_list';
+import './shop_common.css';
+import './profile_orders_screen.css';
+
+const PAGE_SIZE = 20;
+
+function openOrder(order: OrderInfo): void {
+  void navigator.push(<OrderDetailScreen orderId={order.orderId} />);
+}
+
+const OrderCard = memo(function OrderCard({ order }: { order: OrderInfo }) {
+  const color = _statusColor(order.status);
+  return (
+    <div className="brl-shop-order-card" data-order-id={order.orderId}>
+      <button type="button" className="brl-shop-order-open" onClick={() => openOrder(order)}>
+        <span className="brl-shop-order-head">
+          <span className="brl-shop-order-number">{order.orderNumber}</span>
+          <span className="brl-shop-order-status" style={{ color, background: withOpacity(color, 0.1) }}>
+            {order.statusText}
+          </span>
+        </span>
+        <span className="brl-shop-order-date">下单时间: {order.date}</span>
+        <span className="brl-shop-order-lines">{orderLinesText(order)}</span>
+      </button>
+      <div className="brl-shop-order-foot">
+        <span className="brl-shop-order-total">合计: {yuan(order.total)}</span>
+        {order.isPending && (
+          <button type="button" className="brl-shop-text-button" onClick={() => _goPayment(order)}>
+            去付款
+          </button>
+        )}
+      </div>
+    </div>
+  );
+});
+
+function OrderList({ orders }: { orders: readonly OrderInfo[] }) {
+  return (
+    <div className="brl-shop-order-list">
+      {orders.map((order) => (
+        <OrderCard key={order.orderId} order={order} />
+      ))}
+    </div>
+  );
+}
+
+async function _refresh(): Promise<void> {
+  if (!authStore().isLoggedIn) return;
+  await orderStore().fetchFromServer(signedInCustomerId());
+}
+
+/** "我的订单": the orders the store holds, refreshed from the shop, with status filters. */
+export function ProfileOrdersScreen() {
+  const store = useOrderProvider();
+  const [filter, setFilter] = useState('全部');
+  const all = store.orders;
+  // The store's list changes identity only when it changes, so paging starts over only then.
+  const shown = useMemo(() => filterOrders(all, filter), [all, filter]);
+  const { state, contentRef, onScroll } = useLocalPagedList(shown, PAGE_SIZE, (order) => order.orderId);
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => void _refresh());
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  const refresh = useCallback(() => _refresh(), []);
+
+  return (
+    <>
+      <ScreenHeader title={`我的订单 (${all.length})`} />
+      <div className="brl-shop-chips" role="tablist">
+        {ORDER_FILTERS.map(([label]) => (
+          <button
+            type="button"
+            role="tab"
+            aria-selected={label === filter}
+            key={label}
+            className={`brl-shop-chip${label === filter ? ' brl-shop-chip-selected' : ''}`}
+            onClick={() => setFilter(label)}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+      <IonContent ref={contentRef} className="brl-shop-page" scrollEvents onIonScroll={onScroll}>
+        <PullToRefresh onRefresh={refresh} />
+        {store.fetching && all.length === 0 ? (
+          <div className="brl-center">
+            <Spinner label="加载中" />
+          </div>
+        ) : shown.length > 0 ? (
+          <OrderList orders={state.items} />
+        ) : (
+          <div className="brl-shop-empty">
+            <Icon icon={receiptOutline} />
+            <span className="brl-shop-empty-title">{all.length > 0 ? '该状态下暂无订单' : '暂无订单'}</span>
+            <span>下拉可刷新</span>
+          </div>
+        )}
+      </IonContent>
+    </>
+  );
+}

@@ -1,0 +1,85 @@
+import { useCallback, useEffect, useState } from 'react';
+import { IonContent } from '@ionic/react';
+import { cartOutline, storefrontOutline } from 'ionicons/icons';
+import { PagedListModel } from '../../core/state/paged_list_model';
+import { Icon } from '../../core/ui/icon';
+import { navigator } from '../../core/ui/navigator';
+import { PullToRefresh } from '../../core/ui/pull_to_refresh';
+import { ScreenHeader } from '../../core/ui/screen_header';
+import { Spinner } from '../../core/ui/spinner';
+import { authStore } from '../accounts/auth_store';
+import { cataloguePage } from './local_pages';
+import type { Product } from './product';
+import { ProductGrid } from './product_grid';
+import { ProductDetailScreen } from './product_detail_screen';
+import { CartScreen } from './cart_screen';
+import { usePagedList } from './use_paged_list';
+import { WooCommerceApi } from './woocommerce_api';
+import './shop_common.css';
+import './shop_catalogue_screen.css';
+
+const PAGE_SIZE = 100;
+
+function openProduct(product: Product): void {
+  void navigator.push(<ProductDetailScreen product={product} />);
+}
+
+/** "商城": the newest products, a hundred a page, each opening its detail. */
+export function ShopCatalogueScreen() {
+  const [{ api, model }] = useState(() => {
+    const client = new WooCommerceApi(authStore());
+    return {
+      api: client,
+      model: new PagedListModel<Product>(async (page) => cataloguePage(await client.getProducts(page), page, PAGE_SIZE), {
+        keyOf: (product) => product.id,
+      }),
+    };
+  });
+  const { state, contentRef, onScroll } = usePagedList(model);
+
+  useEffect(() => {
+    void model._load(true);
+    return () => {
+      model.dispose();
+      api.dispose();
+    };
+  }, [api, model]);
+
+  const refresh = useCallback(() => model._load(true), [model]);
+
+  return (
+    <>
+      <ScreenHeader
+        title="商城"
+        actions={
+          <button type="button" className="brl-icon-button" aria-label="购物车" onClick={() => void navigator.push(<CartScreen />)}>
+            <Icon icon={cartOutline} className="brl-shop-bar-icon" />
+          </button>
+        }
+      />
+      <IonContent ref={contentRef} className="brl-shop-catalogue" scrollEvents onIonScroll={onScroll}>
+        <PullToRefresh onRefresh={refresh} />
+        {state.loading && state.items.length === 0 ? (
+          <div className="brl-center">
+            <Spinner label="加载中" />
+          </div>
+        ) : state.items.length === 0 ? (
+          <div className="brl-shop-catalogue-empty">
+            <Icon icon={storefrontOutline} />
+            <span>暂无商品</span>
+            <button type="button" className="brl-shop-outlined" onClick={() => void refresh()}>
+              重试
+            </button>
+          </div>
+        ) : (
+          <>
+            <ProductGrid products={state.items} onOpen={openProduct} />
+            <div className="brl-shop-catalogue-footer">
+              {state.loadingMore ? <Spinner label="加载中" /> : state.hasMore ? '上拉加载更多' : '没有更多了'}
+            </div>
+          </>
+        )}
+      </IonContent>
+    </>
+  );
+}
