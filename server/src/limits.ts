@@ -21,6 +21,16 @@ export const TEXT_LIMITS = {
   quoteFactoryCity: 60,
   quoteContent: 1000,
   chatText: 2000,
+  stockTitle: 100,
+  stockCategory: 100,
+  stockDetail: 5000,
+  forumTitle: 50,
+  forumContent: 2000,
+  forumReply: 2000,
+  forumAuthor: 30,
+  /** Each address and name field of a shop order. */
+  orderField: 200,
+  orderNote: 1000,
 } as const;
 
 // Control and format characters (NUL, zero-width spaces, bidirectional controls),

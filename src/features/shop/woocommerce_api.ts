@@ -1,3 +1,4 @@
+import { postCreating } from '../../core/net/idempotency';
 import { AppLog } from '../../core/app_log';
 import { AppConfig } from '../../core/config/app_config';
 import type { Credentials } from '../../core/net/credentials';
@@ -113,7 +114,8 @@ export class WooCommerceApi {
     let response: HttpResponse;
     let answer: unknown;
     try {
-      response = await this.http.post(AppConfig.wcOrdersApi, { headers: this.orderHeaders(true), body: JSON.stringify(body) });
+      // An order carries an idempotency key, so a retry after a lost answer creates it once.
+      response = await postCreating(this.http, AppConfig.wcOrdersApi, { headers: this.orderHeaders(true), body: JSON.stringify(body) });
       answer = decodeJson(response);
     } catch (error) {
       return OrderCreateResult.failed(`创建订单失败: ${errorText(error)}`);

@@ -1,3 +1,4 @@
+import { postCreating } from '../../core/net/idempotency';
 import { AppConfig } from '../../core/config/app_config';
 import { namespaceHeaders, type Credentials } from '../../core/net/credentials';
 import { _errorText } from '../../core/net/error_text';
@@ -189,7 +190,8 @@ export class StockApi {
       images: [...input.images],
       detail: input.detail,
     };
-    return this.save(AppConfig.stockCreateApi, body, CREATE_TIMEOUT_MS);
+    // A new lot carries an idempotency key, so a retry after a lost answer stores it once.
+    return this.save(AppConfig.stockCreateApi, body, CREATE_TIMEOUT_MS, true);
   }
 
   async update(id: number, changes: StockUpdate): Promise<StockSaveResult> {
@@ -290,9 +292,10 @@ export class StockApi {
     }
   }
 
-  private async save(url: string, body: JsonObject, timeoutMs: number): Promise<StockSaveResult> {
+  private async save(url: string, body: JsonObject, timeoutMs: number, creating = false): Promise<StockSaveResult> {
     try {
-      const response = await this.http.post(url, { headers: this._headers, body: JSON.stringify(body), timeoutMs });
+      const options = { headers: this._headers, body: JSON.stringify(body), timeoutMs };
+      const response = creating ? await postCreating(this.http, url, options) : await this.http.post(url, options);
       const answer = decodeObjectOrEmpty(response.bytes);
       // A success without the saved lot in it cannot be shown as saved.
       if (!isSaved(response.status) || !hasLot(answer)) return StockSaveResult.failed(_errorText(answer, response.status));

@@ -1,3 +1,4 @@
+import { TEXT_LIMITS } from '../../limits.js';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteContext } from '../../context.js';
 import { gmtText } from '../../dates.js';
@@ -29,10 +30,10 @@ const POSTS = '/api-proxy.php/posts';
 const DEFAULT_TOPICS_PER_PAGE = 20;
 const DEFAULT_POSTS_PER_PAGE = 10;
 
-export const MAX_TITLE_CHARS = 50;
-export const MAX_CONTENT_CHARS = 2000;
-export const MAX_REPLY_CHARS = 2000;
-const MAX_AUTHOR_CHARS = 30;
+export const MAX_TITLE_CHARS = TEXT_LIMITS.forumTitle;
+export const MAX_CONTENT_CHARS = TEXT_LIMITS.forumContent;
+export const MAX_REPLY_CHARS = TEXT_LIMITS.forumReply;
+const MAX_AUTHOR_CHARS = TEXT_LIMITS.forumAuthor;
 const ANONYMOUS = '匿名';
 
 /** Topics and replies one address may write within the window before it is refused. */

@@ -83,6 +83,20 @@ describe('orders', () => {
     expect(obj(order.shipping).phone).toBe('138 0000 0000');
   });
 
+  it('creates an order once for a key sent twice', async () => {
+    const send = () =>
+      call(`${proxy}/orders`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: buyer, 'Idempotency-Key': 'order-retry-1' },
+        body: JSON.stringify(orderBody()),
+      });
+    const before = list((await getJson(`${proxy}/orders?customer=4&per_page=100`, buyer)).body).length;
+    const [first, again] = [await send(), await send()];
+    expect([first.status, again.status]).toEqual([201, 201]);
+    expect(obj(again.body).id).toBe(obj(first.body).id);
+    expect(list((await getJson(`${proxy}/orders?customer=4&per_page=100`, buyer)).body)).toHaveLength(before + 1);
+  });
+
   it('answers a bank transfer order on hold with its title', async () => {
     const order = obj((await postJson(`${proxy}/orders`, orderBody({ payment_method: 'bacs' }), buyer)).body);
     expect([order.status, order.payment_method_title]).toEqual(['on-hold', '银行转账']);

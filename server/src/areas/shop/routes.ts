@@ -1,3 +1,5 @@
+import { TEXT_LIMITS } from '../../limits.js';
+import { idempotentWrite } from '../../idempotency.js';
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteContext } from '../../context.js';
@@ -26,8 +28,8 @@ const DEFAULT_PRODUCTS_PER_PAGE = 10;
 const DEFAULT_ORDERS_PER_PAGE = 10;
 const MAX_LINES = 50;
 const MAX_QUANTITY = 9999;
-const MAX_FIELD_LENGTH = 200;
-const MAX_NOTE_LENGTH = 1000;
+const MAX_FIELD_LENGTH = TEXT_LIMITS.orderField;
+const MAX_NOTE_LENGTH = TEXT_LIMITS.orderNote;
 
 const PAYMENT_TITLES: Readonly<Record<string, string>> = { bacs: '银行转账', paypal: 'PayPal' };
 // Bank transfers wait for the shop's staff to see the money; online payments for the payment page.
@@ -142,7 +144,7 @@ export async function shopRoutes(app: FastifyInstance, context: RouteContext): P
 
   app.get(`${PROXY}/bacs-info`, async () => BACS_INFO);
 
-  app.post(`${PROXY}/orders`, authenticated, async (request, reply) => {
+  app.post(`${PROXY}/orders`, idempotentWrite(context, requireCredentials(db, ORDER_AUTH_REFUSAL)), async (request, reply) => {
     const user = caller(request);
     const body = bodyObject(request);
     if (idValue(body.customer_id) !== user.id) {

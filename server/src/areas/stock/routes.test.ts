@@ -58,6 +58,20 @@ function upload(url: string, ticketText: string | null, file: Buffer | null = jp
 }
 
 describe('categories', () => {
+  it('stores a lot once for a key sent twice', async () => {
+    const account = await signIn(server.domesticUrl, 'trader_emma');
+    const send = () =>
+      call(`${api}/create`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: account, 'Idempotency-Key': 'lot-retry-1' },
+        body: JSON.stringify({ ...newLot, title: '重试的库存' }),
+      });
+    const [first, again] = [await send(), await send()];
+    expect([first.status, again.status]).toEqual([201, 201]);
+    expect(obj(again.body).id).toBe(obj(first.body).id);
+    expect((await listPage('/mine', account)).items.filter((lot) => lot.title === '重试的库存')).toHaveLength(1);
+  });
+
   it('answer a tree of main categories to their sub-categories', async () => {
     const answer = await getJson(`${api}/cats`);
     expect(answer.status).toBe(200);

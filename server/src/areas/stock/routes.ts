@@ -1,3 +1,5 @@
+import { TEXT_LIMITS } from '../../limits.js';
+import { idempotentWrite } from '../../idempotency.js';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { RouteContext } from '../../context.js';
@@ -35,9 +37,9 @@ export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
 // The form around the picture: the ticket field, the part headers and the boundaries.
 const FORM_OVERHEAD_BYTES = 16 * 1024;
 
-const MAX_TITLE_LENGTH = 100;
-const MAX_CATEGORY_LENGTH = 100;
-const MAX_DETAIL_LENGTH = 5000;
+const MAX_TITLE_LENGTH = TEXT_LIMITS.stockTitle;
+const MAX_CATEGORY_LENGTH = TEXT_LIMITS.stockCategory;
+const MAX_DETAIL_LENGTH = TEXT_LIMITS.stockDetail;
 const MAX_IMAGES = 9;
 const MAX_URL_LENGTH = 2048;
 const MAX_QUANTITY = 1_000_000_000;
@@ -173,7 +175,7 @@ export async function stockRoutes(app: FastifyInstance, context: RouteContext): 
 
   app.get(`${BASE}/mine`, authenticated, async (request) => listAnswer(queryObject(request), { authorId: caller(request).id }));
 
-  app.post(`${BASE}/create`, { ...authenticated, bodyLimit: JSON_BODY_LIMIT }, async (request, reply) => {
+  app.post(`${BASE}/create`, { ...idempotentWrite(context, requireCredentials(db)), bodyLimit: JSON_BODY_LIMIT }, async (request, reply) => {
     const body = bodyObject(request);
     let lot: Parameters<typeof insertLot>[1];
     try {
