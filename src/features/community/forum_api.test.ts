@@ -1,5 +1,6 @@
+import { ShortTimeoutHttpClient } from '../../core/testing/short_timeout_http_client';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpClient, type HttpRequestOptions, type HttpResponse } from '../../core/net/http';
+import { HttpClient } from '../../core/net/http';
 import { RecordingServer, stoppedServerUrl } from '../../core/testing/recording_server';
 import { ForumApi } from './forum_api';
 import { ForumPost, ForumReply } from './forum_post';
@@ -9,15 +10,6 @@ const target = vi.hoisted(() => ({ base: 'http://127.0.0.1:9' }));
 vi.mock('../../core/config/deployment', async () =>
   (await import('../../core/testing/deployment_mock')).deploymentMock(() => target.base),
 );
-
-/** Shrinks every time-out so a time-out can be seen without waiting for it; records the ones asked for. */
-class ShortTimeoutHttpClient extends HttpClient {
-  readonly askedTimeouts: (number | undefined)[] = [];
-  override request(method: string, url: string, options: HttpRequestOptions = {}): Promise<HttpResponse> {
-    this.askedTimeouts.push(options.timeoutMs);
-    return super.request(method, url, { ...options, timeoutMs: options.timeoutMs === undefined ? undefined : 100 });
-  }
-}
 
 const F = '/wp-json/brl/v1/forum';
 const server = new RecordingServer();

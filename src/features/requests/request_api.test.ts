@@ -1,9 +1,10 @@
+import { ShortTimeoutHttpClient } from '../../core/testing/short_timeout_http_client';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isJsonObject } from '../../core/records/json';
 import { installFiles, MemoryFiles } from '../../core/platform/files';
 import type { Credentials } from '../../core/net/credentials';
 import { _errorText } from '../../core/net/error_text';
-import { HttpClient, type HttpRequestOptions, type HttpResponse } from '../../core/net/http';
+import { HttpClient } from '../../core/net/http';
 import { RequestApi, type QuoteInput, type RequestCreateInput } from './request_api';
 import type { Reply } from '../../core/testing/recording_server';
 import { uploadStreamed } from '../../core/net/upload';
@@ -19,15 +20,6 @@ vi.mock('../../core/net/upload', async (importOriginal) => {
   const original = await importOriginal<typeof import('../../core/net/upload')>();
   return { ...original, uploadStreamed: vi.fn(original.uploadStreamed) };
 });
-
-/** Shrinks every time-out so a time-out can be seen without waiting for it; records the ones asked for. */
-class ShortTimeoutHttpClient extends HttpClient {
-  readonly askedTimeouts: (number | undefined)[] = [];
-  override request(method: string, url: string, options: HttpRequestOptions = {}): Promise<HttpResponse> {
-    this.askedTimeouts.push(options.timeoutMs);
-    return super.request(method, url, { ...options, timeoutMs: options.timeoutMs === undefined ? undefined : 100 });
-  }
-}
 
 const AUTH = 'Basic YnV5ZXIwMTphYmNkIGVmZ2g=';
 const signedIn: Credentials = { basicAuth: AUTH };

@@ -1,10 +1,10 @@
+import { NamespaceClient } from '../../core/net/namespace_client';
 import { AppConfig } from '../../core/config/app_config';
 import { _asInt, isJsonObject, type JsonObject } from '../../core/records/json';
 import { RequestComment, RequestDetail, RequestListResult, RequestQuote, SourcingRequest } from './request';
 import { appFiles } from '../../core/platform/files';
-import { namespaceHeaders, type Credentials } from '../../core/net/credentials';
 import { _errorText } from '../../core/net/error_text';
-import { decodeObjectOrEmpty, decodeUtf8, errorText, HttpClient, parseJson, withQuery, type HttpResponse } from '../../core/net/http';
+import { decodeObjectOrEmpty, decodeUtf8, errorText, parseJson, withQuery, type HttpResponse } from '../../core/net/http';
 import { postCreating } from '../../core/net/idempotency';
 import { uploadStreamed } from '../../core/net/upload';
 import { WriteResult } from '../../core/net/write_result';
@@ -87,26 +87,7 @@ export interface QuoteInput {
  * and comments, creating a request, its cover picture, comments and quotes.
  * Reads answer a record or null; writes answer a result record. Nothing throws.
  */
-export class RequestApi {
-  constructor(
-    private readonly credentials: Credentials,
-    private readonly http = new HttpClient(),
-    /** Milliseconds since the epoch; names the uploaded picture. */
-    private readonly now: () => number = Date.now,
-  ) {}
-
-  /** Aborts every call still under way; the client is not used afterwards. */
-  dispose(): void {
-    this.http.dispose();
-  }
-
-  private get _hasAuth(): boolean {
-    return Boolean(this.credentials.basicAuth);
-  }
-
-  private get _headers(): Record<string, string> {
-    return namespaceHeaders(this.credentials);
-  }
+export class RequestApi extends NamespaceClient {
 
   async getList(category: string, page: number, search: string): Promise<RequestListResult | null> {
     const query: Record<string, string | number> = { page, per_page: LIST_PAGE_SIZE };

@@ -1,8 +1,8 @@
+import { NamespaceClient } from '../../core/net/namespace_client';
 import { postCreating } from '../../core/net/idempotency';
 import { AppConfig } from '../../core/config/app_config';
-import { namespaceHeaders, type Credentials } from '../../core/net/credentials';
 import { _errorText } from '../../core/net/error_text';
-import { decodeObjectOrEmpty, decodeUtf8, errorText, HttpClient, parseJson, withQuery, type HttpResponse } from '../../core/net/http';
+import { decodeObjectOrEmpty, decodeUtf8, errorText, parseJson, withQuery, type HttpResponse } from '../../core/net/http';
 import { uploadStreamed } from '../../core/net/upload';
 import { WriteResult } from '../../core/net/write_result';
 import { appFiles } from '../../core/platform/files';
@@ -132,26 +132,7 @@ function isSaved(status: number): boolean {
  * media library. Reads answer a record or null (the tree falls back to the
  * built-in one); writes answer a result record. Nothing throws.
  */
-export class StockApi {
-  constructor(
-    private readonly credentials: Credentials,
-    private readonly http = new HttpClient(),
-    /** Milliseconds since the epoch; names the boundary and the uploaded picture. */
-    private readonly now: () => number = Date.now,
-  ) {}
-
-  /** Aborts every call still under way, uploads included; the client is not used afterwards. */
-  dispose(): void {
-    this.http.dispose();
-  }
-
-  private get _hasAuth(): boolean {
-    return Boolean(this.credentials.basicAuth);
-  }
-
-  private get _headers(): Record<string, string> {
-    return namespaceHeaders(this.credentials);
-  }
+export class StockApi extends NamespaceClient {
 
   async getCats(): Promise<StockCategoryTree> {
     try {
