@@ -1,7 +1,7 @@
 import { SupplierDirectory } from './supplier_directory';
 
 /** The operations of the in-memory directory that the store calls, by name. */
-export const DIRECTORY_METHODS = ['load', 'mergeSeed', 'all', 'page', 'search', 'stats', 'nextShopNo', 'save', 'update', 'delete', 'markUploaded'] as const;
+export const DIRECTORY_METHODS = ['load', 'mergeSeed', 'all', 'page', 'search', 'stats', 'pendingIds', 'nextShopNo', 'save', 'update', 'delete', 'markUploaded'] as const;
 export type DirectoryMethod = (typeof DIRECTORY_METHODS)[number];
 
 type Asynced<T> = {
@@ -27,8 +27,9 @@ export function inlineEngine(directory = new SupplierDirectory()): DirectoryEngi
     mergeSeed: async (seed, deleted, fileExists) => directory.mergeSeed(seed, deleted, fileExists),
     all: async () => directory.all(),
     page: async (offset, limit) => directory.page(offset, limit),
-    search: async (query, offset, limit) => directory.search(query, offset, limit),
+    search: async (query, offset, limit, field) => directory.search(query, offset, limit, field),
     stats: async (now) => directory.stats(now),
+    pendingIds: async () => directory.pendingIds(),
     nextShopNo: async () => directory.nextShopNo(),
     save: async (json) => directory.save(json),
     update: async (json) => directory.update(json),

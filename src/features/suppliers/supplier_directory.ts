@@ -40,6 +40,9 @@ export function nextShopNoOf(shopNos: Iterable<string>): string {
   return `A${largest + 1n}`;
 }
 
+/** Which fields a search looks in: all seven, or one of them. */
+export type SearchField = 'all' | 'shop_no' | 'market_no' | 'category';
+
 /** The text a search looks in: the seven fields joined by spaces, in lower case. */
 export function searchText(s: Supplier): string {
   return [s.shopNo, s.shopName, s.marketNo, s.wechat, s.notes, s.industry, s.category].join(' ').toLowerCase();
@@ -83,7 +86,7 @@ export class SupplierDirectory {
   /** In file order. */
   private entries: Entry[] = [];
   private sortedCache: Entry[] | null = null;
-  private lastSearch: { query: string; matches: Entry[] } | null = null;
+  private lastSearch: { query: string; field: SearchField; matches: Entry[] } | null = null;
 
   /** Reads a directory file (null: there is none). Throws, leaving the directory empty, when it cannot be read. */
   async load(file: Blob | null): Promise<number> {
@@ -156,19 +159,25 @@ export class SupplierDirectory {
     return { total: sorted.length, items: sorted.slice(offset, offset + limit).map((entry) => entry.supplier.toJson()) };
   }
 
-  private matches(query: string): Entry[] {
+  private matches(query: string, field: SearchField): Entry[] {
     const needle = query.trim().toLowerCase();
     if (needle === '') return this.sorted();
-    if (this.lastSearch?.query === needle) return this.lastSearch.matches;
+    const last = this.lastSearch?.field === field ? this.lastSearch : null;
+    if (last?.query === needle) return last.matches;
     // A longer query can only narrow the last one's matches, which keeps typing fast.
-    const pool = this.lastSearch && needle.includes(this.lastSearch.query) ? this.lastSearch.matches : this.sorted();
-    const matches = pool.filter((entry) => (entry.text ??= searchText(entry.supplier)).includes(needle));
-    this.lastSearch = { query: needle, matches };
+    const pool = last && needle.includes(last.query) ? last.matches : this.sorted();
+    const haystack = (entry: Entry): string => {
+      if (field === 'all') return (entry.text ??= searchText(entry.supplier));
+      const s = entry.supplier;
+      return (field === 'shop_no' ? s.shopNo : field === 'market_no' ? s.marketNo : s.category).toLowerCase();
+    };
+    const matches = pool.filter((entry) => haystack(entry).includes(needle));
+    this.lastSearch = { query: needle, field, matches };
     return matches;
   }
 
-  search(query: string, offset: number, limit: number): DirectoryPage {
-    const matches = this.matches(query);
+  search(query: string, offset: number, limit: number, field: SearchField = 'all'): DirectoryPage {
+    const matches = this.matches(query, field);
     return { total: matches.length, items: matches.slice(offset, offset + limit).map((entry) => entry.supplier.toJson()) };
   }
 
@@ -180,6 +189,11 @@ export class SupplierDirectory {
       if (isToday(supplier.createdAt, now)) today++;
     }
     return { total: this.entries.length, pending_upload: pending, today_added: today };
+  }
+
+  /** The ids of the records not yet uploaded, in listing order. */
+  pendingIds(): string[] {
+    return this.sorted().flatMap(({ supplier }) => (supplier.syncStatus === 'uploaded' ? [] : [supplier.id]));
   }
 
   nextShopNo(): string {

@@ -2,7 +2,7 @@ import { AppLog } from '../../core/app_log';
 import { appFiles } from '../../core/platform/files';
 import { inlineEngine, workerEngine, type DirectoryEngine } from './directory_engine';
 import { Supplier, type SupplierJson } from './supplier';
-import type { DirectoryStats } from './supplier_directory';
+import type { DirectoryStats, SearchField } from './supplier_directory';
 
 export const SUPPLIERS_FILE = 'suppliers.json';
 /** The new directory is written here first and then moved over the old one. */
@@ -204,13 +204,19 @@ export class SupplierLocalStore {
     return page.items;
   }
 
-  async searchPage(query: string, offset: number, limit: number): Promise<SupplierPage> {
-    const page = await this.read((engine) => engine.search(query, offset, limit), { total: 0, items: [] });
+  /** One stretch of a search's answer; `field` narrows it to the shop number, the stall or the categories. */
+  async searchPage(query: string, offset: number, limit: number, field: SearchField = 'all'): Promise<SupplierPage> {
+    const page = await this.read((engine) => engine.search(query, offset, limit, field), { total: 0, items: [] });
     return { total: page.total, items: page.items.map((json) => Supplier.fromJson(json)) };
   }
 
   async getStats(): Promise<DirectoryStats> {
     return this.read((engine) => engine.stats(), { total: 0, pending_upload: 0, today_added: 0 });
+  }
+
+  /** The ids of every record not yet uploaded, in listing order. */
+  async pendingIds(): Promise<string[]> {
+    return this.read((engine) => engine.pendingIds(), []);
   }
 
   async nextShopNo(): Promise<string> {

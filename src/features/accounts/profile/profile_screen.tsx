@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { IonContent, IonIcon } from '@ionic/react';
-import { bookmarkOutline, chevronForward, exitOutline, headsetOutline, informationCircleOutline, megaphoneOutline, person, pricetagsOutline, settingsOutline, storefront, swapHorizontal } from 'ionicons/icons';
+import { addCircleOutline, bookmarkOutline, chevronForward, exitOutline, headsetOutline, informationCircleOutline, megaphoneOutline, person, pricetagsOutline, settingsOutline, storefront, storefrontOutline, swapHorizontal } from 'ionicons/icons';
 import { AppConfig } from '../../../core/config/app_config';
 import { APP_VERSION_LABEL } from '../../../core/config/app_version';
 import { L10n } from '../../../core/l10n/l10n';
@@ -15,6 +15,7 @@ import { ScreenHeader } from '../../../core/ui/screen_header';
 import { pushLoginScreen } from '../login_guard';
 import { openMyRequests, openRequestFavorites, useRequestStats } from '../../requests/open_requests';
 import { openChatList } from '../../chat/open_chat';
+import { openSupplierDirectory, openSupplierEntry } from '../../suppliers/open_suppliers';
 import { _netModeSubtitle, _showLanguageSheet, _showUserMenu, chooseNetMode, chooseSetting } from './profile_sheets';
 import './profile_screen.css';
 
@@ -198,6 +199,14 @@ export function ProfileScreen() {
     _buildMenuItem({ key: 'saved', icon: bookmarkOutline, title: L10n.pick('找货收藏', 'Saved requests'), subtitle: L10n.pick('收藏的找货需求', 'Saved sourcing requests'), onPress: () => void openSavedRequests() }),
     _buildMenuItem({ key: 'net', icon: swapHorizontal, title: L10n.pick('网络模式', 'Network Mode'), subtitle: _netModeSubtitle(), onPress: () => void _showNetModeSheet() }),
     divider('d1'),
+    // Supplier directory: administrators only.
+    ...(auth.isAdmin
+      ? [
+          _buildMenuItem({ key: 'suppliers', icon: storefrontOutline, title: L10n.pick('供应商库', 'Supplier library'), subtitle: L10n.pick('管理供应商门店（仅管理员）', 'Manage supplier stores (admins only)'), onPress: () => void openSupplierDirectory() }),
+          _buildMenuItem({ key: 'add-supplier', icon: addCircleOutline, title: L10n.pick('新增供应商门店', 'Add supplier store'), subtitle: L10n.pick('录入新门店（仅管理员）', 'Add a store (admins only)'), onPress: () => void openSupplierEntry() }),
+          divider('d2'),
+        ]
+      : []),
     _buildMenuItem({ key: 'support', icon: headsetOutline, title: L10n.pick('联系客服', 'Contact support'), subtitle: L10n.pick('在线咨询', 'Online support'), onPress: () => void openSupport() }),
     _buildMenuItem({ key: 'about', icon: informationCircleOutline, title: L10n.pick('关于我们', 'About us'), subtitle: `Brimloft ${APP_VERSION_LABEL}`, onPress: _showAbout }),
   ];
