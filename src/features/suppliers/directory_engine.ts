@@ -1,7 +1,7 @@
 import { SupplierDirectory } from './supplier_directory';
 
 /** The operations of the in-memory directory that the store calls, by name. */
-export const DIRECTORY_METHODS = ['load', 'mergeSeed', 'all', 'page', 'search', 'stats', 'pendingIds', 'nextShopNo', 'save', 'update', 'delete', 'markUploaded'] as const;
+export const DIRECTORY_METHODS = ['load', 'mergeSeed', 'all', 'page', 'search', 'stats', 'pendingIds', 'nextShopNo', 'save', 'update', 'delete', 'markUploaded', 'warm'] as const;
 export type DirectoryMethod = (typeof DIRECTORY_METHODS)[number];
 
 type Asynced<T> = {
@@ -35,6 +35,7 @@ export function inlineEngine(directory = new SupplierDirectory()): DirectoryEngi
     update: async (json) => directory.update(json),
     delete: async (id) => directory.delete(id),
     markUploaded: async (id) => directory.markUploaded(id),
+    warm: async (budgetMs) => directory.warm(budgetMs),
   };
 }
 
@@ -62,7 +63,7 @@ function readAnswer(data: unknown): EngineAnswer | null {
 }
 
 /** The directory in a Web Worker of its own, started on first use and again after it failed. */
-export function workerEngine(): DirectoryEngine {
+export function workerEngine(): DirectoryEngine & { close(): void } {
   let worker: Worker | null = null;
   let epoch = 0;
   let nextCall = 1;
@@ -114,5 +115,9 @@ export function workerEngine(): DirectoryEngine {
 
   const engine = Object.fromEntries(DIRECTORY_METHODS.map((method) => [method, call(method)]));
   Object.defineProperty(engine, 'epoch', { get: () => epoch });
-  return engine as unknown as DirectoryEngine;
+  /** Ends the worker; a later call starts a fresh one (and the store reads the file again). */
+  const close = () => {
+    if (worker) stop(worker, 'directory worker closed');
+  };
+  return Object.assign(engine as unknown as DirectoryEngine, { close });
 }

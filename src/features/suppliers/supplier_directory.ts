@@ -55,8 +55,10 @@ export interface DirectoryStats {
 }
 
 export interface DirectoryPage {
-  /** How many records the whole listing (or search) holds. */
+  /** How many records the whole listing (or search) holds; -1 while a search has not counted them all. */
   total: number;
+  /** Whether records come after this stretch. */
+  more: boolean;
   items: SupplierJson[];
 }
 
@@ -70,23 +72,62 @@ export interface MergeOutcome {
 interface Entry {
   readonly supplier: Supplier;
   readonly key: number;
+  /** The entry date as year, month and day in one number (20250307), as stored. */
+  readonly day: number;
+  /** What a search looks in; made when first needed. */
   text?: string;
+  /** The record's JSON text in the file, kept so that a change only writes what changed anew. */
+  json?: string;
+}
+
+function dayOf(time: IsoTime): number {
+  const f = time.fields();
+  return f.year * 10_000 + f.month * 100 + f.day;
 }
 
 function entryOf(supplier: Supplier): Entry {
-  return { supplier, key: _sortKey(supplier.shopNo) };
+  return { supplier, key: _sortKey(supplier.shopNo), day: dayOf(supplier.createdAt) };
 }
 
-function isToday(time: IsoTime, now: Date): boolean {
-  const f = time.fields();
-  return f.year === now.getFullYear() && f.month === now.getMonth() + 1 && f.day === now.getDate();
+const textOf = (entry: Entry): string => (entry.text ??= searchText(entry.supplier));
+const jsonOf = (entry: Entry): string => (entry.json ??= JSON.stringify(entry.supplier.toJson()));
+
+/** One field of every record in listing order, joined by a character that no search text holds. */
+interface Haystack {
+  readonly text: string;
+  /** Where each record's part begins. */
+  readonly starts: Int32Array;
+}
+
+const SEPARATOR = '\u0000';
+
+/** An unfinished search: the records found so far and where the scan stands. */
+interface Cursor {
+  readonly needle: string;
+  readonly field: SearchField;
+  readonly found: number[];
+  position: number;
+  done: boolean;
+}
+
+function lastAtOrBefore(starts: Int32Array, position: number): number {
+  let low = 0;
+  let high = starts.length - 1;
+  while (low < high) {
+    const mid = (low + high + 1) >> 1;
+    if (starts[mid] <= position) low = mid;
+    else high = mid - 1;
+  }
+  return low;
 }
 
 export class SupplierDirectory {
   /** In file order. */
   private entries: Entry[] = [];
   private sortedCache: Entry[] | null = null;
-  private lastSearch: { query: string; field: SearchField; matches: Entry[] } | null = null;
+  private haystacks = new Map<SearchField, Haystack>();
+  private cursor: Cursor | null = null;
+  private warmIndex = 0;
 
   /** Reads a directory file (null: there is none). Throws, leaving the directory empty, when it cannot be read. */
   async load(file: Blob | null): Promise<number> {
@@ -109,7 +150,26 @@ export class SupplierDirectory {
   private replace(entries: Entry[]): void {
     this.entries = entries;
     this.sortedCache = null;
-    this.lastSearch = null;
+    this.haystacks.clear();
+    this.cursor = null;
+    this.warmIndex = 0;
+  }
+
+  /**
+   * Prepares what searches and writes need (search texts, the records' JSON) for up to
+   * `budgetMs`; answers whether anything is left. The worker runs it while idle, so a
+   * first keystroke or save after start-up finds it done.
+   */
+  warm(budgetMs: number): boolean {
+    const until = performance.now() + budgetMs;
+    while (this.warmIndex < this.entries.length) {
+      const entry = this.entries[this.warmIndex++];
+      textOf(entry);
+      jsonOf(entry);
+      if ((this.warmIndex & 255) === 0 && performance.now() >= until) return true;
+    }
+    this.haystack('all');
+    return false;
   }
 
   private sorted(): Entry[] {
@@ -118,8 +178,15 @@ export class SupplierDirectory {
     return this.sortedCache;
   }
 
+  /** The file: the compact JSON array of the records in file order, as `Supplier.listToJsonString` writes it. */
   private fileBlob(): Blob {
-    return new Blob([Supplier.listToJsonString(this.entries.map((entry) => entry.supplier))], { type: 'application/json' });
+    const parts: string[] = ['['];
+    this.entries.forEach((entry, index) => {
+      if (index > 0) parts.push(',');
+      parts.push(jsonOf(entry));
+    });
+    parts.push(']');
+    return new Blob(parts, { type: 'application/json' });
   }
 
   /** Merges the seed records: adds the missing (unless deleted on purpose), takes the seed's entry date for the rest. */
@@ -156,37 +223,72 @@ export class SupplierDirectory {
 
   page(offset: number, limit: number): DirectoryPage {
     const sorted = this.sorted();
-    return { total: sorted.length, items: sorted.slice(offset, offset + limit).map((entry) => entry.supplier.toJson()) };
+    return {
+      total: sorted.length,
+      more: offset + limit < sorted.length,
+      items: sorted.slice(offset, offset + limit).map((entry) => entry.supplier.toJson()),
+    };
   }
 
-  private matches(query: string, field: SearchField): Entry[] {
-    const needle = query.trim().toLowerCase();
-    if (needle === '') return this.sorted();
-    const last = this.lastSearch?.field === field ? this.lastSearch : null;
-    if (last?.query === needle) return last.matches;
-    // A longer query can only narrow the last one's matches, which keeps typing fast.
-    const pool = last && needle.includes(last.query) ? last.matches : this.sorted();
-    const haystack = (entry: Entry): string => {
-      if (field === 'all') return (entry.text ??= searchText(entry.supplier));
-      const s = entry.supplier;
-      return (field === 'shop_no' ? s.shopNo : field === 'market_no' ? s.marketNo : s.category).toLowerCase();
-    };
-    const matches = pool.filter((entry) => haystack(entry).includes(needle));
-    this.lastSearch = { query: needle, field, matches };
-    return matches;
+  private haystack(field: SearchField): Haystack {
+    let haystack = this.haystacks.get(field);
+    if (!haystack) {
+      const sorted = this.sorted();
+      const starts = new Int32Array(sorted.length);
+      const parts: string[] = [];
+      let length = 0;
+      sorted.forEach((entry, index) => {
+        const s = entry.supplier;
+        const part = field === 'all' ? textOf(entry) : (field === 'shop_no' ? s.shopNo : field === 'market_no' ? s.marketNo : s.category).toLowerCase();
+        starts[index] = length;
+        parts.push(part);
+        length += part.length + 1;
+      });
+      haystack = { text: parts.join(SEPARATOR), starts };
+      this.haystacks.set(field, haystack);
+    }
+    return haystack;
+  }
+
+  /** Scans on until `wanted` records are found or none are left; a search stops early for its first page. */
+  private scan(cursor: Cursor, wanted: number): void {
+    const { text, starts } = this.haystack(cursor.field);
+    while (!cursor.done && cursor.found.length < wanted) {
+      const at = text.indexOf(cursor.needle, cursor.position);
+      if (at < 0) {
+        cursor.done = true;
+        break;
+      }
+      const index = lastAtOrBefore(starts, at);
+      cursor.found.push(index);
+      cursor.position = index + 1 < starts.length ? starts[index + 1] : text.length;
+    }
   }
 
   search(query: string, offset: number, limit: number, field: SearchField = 'all'): DirectoryPage {
-    const matches = this.matches(query, field);
-    return { total: matches.length, items: matches.slice(offset, offset + limit).map((entry) => entry.supplier.toJson()) };
+    // The separator cannot be searched for, so a match never runs from one record into the next.
+    const needle = query.trim().toLowerCase().split(SEPARATOR).join('');
+    if (needle === '') return this.page(offset, limit);
+    if (this.cursor?.needle !== needle || this.cursor.field !== field) {
+      this.cursor = { needle, field, found: [], position: 0, done: false };
+    }
+    const cursor = this.cursor;
+    this.scan(cursor, offset + limit + 1);
+    const sorted = this.sorted();
+    return {
+      total: cursor.done ? cursor.found.length : -1,
+      more: cursor.found.length > offset + limit,
+      items: cursor.found.slice(offset, offset + limit).map((index) => sorted[index].supplier.toJson()),
+    };
   }
 
   stats(now: Date = new Date()): DirectoryStats {
+    const todayKey = now.getFullYear() * 10_000 + (now.getMonth() + 1) * 100 + now.getDate();
     let pending = 0;
     let today = 0;
-    for (const { supplier } of this.entries) {
+    for (const { supplier, day } of this.entries) {
       if (supplier.syncStatus !== 'uploaded') pending++;
-      if (isToday(supplier.createdAt, now)) today++;
+      if (day === todayKey) today++;
     }
     return { total: this.entries.length, pending_upload: pending, today_added: today };
   }

@@ -8,6 +8,19 @@ import { SupplierDirectory } from './supplier_directory';
 
 const directory = new SupplierDirectory();
 
+// Between calls, the worker prepares search texts and the records' JSON in short
+// steps, so that a call never waits long behind it.
+const WARM_STEP_MS = 8;
+let warming: ReturnType<typeof setTimeout> | null = null;
+
+function warmLater(): void {
+  if (warming !== null) return;
+  warming = setTimeout(() => {
+    warming = null;
+    if (directory.warm(WARM_STEP_MS)) warmLater();
+  }, 0);
+}
+
 self.addEventListener('message', (event: MessageEvent<unknown>) => {
   const data = event.data;
   if (typeof data !== 'object' || data === null) return;
@@ -29,5 +42,6 @@ self.addEventListener('message', (event: MessageEvent<unknown>) => {
       };
     }
     self.postMessage(answer);
+    warmLater();
   })();
 });

@@ -186,6 +186,8 @@ describe('changes', () => {
     expect(fileRecords().find((r) => r.id === 'new')).toMatchObject({ shop_name: '新名', sync_status: 'uploaded' });
     await store.delete('nobody');
     expect(fileRecords().map((r) => r.shop_no)).toEqual(['A1', 'A2', 'A3']);
+    // Written exactly as listToJsonString writes the same records: compact, keys in order.
+    expect(fileText()).toBe(Supplier.listToJsonString(fileRecords().map((r) => Supplier.fromJson(r))));
     expect((await store.getAll()).map((s) => s.shopNo)).toEqual(['A1', 'A2', 'A3']);
   });
 
@@ -277,5 +279,38 @@ describe('deleting a seeded shop', () => {
     await store.save(supplier('A2', { id: 'mine' }));
     await store.delete('mine');
     expect(files.files.has(`/documents/${DELETED_SEED_IDS_FILE}`)).toBe(false);
+  });
+});
+
+describe('search pages', () => {
+  const shops = Array.from({ length: 120 }, (_, i) => record(`A${i + 1}`, { category: i % 2 ? '草帽' : '棒球帽' }));
+
+  it('answers a first page without counting every match, and the next pages continue the same scan', async () => {
+    setUp([], JSON.stringify(shops));
+    const first = await store.searchPage('a1', 0, 10);
+    expect(first.items.map((s) => s.shopNo)).toEqual(['A1', 'A10', 'A11', 'A12', 'A13', 'A14', 'A15', 'A16', 'A17', 'A18']);
+    expect(first).toMatchObject({ more: true });
+    const rest = await store.searchPage('a1', 10, 50);
+    expect(rest.items.map((s) => s.shopNo)).toEqual(['A19', 'A100', ...Array.from({ length: 20 }, (_, i) => `A${101 + i}`)]);
+    expect(rest).toMatchObject({ more: false, total: 32 });
+    expect((await store.search('a1')).length).toBe(32);
+  });
+
+  it('narrows to one field when asked, and never matches across two records', async () => {
+    setUp([], JSON.stringify([record('A1', { category: 'xy' }), record('A2', { market_no: 'a1铺' })]));
+    expect((await store.searchPage('a1', 0, 10, 'shop_no')).items.map((s) => s.shopNo)).toEqual(['A1']);
+    expect((await store.searchPage('a1', 0, 10, 'market_no')).items.map((s) => s.shopNo)).toEqual(['A2']);
+    expect((await store.searchPage('xy', 0, 10, 'category')).items.map((s) => s.shopNo)).toEqual(['A1']);
+    expect(await store.search('xya2')).toEqual([]);
+    expect(await store.search('xy\u0000a2')).toEqual([]);
+  });
+
+  it('a change is seen by the next search', async () => {
+    setUp([], JSON.stringify(shops.slice(0, 3)));
+    expect(await store.search('晨曦')).toEqual([]);
+    await store.save(supplier('A9', { shop_name: '晨曦帽饰' }));
+    expect((await store.search('晨曦')).map((s) => s.shopNo)).toEqual(['A9']);
+    await store.delete('id-A9');
+    expect(await store.search('晨曦')).toEqual([]);
   });
 });

@@ -22,7 +22,10 @@ export class DirectoryUnreadableError extends Error {
 }
 
 export interface SupplierPage {
+  /** The size of the whole listing or search; -1 while a search has not counted it. */
   readonly total: number;
+  /** Whether records come after this stretch. */
+  readonly more: boolean;
   readonly items: Supplier[];
 }
 
@@ -194,8 +197,8 @@ export class SupplierLocalStore {
 
   /** One stretch of the listing in shop-number order, with the size of the whole. */
   async getPage(offset: number, limit: number): Promise<SupplierPage> {
-    const page = await this.read((engine) => engine.page(offset, limit), { total: 0, items: [] });
-    return { total: page.total, items: page.items.map((json) => Supplier.fromJson(json)) };
+    const page = await this.read((engine) => engine.page(offset, limit), { total: 0, more: false, items: [] });
+    return { total: page.total, more: page.more, items: page.items.map((json) => Supplier.fromJson(json)) };
   }
 
   /** The records whose seven joined fields contain the query, in listing order; all of them for a blank query. */
@@ -206,8 +209,8 @@ export class SupplierLocalStore {
 
   /** One stretch of a search's answer; `field` narrows it to the shop number, the stall or the categories. */
   async searchPage(query: string, offset: number, limit: number, field: SearchField = 'all'): Promise<SupplierPage> {
-    const page = await this.read((engine) => engine.search(query, offset, limit, field), { total: 0, items: [] });
-    return { total: page.total, items: page.items.map((json) => Supplier.fromJson(json)) };
+    const page = await this.read((engine) => engine.search(query, offset, limit, field), { total: 0, more: false, items: [] });
+    return { total: page.total, more: page.more, items: page.items.map((json) => Supplier.fromJson(json)) };
   }
 
   async getStats(): Promise<DirectoryStats> {

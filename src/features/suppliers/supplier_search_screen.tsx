@@ -33,7 +33,7 @@ export function SupplierSearchScreen() {
 
   const fetch = useCallback(
     (offset: number, limit: number) =>
-      submitted ? SupplierLocalStore.instance.searchPage(submitted.query, offset, limit, submitted.field) : Promise.resolve({ total: 0, items: [] }),
+      submitted ? SupplierLocalStore.instance.searchPage(submitted.query, offset, limit, submitted.field) : Promise.resolve({ total: 0, more: false, items: [] }),
     [submitted],
   );
   const { model, state } = useSupplierPages(fetch, submitted);

@@ -15,7 +15,7 @@ const emptyState = () => EMPTY;
  * A paged listing of shops from the directory store: `fetch(offset, limit)`. A new
  * `generation` starts the listing again from its first page.
  */
-export function useSupplierPages(fetch: (offset: number, limit: number) => Promise<SupplierPage> | null, generation: unknown) {
+export function useSupplierPages(fetch: (offset: number, limit: number) => Promise<SupplierPage>, generation: unknown) {
   const fetchRef = useRef(fetch);
   fetchRef.current = fetch;
   const [model, setModel] = useState<PagedListModel<Supplier> | null>(null);
@@ -23,8 +23,7 @@ export function useSupplierPages(fetch: (offset: number, limit: number) => Promi
     const paged = new PagedListModel<Supplier>(
       async (page) => {
         const answer = await fetchRef.current((page - 1) * SUPPLIER_PAGE_SIZE, SUPPLIER_PAGE_SIZE);
-        if (!answer) return { items: [], page: 1, pages: 1 };
-        return { items: answer.items, page, pages: Math.max(1, Math.ceil(answer.total / SUPPLIER_PAGE_SIZE)) };
+        return { items: answer.items, page, pages: answer.more ? page + 1 : page };
       },
       { keyOf: (supplier) => supplier.id },
     );
