@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { installFiles, MemoryFiles } from '../../core/platform/files';
 import { IsoTime } from './iso_time';
 import { Supplier } from './supplier';
+import { SupplierLocalStore } from './supplier_local_store';
 import { buildSupplier, joinCategories, splitStoredCategories, storeSupplier, uploadAll, withPhoto, type EntryForm } from './supplier_entry_model';
 
 const emptyForm: EntryForm = {
@@ -107,5 +109,31 @@ describe('saving and uploading', () => {
     );
     expect(outcome).toEqual({ successes: 2, failures: 1 });
     expect(order).toEqual(['wait 500', 'mark a', 'wait 500', 'mark b', 'wait 500', 'mark c']);
+  });
+});
+
+describe('a second attempt after "立即上传" failed to mark the shop', () => {
+  it('changes the stored record instead of adding the shop twice', async () => {
+    installFiles(new MemoryFiles({ 'assets/data/suppliers_seed.json': '[]' }));
+    const store = new SupplierLocalStore();
+    let failMark = true;
+    const flaky = {
+      save: (s: Supplier) => store.save(s),
+      update: (s: Supplier) => store.update(s),
+      markUploaded: async (id: string) => {
+        if (failMark) throw new Error('disk');
+        await store.markUploaded(id);
+      },
+    };
+    let stored: Supplier | null = null;
+    const attempt = async () => {
+      const record = buildSupplier({ ...emptyForm, shopNo: 'A1' }, { ...options, original: stored, upload: true });
+      await storeSupplier(record, stored !== null, true, { store: flaky, wait: async () => undefined, message: () => undefined }, (r) => (stored = r));
+    };
+    await expect(attempt()).rejects.toThrow('disk');
+    failMark = false;
+    await attempt();
+    const all = await store.getAll();
+    expect(all.map((s) => [s.id, s.syncStatus])).toEqual([['new-id', 'uploaded']]);
   });
 });

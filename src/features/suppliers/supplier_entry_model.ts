@@ -89,11 +89,19 @@ export interface SaveSteps {
 
 /**
  * Stores the record; with `upload`, marks it uploaded a second later (nothing leaves
- * the device: the directory has no server side). Failures reach the caller.
+ * the device: the directory has no server side). `onStored` hears when the record is
+ * in the directory. Failures reach the caller.
  */
-export async function storeSupplier(record: Supplier, isEdit: boolean, upload: boolean, { store, wait, message }: SaveSteps): Promise<void> {
+export async function storeSupplier(
+  record: Supplier,
+  isEdit: boolean,
+  upload: boolean,
+  { store, wait, message }: SaveSteps,
+  onStored: (record: Supplier) => void = () => undefined,
+): Promise<void> {
   if (isEdit) await store.update(record);
   else await store.save(record);
+  onStored(record);
   if (upload) {
     message('已保存到本地，正在上传...');
     await wait(UPLOAD_DELAY_MS);

@@ -65,20 +65,25 @@ export function SupplierEntryScreen({ supplier }: { supplier: Supplier | null })
   const mounted = useMountedRef();
   const guard = useSubmitGuard();
   const _isEdit = supplier !== null;
-  const stored = supplier ? splitStoredCategories(supplier.category, supplier.industry) : { chosen: [], other: '' };
+  const initial = supplier ? splitStoredCategories(supplier.category, supplier.industry) : { chosen: [], other: '' };
 
   const [shopNo, setShopNo] = useState(supplier?.shopNo ?? '');
   const [marketNo, setMarketNo] = useState(supplier?.marketNo ?? '');
   const [shopName, setShopName] = useState(supplier?.shopName ?? '');
-  const [otherCategories, setOtherCategories] = useState(stored.other);
+  const [otherCategories, setOtherCategories] = useState(initial.other);
   const [wechat, setWechat] = useState(supplier?.wechat ?? '');
   const [notes, setNotes] = useState(supplier?.notes ?? '');
   const [industry, setIndustry] = useState(supplier?.industry ?? '');
-  const [chosen, setChosen] = useState<string[]>(stored.chosen);
+  const [chosen, setChosen] = useState<string[]>(initial.chosen);
   const [photos, setPhotos] = useState<string[]>(supplier ? [...supplier.photoPaths] : []);
   const [saving, setSaving] = useState(false);
   const shopNoRef = useRef(shopNo);
   shopNoRef.current = shopNo;
+  // A new shop keeps one id for the life of the screen, and once it is in the directory a
+  // second attempt (after "立即上传" failed to mark it) changes that record instead of
+  // adding a copy of the shop.
+  const newId = useRef<string | null>(null);
+  const stored = useRef<Supplier | null>(supplier);
 
   useEffect(() => {
     if (_isEdit) return;
@@ -117,11 +122,14 @@ export function SupplierEntryScreen({ supplier }: { supplier: Supplier | null })
     guard.run(async () => {
       setSaving(true);
       try {
+        newId.current ??= crypto.randomUUID();
+        const id = newId.current;
         const record = buildSupplier(
           { shopNo, marketNo, shopName, otherCategories, wechat, notes, industry, chosenCategories: chosen, photos },
-          { original: supplier, username: authStore().account?.username ?? null, upload, now: IsoTime.now, newId: () => crypto.randomUUID() },
+          { original: stored.current, username: authStore().account?.username ?? null, upload, now: IsoTime.now, newId: () => id },
         );
-        await storeSupplier(record, _isEdit, upload, { store: SupplierLocalStore.instance, wait: sleep, message: (text) => showMessage(text) });
+        const steps = { store: SupplierLocalStore.instance, wait: sleep, message: (text: string) => showMessage(text) };
+        await storeSupplier(record, stored.current !== null, upload, steps, () => (stored.current = record));
         if (mounted.current) page?.pop(true);
       } catch (error) {
         showError(`保存失败: ${error instanceof Error ? error.message : String(error)}`);
