@@ -5,6 +5,7 @@ import {
   admin,
   counter,
   editor,
+  jpegSize,
   makeJpeg,
   openDirectoryHome,
   readAppFile,
@@ -90,6 +91,12 @@ test('a new shop with two photos gets A77 and shows in the list and the detail; 
   const saved = (await readDirectory(page))?.find((shop) => shop.shop_no === 'A77');
   expect(saved).toMatchObject({ shop_name: '晨曦帽饰', industry: '帽子配饰', category: '棒球帽,帽檐衬板,刺绣贴标', created_by: 'support', sync_status: 'pending' });
   expect(saved?.photo_paths).toHaveLength(2);
+  // The picker's square copies: 800 × 800 JPEGs in the app's own photo folder.
+  for (const path of saved?.photo_paths as string[]) {
+    expect(path).toMatch(/^\/documents\/supplier_photos_tmp\/[0-9a-f-]{36}\.jpg$/);
+    const bytes = await readAppFile(page, path.replace(/^\/documents\//, ''));
+    expect(jpegSize(Buffer.from(bytes ?? []))).toEqual({ width: 800, height: 800 });
+  }
   expect(String(saved?.id)).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
 
   await home.getByText('全部供应商', { exact: true }).click();
