@@ -220,3 +220,34 @@ test('a deleted seeded shop stays deleted after a restart', async ({ page }) => 
   await again.getByText('全部供应商', { exact: true }).click();
   await expect(topPage(page).locator('.brl-sup-card').first()).toHaveAttribute('data-shop-no', 'A2');
 });
+
+test('editing a seeded shop from the full list keeps its upload state and its hand-typed categories', async ({ page }) => {
+  await page.goto('/');
+  await waitForDirectory(page, 76);
+  const home = await openDirectoryHome(page);
+  await home.getByText('全部供应商', { exact: true }).click();
+  const list = topPage(page);
+  // A2 has no name: it is listed under its number.
+  const a2 = list.locator('.brl-sup-card[data-shop-no="A2"]');
+  await expect(a2.locator('.brl-sup-card-title')).toHaveText('A2');
+  await a2.getByRole('button', { name: '更多操作' }).click();
+  await page.locator('.brl-sheet').getByRole('button', { name: '编辑' }).click();
+
+  const entry = topPage(page);
+  await expect(entry.getByText('编辑门店')).toBeVisible();
+  await expect(entry.getByLabel('自定义店铺编号')).toHaveValue('A2');
+  await expect(entry.getByLabel('行业（一级）')).toHaveValue('帽子配饰');
+  await expect(entry.getByRole('button', { name: '手套' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(entry.getByLabel('其他品类（选填，逗号分隔）')).toHaveValue('帽子配件');
+  await entry.getByLabel('店面名称').fill('鑫源手套');
+  await entry.getByRole('button', { name: '保存修改' }).click();
+  await expect(page.getByText('已更新本地记录')).toBeVisible();
+
+  await expect(a2.locator('.brl-sup-card-title')).toHaveText('鑫源手套');
+  await expect(a2).toContainText('品类：手套,帽子配件');
+  const stored = (await readDirectory(page))?.find((shop) => shop.shop_no === 'A2');
+  expect(stored).toMatchObject({ shop_name: '鑫源手套', category: '手套,帽子配件', sync_status: 'uploaded', created_by: 'support' });
+  await list.getByRole('button', { name: '返回' }).click();
+  await expect(counter(home, '待上传')).toHaveText('0');
+  await expect(counter(home, '今日新增')).toHaveText('0');
+});

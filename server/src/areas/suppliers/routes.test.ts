@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sniffImage } from '../../image_info.js';
 import type { PlatformServer } from '../../server.js';
@@ -29,5 +32,21 @@ describe('supplier photos', () => {
   it('leaves the other uploads to the uploads folder', async () => {
     const response = await fetch(`${server.internationalUrl}/wp-content/uploads/avatars/user-1.png`);
     expect(response.status).toBe(200);
+  });
+});
+
+describe('the photos the app\'s seed data names', () => {
+  const seedPath = join(dirname(fileURLToPath(import.meta.url)), '../../../../public/assets/data/suppliers_seed.json');
+  const seed: unknown = JSON.parse(readFileSync(seedPath, 'utf8'));
+  const urls = (Array.isArray(seed) ? seed : []).flatMap((shop: { photo_urls?: string[] }) => shop.photo_urls ?? []);
+
+  it('point at the local international entry point, and every one is served', async () => {
+    expect(urls.length).toBeGreaterThan(10);
+    for (const url of urls) {
+      const { origin, pathname } = new URL(url);
+      expect(origin).toBe('http://127.0.0.1:9294');
+      const response = await fetch(`${server.internationalUrl}${pathname}`);
+      expect(response.status, pathname).toBe(200);
+    }
   });
 });
