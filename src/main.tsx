@@ -16,6 +16,7 @@ import { BrimloftApp } from './app/app';
  */
 async function main(): Promise<void> {
   await AppLog.init();
+  void import('./features/suppliers/supplier_store').then((suppliers) => suppliers.startSupplierSeed(), () => undefined);
   await AppConfig.loadNetMode();
   createRootStores();
   const container = document.getElementById('root');

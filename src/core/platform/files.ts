@@ -17,6 +17,8 @@ export interface AppFiles {
   writeBytes(path: string, data: Uint8Array | Blob): Promise<void>;
   writeText(path: string, text: string): Promise<void>;
   copy(from: string, to: string): Promise<void>;
+  /** Moves a file over another in one step, so a reader sees the old file or the new one, never a part. */
+  rename(from: string, to: string): Promise<void>;
   delete(path: string): Promise<void>;
   makeDir(path: string): Promise<void>;
   /** A text file delivered with the app, by its path below the app's root ("assets/data/x.json"). */
@@ -95,6 +97,12 @@ export class CapacitorFiles implements AppFiles {
     await this.writeBytes(to, await this.readBlob(from));
   }
 
+  async rename(from: string, to: string): Promise<void> {
+    const source = locate(from);
+    const target = locate(to);
+    await Filesystem.rename({ from: source.path, directory: source.directory, to: target.path, toDirectory: target.directory });
+  }
+
   async delete(path: string): Promise<void> {
     await Filesystem.deleteFile(locate(path));
   }
@@ -149,6 +157,12 @@ export class MemoryFiles implements AppFiles {
   }
   async copy(from: string, to: string): Promise<void> {
     await this.writeBytes(to, await this.readBytes(from));
+  }
+  async rename(from: string, to: string): Promise<void> {
+    const bytes = this.files.get(this.key(from));
+    if (!bytes) throw new Error(`File does not exist: ${from}`);
+    this.files.set(this.key(to), bytes);
+    this.files.delete(this.key(from));
   }
   async delete(path: string): Promise<void> {
     if (!this.files.delete(this.key(path))) throw new Error(`File does not exist: ${path}`);

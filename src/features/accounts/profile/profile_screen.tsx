@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { IonContent, IonIcon } from '@ionic/react';
-import { bagHandleOutline, bookmarkOutline, chatbubblesOutline, chevronForward, cubeOutline, exitOutline, headsetOutline, heartOutline, informationCircleOutline, megaphoneOutline, person, pricetagsOutline, refreshCircleOutline, settingsOutline, storefront, storefrontOutline, swapHorizontal } from 'ionicons/icons';
+import { addCircleOutline, bagHandleOutline, bookmarkOutline, chatbubblesOutline, chevronForward, cubeOutline, exitOutline, headsetOutline, heartOutline, informationCircleOutline, megaphoneOutline, person, pricetagsOutline, refreshCircleOutline, settingsOutline, storefront, storefrontOutline, swapHorizontal } from 'ionicons/icons';
 import { AppConfig } from '../../../core/config/app_config';
 import { APP_VERSION_LABEL } from '../../../core/config/app_version';
 import { L10n } from '../../../core/l10n/l10n';
@@ -20,6 +20,7 @@ import { openStockList, openStockMine } from '../../stock/open_stock';
 import { openForum } from '../../community/open_community';
 import { openFavorites, openOrders, openShop } from '../../shop/open_shop';
 import { clearShopForSignOut, useFavoritesProvider, useOrderProvider } from '../../shop/shop_stores';
+import { openSupplierDirectory, openSupplierEntry } from '../../suppliers/open_suppliers';
 import { _netModeSubtitle, _showUserMenu, chooseNetMode, chooseSetting } from './profile_sheets';
 import './profile_screen.css';
 import { UserAvatar } from '../user_avatar';
@@ -224,6 +225,14 @@ export function ProfileScreen() {
     _buildMenuItem({ key: 'stock-market', icon: storefrontOutline, title: L10n.pick('库存广场', 'Stock Mall'), subtitle: L10n.pick('浏览大家发布的现货', 'Browse stock from others'), onPress: () => void openStockList() }),
     _buildMenuItem({ key: 'net', icon: swapHorizontal, title: L10n.pick('网络模式', 'Network Mode'), subtitle: _netModeSubtitle(), onPress: () => void _showNetModeSheet() }),
     divider('d1'),
+    // Supplier directory: administrators only.
+    ...(auth.isAdmin
+      ? [
+          _buildMenuItem({ key: 'suppliers', icon: storefrontOutline, title: L10n.pick('供应商库', 'Supplier library'), subtitle: L10n.pick('管理供应商门店（仅管理员）', 'Manage supplier stores (admins only)'), onPress: () => void openSupplierDirectory() }),
+          _buildMenuItem({ key: 'add-supplier', icon: addCircleOutline, title: L10n.pick('新增供应商门店', 'Add supplier store'), subtitle: L10n.pick('录入新门店（仅管理员）', 'Add a store (admins only)'), onPress: () => void openSupplierEntry() }),
+          divider('d2'),
+        ]
+      : []),
     _buildMenuItem({
       key: 'orders',
       icon: bagHandleOutline,
