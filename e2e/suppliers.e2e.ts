@@ -170,7 +170,7 @@ test('the two supplier entries are for administrators only, in their place in th
   const at = titles.indexOf('供应商库');
   expect(at).toBeGreaterThan(titles.indexOf('网络模式'));
   expect(titles[at + 1]).toBe('新增供应商门店');
-  expect(titles[at + 2]).toBe('联系客服');
+  expect(titles[at + 2]).toBe('我的订单');
   await expect(page.getByText('管理供应商门店（仅管理员）')).toBeVisible();
   await page.getByText('新增供应商门店').click();
   await expect(topPage(page).getByText('新增门店', { exact: true })).toBeVisible();
