@@ -17,7 +17,8 @@ interface TabItem {
   readonly body: LazyExoticComponent<ComponentType> | null;
 }
 
-const RequestListScreen = lazy(() => afterIonic(() => import('../features/requests/request_list_screen')).then((m) => ({ default: m.RequestListTab })));
+// The request list draws its feed without Ionic (its title bar waits for Ionic itself).
+const RequestListScreen = lazy(() => import('../features/requests/request_list_screen').then((m) => ({ default: m.RequestListTab })));
 const ChatScreen = lazy(() => afterIonic(() => import('../features/chat/chat_screen')).then((m) => ({ default: m.ChatScreen })));
 const ProfileScreen = lazy(() => afterIonic(() => import('../features/accounts/profile/profile_screen')).then((m) => ({ default: m.ProfileScreen })));
 
@@ -44,12 +45,18 @@ function TabBody({ tab }: { tab: TabItem }) {
   );
 }
 
-/** The home of the app: four tabs kept alive together, the bottom bar and the centre publish button. */
+/**
+ * The home of the app: four tabs, the bottom bar and the centre publish button.
+ * A tab is mounted when it is first shown and then kept alive with its state.
+ */
 export function MainScreen() {
   const [selected, setSelected] = useState(0);
+  const [visited, setVisited] = useState<readonly boolean[]>(() => _tabs.map((_, index) => index === 0));
 
   const _onTabTap = (index: number) => {
-    if (index !== selected) setSelected(index);
+    if (index === selected) return;
+    setSelected(index);
+    if (!visited[index]) setVisited(visited.map((seen, i) => seen || i === index));
   };
 
   const _onAddPressed = () => {
@@ -81,7 +88,7 @@ export function MainScreen() {
       <div className="brl-tab-stack">
         {_tabs.map((tab, index) => (
           <div key={tab.zh} className="brl-tab-page ion-page" data-hidden={index !== selected} role="tabpanel">
-            <TabBody tab={tab} />
+            {visited[index] && <TabBody tab={tab} />}
           </div>
         ))}
       </div>
