@@ -48,6 +48,12 @@ interface Step {
 
 const STEPS: readonly Step[] = [
   {
+    // What the measuring window costs with no interaction: the floor under every row.
+    name: 'nothing (idle window)',
+    action: async () => undefined,
+    ready: async () => undefined,
+  },
+  {
     name: 'tab 找货 → 消息',
     action: (page) => tabButton(page, '消息').click(),
     ready: (page) => tabButton(page, '消息').and(page.locator('[aria-selected="true"]')).waitFor(),

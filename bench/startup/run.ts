@@ -1,7 +1,9 @@
 /**
  * Start-up benchmark, in Chromium at 4× CPU throttling with a cold cache, against a
  * platform server of its own:
- * - first contentful paint of the app against a bare React page;
+ * - first contentful paint of the app against a bare React page, with a Latin line
+ *   as it always was, and with the shell's four Chinese labels (the same CJK font
+ *   to load as the app's first frame);
  * - the time to the first request cards with their covers painted (the user taps
  *   the "找货" tab as soon as the first paint is there), against the bare page's
  *   first paint;
@@ -114,12 +116,16 @@ const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
 const appMarks: Marks[] = [];
 const bareMarks: Marks[] = [];
+const bareZhMarks: Marks[] = [];
+const bareZhUrl = `${bare.url}?labels=zh`;
 // One launch each to warm the servers and the disk, not counted.
 await launch(browser, app.url, true);
 await launch(browser, bare.url, false);
+await launch(browser, bareZhUrl, false);
 for (let i = 0; i < RUNS; i++) {
   appMarks.push(await launch(browser, app.url, true));
   bareMarks.push(await launch(browser, bare.url, false));
+  bareZhMarks.push(await launch(browser, bareZhUrl, false));
 }
 const loaded = await firstLaunchAssets(browser, app.url);
 await browser.close();
@@ -138,15 +144,26 @@ removeBuild(bareDir);
 
 const appFcp = median(appMarks.map((m) => m.fcp ?? Number.NaN));
 const bareFcp = median(bareMarks.map((m) => m.fcp ?? Number.NaN));
+const bareZhFcp = median(bareZhMarks.map((m) => m.fcp ?? Number.NaN));
 const cards = median(appMarks.map((m) => m.cards ?? Number.NaN));
-const range = (values: number[]) => `${fmt(Math.min(...values))}–${fmt(Math.max(...values))}`;
+const range = (marks: Marks[], key: keyof Marks) => {
+  const values = marks.map((m) => m[key] ?? Number.NaN);
+  return `${fmt(Math.min(...values))}–${fmt(Math.max(...values))}`;
+};
 
 console.info(`start-up at 4x CPU throttling, cold cache, 390x844, median of ${RUNS} (range):`);
 console.info(
   table([
-    ['', 'app', 'bare React', 'ratio'],
-    ['first contentful paint', `${fmt(appFcp)} ms (${range(appMarks.map((m) => m.fcp ?? NaN))})`, `${fmt(bareFcp)} ms (${range(bareMarks.map((m) => m.fcp ?? NaN))})`, fmt(appFcp / bareFcp, 2)],
-    [`first cards with covers (${CARDS_TAB})`, `${fmt(cards)} ms (${range(appMarks.map((m) => m.cards ?? NaN))})`, `first paint ${fmt(bareFcp)} ms`, fmt(cards / bareFcp, 2)],
+    ['', 'app', 'bare React page', 'ratio', 'bare page, Chinese labels', 'ratio'],
+    [
+      'first contentful paint',
+      `${fmt(appFcp)} ms (${range(appMarks, 'fcp')})`,
+      `${fmt(bareFcp)} ms (${range(bareMarks, 'fcp')})`,
+      fmt(appFcp / bareFcp, 2),
+      `${fmt(bareZhFcp)} ms (${range(bareZhMarks, 'fcp')})`,
+      fmt(appFcp / bareZhFcp, 2),
+    ],
+    [`first cards with covers (${CARDS_TAB})`, `${fmt(cards)} ms (${range(appMarks, 'cards')})`, 'its first paint', fmt(cards / bareFcp, 2), 'its first paint', fmt(cards / bareZhFcp, 2)],
   ]),
 );
 console.info('JS and CSS of a first launch (no taps, until the network is idle):');

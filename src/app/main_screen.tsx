@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState, type ComponentType, type LazyExoticComponent } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType, type LazyExoticComponent } from 'react';
 import { add, chatbubble, chatbubbleOutline, home, homeOutline, person, personOutline, storefront, storefrontOutline } from 'ionicons/icons';
 import { L10n } from '../core/l10n/l10n';
 import { AppLocalizationsZh } from '../core/l10n/app_localizations';
@@ -18,7 +18,19 @@ interface TabItem {
 }
 
 // The request list draws its feed without Ionic (its title bar waits for Ionic itself).
-const RequestListScreen = lazy(() => import('../features/requests/request_list_screen').then((m) => ({ default: m.RequestListTab })));
+// Its code is fetched once the first frame is up and the page is idle, so that the
+// tab opens at once.
+const loadRequestList = () => import('../features/requests/request_list_screen');
+const RequestListScreen = lazy(() => loadRequestList().then((m) => ({ default: m.RequestListTab })));
+
+function whenIdle(work: () => void): () => void {
+  if (typeof window.requestIdleCallback === 'function') {
+    const id = window.requestIdleCallback(work, { timeout: 2000 });
+    return () => window.cancelIdleCallback(id);
+  }
+  const id = window.setTimeout(work, 300);
+  return () => window.clearTimeout(id);
+}
 const ChatScreen = lazy(() => afterIonic(() => import('../features/chat/chat_screen')).then((m) => ({ default: m.ChatScreen })));
 const ProfileScreen = lazy(() => afterIonic(() => import('../features/accounts/profile/profile_screen')).then((m) => ({ default: m.ProfileScreen })));
 
@@ -52,6 +64,8 @@ function TabBody({ tab }: { tab: TabItem }) {
 export function MainScreen() {
   const [selected, setSelected] = useState(0);
   const [visited, setVisited] = useState<readonly boolean[]>(() => _tabs.map((_, index) => index === 0));
+
+  useEffect(() => whenIdle(() => void loadRequestList()), []);
 
   const _onTabTap = (index: number) => {
     if (index === selected) return;

@@ -137,6 +137,9 @@ function Lane<T>({ name, items, itemKey, renderItem, estimateSize, scroller, scr
   const virtualizer = useVirtualizer({
     ...laneOptions(items.length, estimateSize, (index) => itemKey(items[index]), scrollMargin),
     getScrollElement: () => scroller,
+    // Renders after the scroll event instead of inside it, so that several scroll
+    // events of one frame make one render.
+    useFlushSync: false,
     observeElementRect: observeShownRect,
     measureElement: measureShown,
   });

@@ -102,7 +102,9 @@ export function RequestCover({ request, iconSize }: RequestCoverProps) {
       <img
         src={url}
         alt=""
-        loading="lazy"
+        // Lists keep only the cards near the screen in the document: each picture
+        // there is wanted now, without waiting for layout to find it in view.
+        loading="eager"
         decoding="async"
         draggable={false}
         onLoad={() => setLoadedUrl(url)}

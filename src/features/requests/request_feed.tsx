@@ -21,6 +21,8 @@ export interface RequestFeedProps {
   search: string;
   /** Shown above the feed's content in every state. */
   header?: ReactNode;
+  /** Called once, when the first load has ended (cards, an empty or an error text are shown). */
+  onFirstLoad?: () => void;
 }
 
 const noSubscribe = () => () => undefined;
@@ -63,8 +65,12 @@ function useFeedModel(mineOnly: boolean, category: string, search: string): { mo
   return { model, state };
 }
 
-function FeedView({ mineOnly, category, search, header }: RequestFeedProps) {
+function FeedView({ mineOnly, category, search, header, onFirstLoad }: RequestFeedProps) {
   const { model, state } = useFeedModel(mineOnly, category, search);
+  const firstLoadEnded = model !== null && !state.loading;
+  useEffect(() => {
+    if (firstLoadEnded) onFirstLoad?.();
+  }, [firstLoadEnded, onFirstLoad]);
   const onScrollPosition = useCallback((position: number, maxExtent: number) => model?.onScroll(position, maxExtent), [model]);
   const onRefresh = useCallback(async () => {
     await model?._load(true);

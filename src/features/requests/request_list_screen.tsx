@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState } from 'react';
+import { lazy, Suspense, useCallback, useState } from 'react';
 import { megaphone, search as searchIcon } from 'ionicons/icons';
 import { RequestCategoryOption } from './request_category';
 import { navigator } from '../../core/ui/navigator';
@@ -8,9 +8,9 @@ import { useMountedRef } from '../../core/state/use_mounted';
 import { RequestFeed } from './request_feed';
 import './request_list_screen.css';
 
-// The title bar is made of Ionic components; the feed under it is not, so its first
-// page is asked for and drawn without waiting for Ionic. The bar takes its place
-// when Ionic is there.
+// The title bar is made of Ionic components; the feed under it is not. Ionic (a large
+// module) is loaded once the feed's first page is shown, so that the page is asked
+// for and drawn without waiting for it; the bar takes its place then.
 const ScreenHeader = lazy(() => afterIonic(() => import('../../core/ui/screen_header')).then((m) => ({ default: m.ScreenHeader })));
 
 export interface RequestListScreenProps {
@@ -58,6 +58,8 @@ function CategoryBar({ selected, onSelect }: { selected: string; onSelect: (slug
 /** A list of requests with a category bar and a keyword; the shell's "找货" tab and the lists opened from elsewhere. */
 export function RequestListScreen({ title, mineOnly, keyword }: RequestListScreenProps) {
   const mounted = useMountedRef();
+  const [feedShown, setFeedShown] = useState(false);
+  const onFirstLoad = useCallback(() => setFeedShown(true), []);
   const [category, setCategory] = useState('');
   const [_search, setSearch] = useState(keyword);
 
@@ -70,16 +72,20 @@ export function RequestListScreen({ title, mineOnly, keyword }: RequestListScree
 
   return (
     <>
-      <Suspense fallback={<div className="brl-list-header-placeholder" />}>
-        <ScreenHeader
-          title={title}
-          actions={
-            <button type="button" className="brl-icon-button" aria-label="搜索找货需求" onClick={() => void openSearch()}>
-              <Icon icon={searchIcon} />
-            </button>
-          }
-        />
-      </Suspense>
+      {feedShown ? (
+        <Suspense fallback={<div className="brl-list-header-placeholder" />}>
+          <ScreenHeader
+            title={title}
+            actions={
+              <button type="button" className="brl-icon-button" aria-label="搜索找货需求" onClick={() => void openSearch()}>
+                <Icon icon={searchIcon} />
+              </button>
+            }
+          />
+        </Suspense>
+      ) : (
+        <div className="brl-list-header-placeholder" />
+      )}
       {!mineOnly && <CategoryBar selected={category} onSelect={setCategory} />}
       {_search !== '' && (
         <div className="brl-search-line">
@@ -89,7 +95,7 @@ export function RequestListScreen({ title, mineOnly, keyword }: RequestListScree
           </button>
         </div>
       )}
-      <RequestFeed mineOnly={mineOnly} category={mineOnly ? '' : category} search={mineOnly ? '' : _search} />
+      <RequestFeed mineOnly={mineOnly} category={mineOnly ? '' : category} search={mineOnly ? '' : _search} onFirstLoad={onFirstLoad} />
       {!mineOnly && <PostRequestButton />}
     </>
   );
