@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState, type ComponentType, type LazyExoticComponent } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { add, chatbubble, chatbubbleOutline, home, homeOutline, person, personOutline, storefront, storefrontOutline } from 'ionicons/icons';
 import { L10n } from '../core/l10n/l10n';
 import { AppLocalizationsZh } from '../core/l10n/app_localizations';
@@ -14,29 +14,35 @@ interface TabItem {
   readonly outline: string;
   readonly filled: string;
   /** The tab's page, loaded on its own so that the shell's first frame stays small. */
-  readonly body: LazyExoticComponent<ComponentType> | null;
+  readonly body: ComponentType | null;
 }
 
-// The request list draws its feed without Ionic (its title bar waits for Ionic itself).
-// Its code is fetched once the first frame is up and the page is idle, so that the
-// tab opens at once.
-const loadRequestList = () => import('../features/requests/request_list_screen');
-const RequestListScreen = lazy(() => loadRequestList().then((m) => ({ default: m.RequestListTab })));
-
-function whenIdle(work: () => void): () => void {
-  if (typeof window.requestIdleCallback === 'function') {
-    const id = window.requestIdleCallback(work, { timeout: 2000 });
-    return () => window.cancelIdleCallback(id);
-  }
-  const id = window.setTimeout(work, 300);
-  return () => window.clearTimeout(id);
+/**
+ * A tab's page loaded on its own chunk. `preload` fetches it ahead; once loaded it
+ * renders at once, without suspending (a suspended tab is revealed up to 300 ms
+ * late, when React throttles its fallback).
+ */
+function preloadable(load: () => Promise<ComponentType>): { Page: ComponentType; preload: () => void } {
+  let loaded: ComponentType | null = null;
+  let loading: Promise<ComponentType> | null = null;
+  const start = () => (loading ??= load().then((component) => (loaded = component)));
+  const Lazy = lazy(() => start().then((component) => ({ default: component })));
+  const Page = () => {
+    const Loaded = loaded;
+    return Loaded ? <Loaded /> : <Lazy />;
+  };
+  return { Page, preload: () => void start().catch(() => undefined) };
 }
+
+// The request list draws its feed without Ionic (its title bar waits for Ionic
+// itself); its code is fetched as soon as the first frame is up.
+const requestList = preloadable(() => import('../features/requests/request_list_screen').then((m) => m.RequestListTab));
 const ChatScreen = lazy(() => afterIonic(() => import('../features/chat/chat_screen')).then((m) => ({ default: m.ChatScreen })));
 const ProfileScreen = lazy(() => afterIonic(() => import('../features/accounts/profile/profile_screen')).then((m) => ({ default: m.ProfileScreen })));
 
 const _tabs: readonly TabItem[] = [
   { zh: '首页', en: 'Home', outline: homeOutline, filled: home, body: null },
-  { zh: '找货', en: 'Source', outline: storefrontOutline, filled: storefront, body: RequestListScreen },
+  { zh: '找货', en: 'Source', outline: storefrontOutline, filled: storefront, body: requestList.Page },
   { zh: '消息', en: 'Messages', outline: chatbubbleOutline, filled: chatbubble, body: ChatScreen },
   { zh: '我', en: 'Me', outline: personOutline, filled: person, body: ProfileScreen },
 ];
@@ -65,7 +71,7 @@ export function MainScreen() {
   const [selected, setSelected] = useState(0);
   const [visited, setVisited] = useState<readonly boolean[]>(() => _tabs.map((_, index) => index === 0));
 
-  useEffect(() => whenIdle(() => void loadRequestList()), []);
+  useEffect(() => requestList.preload(), []);
 
   const _onTabTap = (index: number) => {
     if (index === selected) return;

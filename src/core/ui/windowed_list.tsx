@@ -176,8 +176,11 @@ function observeShownRect(instance: Virtualizer<HTMLDivElement, Element>, callba
   return () => observer.disconnect();
 }
 
+// An item is measured from its observer's entry only. Measuring it when it enters
+// the document would lay the list out once per new item (a frame of many layouts);
+// its observer reports its size after the next layout anyway.
 function measureShown(element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLDivElement, Element>): number {
-  const size = measureElement(element, entry, instance);
+  const size = entry ? measureElement(element, entry, instance) : 0;
   if (size > 0) return size;
   const index = instance.indexFromElement(element);
   return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { cloudOfflineOutline, cubeOutline } from 'ionicons/icons';
 import { RequestApi } from './request_api';
 import type { SourcingRequest } from './request';
@@ -51,7 +51,9 @@ export function RequestFeed(props: RequestFeedProps) {
 
 function useFeedModel(mineOnly: boolean, category: string, search: string): { model: RequestFeedModel | null; state: FeedState } {
   const [model, setModel] = useState<RequestFeedModel | null>(null);
-  useEffect(() => {
+  // Created as the feed is committed, before the browser paints it, so that the
+  // first page is on its way while the first frame is drawn.
+  useLayoutEffect(() => {
     const api = new RequestApi(authStore());
     const feed = new RequestFeedModel((page) => (mineOnly ? api.getMine({ page }) : api.getList(category, page, search)));
     setModel(feed);
