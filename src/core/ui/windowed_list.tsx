@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { Spinner } from './spinner';
 import { laneItems, laneOptions, PullGesture, scrollReport } from './windowed_list_model';
@@ -13,7 +13,9 @@ import './windowed_list.css';
  *   appended page leaves the items already drawn alone.
  * - `lanes`: 1, or 2 for side-by-side columns that take the items in turn (1st,
  *   3rd… left, 2nd, 4th… right) and stack independently, so items of different
- *   heights make a staggered layout.
+ *   heights make a staggered layout (each column carries `data-column` "left" or
+ *   "right"). `items`, `itemKey` and `renderItem` should keep their identity
+ *   between renders unless they change.
  * - `estimateSize`: the first guess of an item's height in pixels; each item is
  *   measured once drawn.
  * - `header`: shown above the items in every state (a search box, a banner).
@@ -64,6 +66,8 @@ export function WindowedList<T>({
   const headerBox = useRef<HTMLDivElement>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
   const hasItems = items.length > 0;
+  // Kept between renders, so that a lane's layout is worked out again only when its items change.
+  const itemsByLane = useMemo(() => Array.from({ length: lanes }, (_, lane) => laneItems(items, lanes, lane)), [items, lanes]);
 
   // The lanes begin under the header; the virtualizers need to know how far down.
   useLayoutEffect(() => {
@@ -101,11 +105,11 @@ export function WindowedList<T>({
         <div ref={headerBox}>{header}</div>
         {hasItems ? (
           <div ref={lanesRow} className="brl-wlist-lanes">
-            {Array.from({ length: lanes }, (_, lane) => (
+            {itemsByLane.map((laneOfItems, lane) => (
               <Lane
                 key={lane}
                 name={lanes > 1 ? LANE_NAMES[lane] : undefined}
-                items={laneItems(items, lanes, lane)}
+                items={laneOfItems}
                 itemKey={itemKey}
                 renderItem={renderItem}
                 estimateSize={estimateSize}
@@ -134,8 +138,9 @@ interface LaneProps<T> {
 }
 
 function Lane<T>({ name, items, itemKey, renderItem, estimateSize, scroller, scrollMargin }: LaneProps<T>) {
+  const keyAt = useCallback((index: number) => itemKey(items[index]), [items, itemKey]);
   const virtualizer = useVirtualizer({
-    ...laneOptions(items.length, estimateSize, (index) => itemKey(items[index]), scrollMargin),
+    ...laneOptions(items.length, estimateSize, keyAt, scrollMargin),
     getScrollElement: () => scroller,
     // Renders after the scroll event instead of inside it, so that several scroll
     // events of one frame make one render.
