@@ -18,18 +18,38 @@ interface TabItem {
 }
 
 /**
- * A tab's page loaded on its own chunk. `preload` fetches it ahead; once loaded it
- * renders at once, without suspending (a suspended tab is revealed up to 300 ms
- * late, when React throttles its fallback).
+ * A tab's page on a chunk of its own. `preload` fetches it ahead; the page shows a
+ * spinner until its code is there and then itself, at once: a suspended lazy page
+ * would be revealed up to 300 ms late, as React throttles leaving a fallback.
  */
 function preloadable(load: () => Promise<ComponentType>): { Page: ComponentType; preload: () => void } {
   let loaded: ComponentType | null = null;
   let loading: Promise<ComponentType> | null = null;
-  const start = () => (loading ??= load().then((component) => (loaded = component)));
-  const Lazy = lazy(() => start().then((component) => ({ default: component })));
+  // A failed fetch is tried again the next time the page is mounted.
+  const start = () =>
+    (loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    ));
   const Page = () => {
-    const Loaded = loaded;
-    return Loaded ? <Loaded /> : <Lazy />;
+    const [Loaded, setLoaded] = useState<ComponentType | null>(() => loaded);
+    useEffect(() => {
+      if (Loaded) return;
+      let alive = true;
+      start().then(
+        (component) => {
+          if (alive) setLoaded(() => component);
+        },
+        () => undefined,
+      );
+      return () => {
+        alive = false;
+      };
+    }, [Loaded]);
+    return Loaded ? <Loaded /> : <TabSpinner />;
   };
   return { Page, preload: () => void start().catch(() => undefined) };
 }
@@ -47,17 +67,19 @@ const _tabs: readonly TabItem[] = [
   { zh: '我', en: 'Me', outline: personOutline, filled: person, body: ProfileScreen },
 ];
 
+function TabSpinner() {
+  return (
+    <div className="brl-center">
+      <Spinner />
+    </div>
+  );
+}
+
 function TabBody({ tab }: { tab: TabItem }) {
   const Body = tab.body;
   if (!Body) return <div className="brl-tab-empty" />;
   return (
-    <Suspense
-      fallback={
-        <div className="brl-center">
-          <Spinner />
-        </div>
-      }
-    >
+    <Suspense fallback={<TabSpinner />}>
       <Body />
     </Suspense>
   );
