@@ -31,15 +31,36 @@ export const signIn = signInFromProfile;
 
 /** The feed of the "找货" tab. */
 export function tabFeed(page: Page): Locator {
-  return page.locator('.brl-tab-page:not([data-hidden="true"]) ion-content.brl-feed');
+  return page.locator('.brl-tab-page:not([data-hidden="true"]) .brl-feed');
+}
+
+/** How many requests the feed holds: it keeps only those near the screen in the document. */
+export async function feedCount(feed: Locator): Promise<number> {
+  return Number(await feed.getAttribute('data-count'));
 }
 
 export function card(scope: Locator, id: number): Locator {
   return scope.locator(`.brl-request-card[data-request-id="${id}"]`);
 }
 
+/** The `n`th card wholly on screen in the feed (cards above and below it are in the document too). */
+export async function cardInView(feed: Locator, n: number): Promise<Locator> {
+  const ids = await feed.evaluate((list) => {
+    const box = list.getBoundingClientRect();
+    return Array.from(list.querySelectorAll('.brl-request-card'))
+      .filter((c) => {
+        const r = c.getBoundingClientRect();
+        return r.top >= box.top && r.bottom <= box.bottom;
+      })
+      .map((c) => Number(c.getAttribute('data-request-id')));
+  });
+  if (ids.length <= n) throw new Error(`only ${ids.length} cards on screen`);
+  return card(feed, ids[n]);
+}
+
+/** The scroll position of a list: a plain scroller, or an ion-content's inner one. */
 export async function scrollTopOf(content: Locator): Promise<number> {
-  return content.evaluate((element) => element.shadowRoot?.querySelector('.inner-scroll')?.scrollTop ?? -1);
+  return content.evaluate((element) => element.shadowRoot?.querySelector('.inner-scroll')?.scrollTop ?? element.scrollTop);
 }
 
 /** Wheels the list down by `pixels`, with the pointer over it. */
@@ -84,13 +105,27 @@ export function gate(): { hold: () => Promise<void>; release: () => void } {
 /** The saved request ids as the app keeps them in the browser's storage. */
 export const FAVORITES_STORAGE_KEY = 'CapacitorStorage.brl_list:brl_request_favorites_v1';
 
-/** Posts a comment as `account` straight to the server, as another device would. */
-export async function postCommentElsewhere(request: APIRequestContext, account: Account, requestId: number, text: string): Promise<void> {
+/** Signs `account` in straight at the server and answers its Basic credentials. */
+async function basicAuthOf(request: APIRequestContext, account: Account): Promise<string> {
   const login = await request.post(`${domesticUrl}/wp-json/brl/v1/login`, { data: { username: account.username, password: account.password } });
   expect(login.status()).toBe(200);
   const body: unknown = await login.json();
   const password = typeof body === 'object' && body !== null && 'application_password' in body ? String(body.application_password) : '';
-  const auth = `Basic ${Buffer.from(`${account.username}:${password}`).toString('base64')}`;
+  return `Basic ${Buffer.from(`${account.username}:${password}`).toString('base64')}`;
+}
+
+/** Posts a comment as `account` straight to the server, as another device would. */
+export async function postCommentElsewhere(request: APIRequestContext, account: Account, requestId: number, text: string): Promise<void> {
+  const auth = await basicAuthOf(request, account);
   const sent = await request.post(`${requestApi}/${requestId}/comment`, { data: { content: text }, headers: { Authorization: auth } });
   expect(sent.status()).toBe(201);
+}
+
+/** Posts a request as `account` straight to the server, as another device would; answers its id. */
+export async function postRequestElsewhere(request: APIRequestContext, account: Account, title: string): Promise<number> {
+  const auth = await basicAuthOf(request, account);
+  const sent = await request.post(`${requestApi}/create`, { data: { title, category: 'beanies' }, headers: { Authorization: auth } });
+  expect(sent.status()).toBe(201);
+  const body: unknown = await sent.json();
+  return typeof body === 'object' && body !== null && 'id' in body ? Number(body.id) : -1;
 }

@@ -5,10 +5,13 @@ import { tab, topPage } from './support';
 import {
   allRequests,
   card,
+  cardInView,
   FAVORITES_STORAGE_KEY,
+  feedCount,
   gate,
   openFromTab,
   postCommentElsewhere,
+  postRequestElsewhere,
   pullDown,
   registerFreshUser,
   requestDetail,
@@ -95,14 +98,17 @@ test.describe('the 找货 tab, signed out', () => {
     const cards = feed.locator('.brl-request-card');
     await expect(cards).toHaveCount(20);
     await scrollDown(page, feed, 6000);
-    await expect(cards).toHaveCount(40);
+    await expect(feed).toHaveAttribute('data-count', '40');
     // The demo holds at least 60 requests; keep scrolling to the end of the listing.
     await expect(async () => {
       await scrollDown(page, feed, 20_000);
       await expect(feed.getByText('没有更多了')).toBeVisible({ timeout: 1000 });
     }).toPass();
-    expect(await cards.count()).toBeGreaterThanOrEqual(60);
+    expect(await feedCount(feed)).toBeGreaterThanOrEqual(60);
+    // Only the cards near the screen are in the document, each once.
     const ids = await cards.evaluateAll((all) => all.map((c) => c.getAttribute('data-request-id')));
+    expect(ids.length).toBeGreaterThan(0);
+    expect(ids.length).toBeLessThan(await feedCount(feed));
     expect(new Set(ids).size).toBe(ids.length);
   });
 
@@ -165,6 +171,48 @@ test.describe('the 找货 tab, signed out', () => {
     await expect(tab(page, '消息')).toHaveAttribute('aria-selected', 'true');
     await tab(page, '找货').click();
     expect(await scrollTopOf(tabFeed(page))).toBe(before);
+  });
+
+  test('keeps its scroll position and cards under a detail, after the back arrow and the browser back action', async ({ page }) => {
+    await openTab(page);
+    const feed = tabFeed(page);
+    await scrollDown(page, feed, 2500);
+    await expect(feed).toHaveAttribute('data-count', '40');
+    await expect.poll(() => scrollTopOf(feed)).toBeGreaterThan(2000);
+    const before = await scrollTopOf(feed);
+    const shown = async () => feed.locator('.brl-request-card').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-request-id')));
+    const cardsBefore = await shown();
+
+    await (await cardInView(feed, 1)).click();
+    await expect(topPage(page).getByText('找货详情')).toBeVisible();
+    await topPage(page).getByRole('button', { name: '返回' }).click();
+    await expect(topPage(page).getByText('找货详情')).toHaveCount(0);
+    expect(await scrollTopOf(tabFeed(page))).toBe(before);
+    expect(await shown()).toEqual(cardsBefore);
+
+    await (await cardInView(feed, 2)).click();
+    await expect(topPage(page).getByText('找货详情')).toBeVisible();
+    await page.goBack();
+    await expect(topPage(page).getByText('找货详情')).toHaveCount(0);
+    expect(await scrollTopOf(tabFeed(page))).toBe(before);
+    await expect(feed).toHaveAttribute('data-count', '40');
+  });
+
+  test('pulling the feed down loads it again and shows a request posted meanwhile', async ({ page, request }) => {
+    const keyword = `刷新${Date.now().toString(36)}`;
+    await openTab(page);
+    await topPage(page).getByRole('button', { name: '搜索找货需求' }).click();
+    await topPage(page).getByPlaceholder('搜索找货需求（标题/关键词）').fill(keyword);
+    await topPage(page).getByPlaceholder('搜索找货需求（标题/关键词）').press('Enter');
+    const feed = tabFeed(page);
+    await expect(feed.getByText('暂无找货需求')).toBeVisible();
+
+    const id = await postRequestElsewhere(request, await registerFreshUser(request), `${keyword} 针织帽`);
+    await expect(card(feed, id)).toHaveCount(0);
+    await pullDown(page, feed);
+    await expect(card(feed, id)).toBeVisible();
+    await expect(card(feed, id).locator('.brl-request-card-title')).toHaveText(`${keyword} 针织帽`);
+    await expect(feed.getByText('没有更多了')).toBeVisible();
   });
 });
 

@@ -4,6 +4,9 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './core/ui/theme.css';
 
+// The saved network mode is read before the first frame, through the settings
+// plugin's web implementation: bundled with start-up rather than fetched then.
+import '@capacitor/preferences/dist/esm/web.js';
 import { createRoot } from 'react-dom/client';
 import { AppConfig } from './core/config/app_config';
 import { AppLog } from './core/app_log';

@@ -1,93 +1,177 @@
 /**
- * Start-up benchmark: the time from navigation to the first frame that shows the
- * shell's bottom bar, against a bare React page, in Chromium at 4× CPU throttling;
- * plus the size of the JS and CSS that the first screen loads.
+ * Start-up benchmark, in Chromium at 4× CPU throttling with a cold cache, against a
+ * platform server of its own:
+ * - first contentful paint of the app against a bare React page, with a Latin line
+ *   as it always was, and with the shell's four Chinese labels (the same CJK font
+ *   to load as the app's first frame);
+ * - the time to the first request cards with their covers painted (the user taps
+ *   the "找货" tab as soon as the first paint is there), against the bare page's
+ *   first paint;
+ * - the bytes a first launch really loads (every script and style sheet fetched
+ *   while the first screen settles) against all of the build's assets.
  */
-import { readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
-import { build } from 'vite';
-import { chromiumPath } from '../../scripts/chromium_path';
-import { freePort } from '../../scripts/free_port';
-import { serveStatic } from '../../scripts/static_server';
+import type { Browser } from '@playwright/test';
+import { buildFor, fmt, launchBrowser, median, phonePage, removeBuild, serveBuild, startBenchPlatform, table } from '../support';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 15);
-const root = resolve(import.meta.dirname, '../..');
-const appDir = join(root, 'dist-bench-app');
-const bareDir = join(root, 'dist-bench-bare');
+const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+// The tab whose feed is timed; the home tab once it shows a feed.
+const CARDS_TAB = process.env.BENCH_CARDS_TAB ?? '找货';
 
-await build({ root, logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
-await build({ root: join(import.meta.dirname, 'bare'), configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir: bareDir, emptyOutDir: true } });
+const platform = await startBenchPlatform();
+const appDir = await buildFor(platform, 'startup-app');
+const bareDir = await buildFor(platform, 'startup-bare', join(import.meta.dirname, 'bare'));
+const app = await serveBuild(appDir);
+const bare = await serveBuild(bareDir);
+const browser = await launchBrowser();
 
-/** JS and CSS that index.html loads before anything else (its script, module preloads and styles). */
-function startupAssets(dir: string): { js: Buffer[]; css: Buffer[] } {
-  const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const refs = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+)"/g)].map((m) => m[1]);
-  const read = (ext: string) => refs.filter((r) => r.endsWith(ext)).map((r) => readFileSync(join(dir, r)));
-  return { js: read('.js'), css: read('.css') };
+interface Marks {
+  fcp?: number;
+  cards?: number;
 }
 
-function sizes(files: Buffer[]): string {
-  const raw = files.reduce((n, f) => n + f.length, 0);
-  const gz = files.reduce((n, f) => n + gzipSync(f).length, 0);
-  return `${(raw / 1024).toFixed(1)} KB raw, ${(gz / 1024).toFixed(1)} KB gzip`;
+/** One cold launch: first contentful paint and, for the app, the first cards with their covers. */
+async function launch(browser: Browser, url: string, withCards: boolean): Promise<Marks> {
+  const { context, page } = await phonePage(browser);
+  await page.addInitScript((tabLabel: string) => {
+    const w = window as unknown as { __marks: Marks; __withCards: boolean };
+    w.__marks = {};
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (entry.name !== 'first-contentful-paint') continue;
+        w.__marks.fcp = entry.startTime;
+        if (!w.__withCards) return;
+        // The user taps the tab as soon as anything is drawn.
+        const tapTab = () => {
+          const tab = Array.from(document.querySelectorAll<HTMLElement>('[role="tab"]')).find((t) => t.textContent?.trim() === tabLabel);
+          if (tab) tab.click();
+          else requestAnimationFrame(tapTab);
+        };
+        tapTab();
+        // Each frame, look for cards whose covers in view have all arrived; the
+        // clock stops after that frame has been painted, not inside its callback.
+        const check = () => {
+          const cards = Array.from(document.querySelectorAll('.brl-tab-page:not([data-hidden="true"]) .brl-request-card'));
+          const inView = cards.filter((c) => c.getBoundingClientRect().top < window.innerHeight);
+          const images = inView.flatMap((c) => Array.from(c.querySelectorAll('img')));
+          const ready = inView.length > 0 && images.length > 0 && images.every((img) => img.complete && img.naturalWidth > 0);
+          if (!ready) {
+            requestAnimationFrame(check);
+            return;
+          }
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => (w.__marks.cards = performance.now());
+          requestAnimationFrame(() => channel.port2.postMessage(null));
+        };
+        requestAnimationFrame(check);
+      }
+    }).observe({ type: 'paint', buffered: true });
+  }, CARDS_TAB);
+  await page.addInitScript((withCardsValue: boolean) => {
+    (window as unknown as { __withCards: boolean }).__withCards = withCardsValue;
+  }, withCards);
+  await page.goto(url);
+  const done = await page.waitForFunction(
+    (cards: boolean) => {
+      const marks = (window as unknown as { __marks: Marks }).__marks;
+      return marks.fcp !== undefined && (!cards || marks.cards !== undefined) ? marks : null;
+    },
+    withCards,
+    { timeout: 60_000 },
+  );
+  const marks = (await done.jsonValue()) as Marks;
+  await context.close();
+  return marks;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-const [appPort, barePort] = [await freePort(), await freePort()];
-const appServer = await serveStatic(appDir, appPort);
-const bareServer = await serveStatic(bareDir, barePort);
-
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking'] });
-
-/** Milliseconds from navigation start to the first animation frame in which the bottom bar exists. */
-async function firstFrame(url: string): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.addInitScript(() => {
-    const w = window as unknown as { __firstFrame?: number };
-    // The frame after the bar enters the document is the first one that shows it.
-    const observer = new MutationObserver(() => {
-      if (!document.querySelector('.brl-bottom-bar')) return;
-      observer.disconnect();
-      requestAnimationFrame(() => (w.__firstFrame = performance.now()));
-    });
-    observer.observe(document, { childList: true, subtree: true });
+/** The scripts and style sheets a first launch fetches while its first screen settles (no taps). */
+async function firstLaunchAssets(browser: Browser, url: string): Promise<Set<string>> {
+  const { context, page } = await phonePage(browser, 1);
+  const fetched = new Set<string>();
+  page.on('requestfinished', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.startsWith('/assets/')) fetched.add(path.slice('/assets/'.length));
   });
   await page.goto(url);
-  const value = await page.waitForFunction(() => (window as unknown as { __firstFrame?: number }).__firstFrame);
-  const ms = Number(await value.jsonValue());
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(2000);
   await context.close();
-  return ms;
+  return fetched;
 }
 
-const appTimes: number[] = [];
-const bareTimes: number[] = [];
-await firstFrame(`http://127.0.0.1:${appPort}/`);
-await firstFrame(`http://127.0.0.1:${barePort}/`);
+function bytesOf(dir: string, names: Iterable<string>): { raw: number; gzip: number } {
+  let raw = 0;
+  let gzip = 0;
+  for (const name of names) {
+    const data = readFileSync(join(dir, 'assets', name));
+    raw += data.length;
+    gzip += gzipSync(data).length;
+  }
+  return { raw, gzip };
+}
+
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+
+const appMarks: Marks[] = [];
+const bareMarks: Marks[] = [];
+const bareZhMarks: Marks[] = [];
+const bareZhUrl = `${bare.url}?labels=zh`;
+// One launch each to warm the servers and the disk, not counted.
+await launch(browser, app.url, true);
+await launch(browser, bare.url, false);
+await launch(browser, bareZhUrl, false);
 for (let i = 0; i < RUNS; i++) {
-  appTimes.push(await firstFrame(`http://127.0.0.1:${appPort}/`));
-  bareTimes.push(await firstFrame(`http://127.0.0.1:${barePort}/`));
+  appMarks.push(await launch(browser, app.url, true));
+  bareMarks.push(await launch(browser, bare.url, false));
+  bareZhMarks.push(await launch(browser, bareZhUrl, false));
 }
+const loaded = await firstLaunchAssets(browser, app.url);
 await browser.close();
-appServer.close();
-bareServer.close();
+app.server.close();
+bare.server.close();
+await platform.close();
 
-const app = startupAssets(appDir);
-const bare = startupAssets(bareDir);
-const appMs = median(appTimes);
-const bareMs = median(bareTimes);
-console.info(`first frame at 4x CPU throttling, median of ${RUNS}:`);
-console.info(`  shell      ${appMs.toFixed(0)} ms`);
-console.info(`  bare React ${bareMs.toFixed(0)} ms`);
-console.info(`  ratio      ${(appMs / bareMs).toFixed(2)}`);
-console.info(`start-up JS:  app ${sizes(app.js)}; bare ${sizes(bare.js)}`);
-console.info(`start-up CSS: app ${sizes(app.css)}; bare ${sizes(bare.css)}`);
+const codeAssets = readdirSync(join(appDir, 'assets')).filter((name) => /\.(js|css)$/.test(name));
+const startup = codeAssets.filter((name) => loaded.has(name));
+const onDemand = codeAssets.filter((name) => !loaded.has(name));
+const startupBytes = bytesOf(appDir, startup);
+const onDemandBytes = bytesOf(appDir, onDemand);
+const totalBytes = bytesOf(appDir, codeAssets);
+removeBuild(appDir);
+removeBuild(bareDir);
+
+const appFcp = median(appMarks.map((m) => m.fcp ?? Number.NaN));
+const bareFcp = median(bareMarks.map((m) => m.fcp ?? Number.NaN));
+const bareZhFcp = median(bareZhMarks.map((m) => m.fcp ?? Number.NaN));
+const cards = median(appMarks.map((m) => m.cards ?? Number.NaN));
+const range = (marks: Marks[], key: keyof Marks) => {
+  const values = marks.map((m) => m[key] ?? Number.NaN);
+  return `${fmt(Math.min(...values))}–${fmt(Math.max(...values))}`;
+};
+
+console.info(`start-up at 4x CPU throttling, cold cache, 390x844, median of ${RUNS} (range):`);
+console.info(
+  table([
+    ['', 'app', 'bare React page', 'ratio', 'bare page, Chinese labels', 'ratio'],
+    [
+      'first contentful paint',
+      `${fmt(appFcp)} ms (${range(appMarks, 'fcp')})`,
+      `${fmt(bareFcp)} ms (${range(bareMarks, 'fcp')})`,
+      fmt(appFcp / bareFcp, 2),
+      `${fmt(bareZhFcp)} ms (${range(bareZhMarks, 'fcp')})`,
+      fmt(appFcp / bareZhFcp, 2),
+    ],
+    [`first cards with covers (${CARDS_TAB})`, `${fmt(cards)} ms (${range(appMarks, 'cards')})`, 'its first paint', fmt(cards / bareFcp, 2), 'its first paint', fmt(cards / bareZhFcp, 2)],
+  ]),
+);
+console.info('JS and CSS of a first launch (no taps, until the network is idle):');
+console.info(
+  table([
+    ['', 'files', 'raw', 'gzip', 'share of all (gzip)'],
+    ['start-up', String(startup.length), kb(startupBytes.raw), kb(startupBytes.gzip), `${fmt((100 * startupBytes.gzip) / totalBytes.gzip)} %`],
+    ['on demand', String(onDemand.length), kb(onDemandBytes.raw), kb(onDemandBytes.gzip), `${fmt((100 * onDemandBytes.gzip) / totalBytes.gzip)} %`],
+    ['all', String(codeAssets.length), kb(totalBytes.raw), kb(totalBytes.gzip), '100 %'],
+  ]),
+);

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState, type ComponentType, type LazyExoticComponent } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { add, chatbubble, chatbubbleOutline, home, homeOutline, person, personOutline, storefront, storefrontOutline } from 'ionicons/icons';
 import { L10n } from '../core/l10n/l10n';
 import { AppLocalizationsZh } from '../core/l10n/app_localizations';
@@ -15,45 +15,95 @@ interface TabItem {
   readonly outline: string;
   readonly filled: string;
   /** The tab's page, loaded on its own so that the shell's first frame stays small. */
-  readonly body: LazyExoticComponent<ComponentType> | null;
+  readonly body: ComponentType | null;
 }
 
+/**
+ * A tab's page on a chunk of its own. `preload` fetches it ahead; the page shows a
+ * spinner until its code is there and then itself, at once: a suspended lazy page
+ * would be revealed up to 300 ms late, as React throttles leaving a fallback.
+ */
+function preloadable(load: () => Promise<ComponentType>): { Page: ComponentType; preload: () => void } {
+  let loaded: ComponentType | null = null;
+  let loading: Promise<ComponentType> | null = null;
+  // A failed fetch is tried again the next time the page is mounted.
+  const start = () =>
+    (loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    ));
+  const Page = () => {
+    const [Loaded, setLoaded] = useState<ComponentType | null>(() => loaded);
+    useEffect(() => {
+      if (Loaded) return;
+      let alive = true;
+      start().then(
+        (component) => {
+          if (alive) setLoaded(() => component);
+        },
+        () => undefined,
+      );
+      return () => {
+        alive = false;
+      };
+    }, [Loaded]);
+    return Loaded ? <Loaded /> : <TabSpinner />;
+  };
+  return { Page, preload: () => void start().catch(() => undefined) };
+}
+
+// The request list draws its feed without Ionic (its title bar waits for Ionic
+// itself); its code is fetched as soon as the first frame is up.
+const requestList = preloadable(() => import('../features/requests/request_list_screen').then((m) => m.RequestListTab));
+
 // The home tab draws its own bar without Ionic; its parts that need Ionic wait for it themselves.
-const HomeScreen = lazy(() => import('./home/home_screen').then((m) => ({ default: m.HomeScreen })));
-const RequestListScreen = lazy(() => afterIonic(() => import('../features/requests/request_list_screen')).then((m) => ({ default: m.RequestListTab })));
+const homeTab = preloadable(() => import('./home/home_screen').then((m) => m.HomeScreen));
 const ChatScreen = lazy(() => afterIonic(() => import('../features/chat/chat_screen')).then((m) => ({ default: m.ChatScreen })));
 const ProfileScreen = lazy(() => afterIonic(() => import('../features/accounts/profile/profile_screen')).then((m) => ({ default: m.ProfileScreen })));
 
 const _tabs: readonly TabItem[] = [
-  { zh: '首页', en: 'Home', outline: homeOutline, filled: home, body: HomeScreen },
-  { zh: '找货', en: 'Source', outline: storefrontOutline, filled: storefront, body: RequestListScreen },
+  { zh: '首页', en: 'Home', outline: homeOutline, filled: home, body: homeTab.Page },
+  { zh: '找货', en: 'Source', outline: storefrontOutline, filled: storefront, body: requestList.Page },
   { zh: '消息', en: 'Messages', outline: chatbubbleOutline, filled: chatbubble, body: ChatScreen },
   { zh: '我', en: 'Me', outline: personOutline, filled: person, body: ProfileScreen },
 ];
+
+function TabSpinner() {
+  return (
+    <div className="brl-center">
+      <Spinner />
+    </div>
+  );
+}
 
 function TabBody({ tab }: { tab: TabItem }) {
   const Body = tab.body;
   if (!Body) return <div className="brl-tab-empty" />;
   return (
-    <Suspense
-      fallback={
-        <div className="brl-center">
-          <Spinner />
-        </div>
-      }
-    >
+    <Suspense fallback={<TabSpinner />}>
       <Body />
     </Suspense>
   );
 }
 
-/** The home of the app: four tabs kept alive together, the bottom bar and the centre publish button. */
+/**
+ * The home of the app: four tabs, the bottom bar and the centre publish button.
+ * A tab is mounted when it is first shown and then kept alive with its state.
+ */
 export function MainScreen() {
   const [selected, setSelected] = useState(0);
   useAutoUpdatePrompt();
+  const [visited, setVisited] = useState<readonly boolean[]>(() => _tabs.map((_, index) => index === 0));
+
+  useEffect(() => requestList.preload(), []);
 
   const _onTabTap = (index: number) => {
-    if (index !== selected) setSelected(index);
+    if (index === selected) return;
+    setSelected(index);
+    if (!visited[index]) setVisited(visited.map((seen, i) => seen || i === index));
   };
 
   // Open to everybody: publishing asks for a sign-in when the lot is submitted.
@@ -84,7 +134,7 @@ export function MainScreen() {
       <div className="brl-tab-stack">
         {_tabs.map((tab, index) => (
           <div key={tab.zh} className="brl-tab-page ion-page" data-hidden={index !== selected} role="tabpanel">
-            <TabBody tab={tab} />
+            {visited[index] && <TabBody tab={tab} />}
           </div>
         ))}
       </div>

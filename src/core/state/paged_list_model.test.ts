@@ -60,4 +60,20 @@ describe('PagedListModel', () => {
     expect(calls).toBe(2);
     expect(model.state).toMatchObject({ items: [1], error: true, loadingMore: false });
   });
+
+  it('notifies once when a next page starts and once when it lands, and not for no change', async () => {
+    const script = scripted<number>();
+    const model = new PagedListModel(script.fetch);
+    let notified = 0;
+    model.subscribe(() => notified++);
+    void model._load(true);
+    await script.answer({ items: [1, 2], page: 1, pages: 3 });
+    notified = 0;
+    model._loadMore();
+    expect(notified).toBe(1);
+    expect(model.state).toMatchObject({ loadingMore: true, page: 2 });
+    await script.answer({ items: [3], page: 2, pages: 3 });
+    expect(notified).toBe(2);
+    expect(model.state).toMatchObject({ items: [1, 2, 3], loadingMore: false });
+  });
 });

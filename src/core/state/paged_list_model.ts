@@ -68,7 +68,12 @@ export class PagedListModel<T> {
     this.listeners.clear();
   }
 
+  // Listeners hear of real changes only: a next page notifies once when it starts
+  // and once when its answer lands, so a long list redraws twice per page.
   private set(patch: Partial<PagedListState<T>>): void {
+    const current = this._state as unknown as Record<string, unknown>;
+    const changed = Object.entries(patch).some(([key, value]) => current[key] !== value);
+    if (!changed) return;
     this._state = { ...this._state, ...patch };
     for (const listener of [...this.listeners]) listener();
   }
@@ -76,13 +81,10 @@ export class PagedListModel<T> {
   /** The first page again (`refresh`), or the page the state names. Never throws. */
   async _load(refresh: boolean): Promise<void> {
     if (this.disposed) return;
-    if (refresh) {
-      this.generation++;
-      this.set({ page: 1, hasMore: true });
-    }
+    if (refresh) this.generation++;
     const generation = this.generation;
+    this.set(refresh ? { page: 1, hasMore: true, loading: true, error: false } : { loading: false, error: false });
     const page = this._state.page;
-    this.set({ loading: refresh, error: false });
     const stale = () => this.disposed || generation !== this.generation;
 
     let answer = await this.fetchSafely(page);

@@ -1,6 +1,7 @@
 /**
  * An icon from the ionicons set drawn as a CSS mask in the current colour. The
- * shell uses it so that its first frame needs no icon component.
+ * shell and list cards use it: no icon component to load, define or upgrade,
+ * and one element per icon.
  */
 
 // The icon files leave stroke and fill to the icon component's style sheet;
@@ -21,7 +22,9 @@ function maskOf(icon: string): string {
   return mask;
 }
 
-export function Icon({ icon, className = '' }: { icon: string; className?: string }) {
+/** `size` in pixels; without it the icon is 1em, so the font size of its place sets it. */
+export function Icon({ icon, className = '', size }: { icon: string; className?: string; size?: number }) {
   const mask = maskOf(icon);
-  return <span className={`brl-icon ${className}`} style={{ WebkitMaskImage: mask, maskImage: mask }} aria-hidden="true" />;
+  const style = size === undefined ? { WebkitMaskImage: mask, maskImage: mask } : { WebkitMaskImage: mask, maskImage: mask, fontSize: `${size}px` };
+  return <span className={`brl-icon ${className}`} style={style} aria-hidden="true" />;
 }

@@ -199,6 +199,9 @@ export function NavigatorHost({ root }: { root: ReactNode }) {
     return 0;
   })();
   const topLayer = layers.length ? layers[layers.length - 1].id : 0;
+  // `data-hidden` skips a covered page's contents (content-visibility in theme.css),
+  // which keeps its state and scroll position at no styling cost; `inert` keeps
+  // focus and taps on the top layer only.
   return (
     <>
       <div className="brl-layer brl-root ion-page" data-hidden={topPage !== 0} inert={topLayer !== 0}>

@@ -1,5 +1,6 @@
-import { IonIcon } from '@ionic/react';
+import { memo } from 'react';
 import { chatbubbleOutline } from 'ionicons/icons';
+import { Icon } from '../../core/ui/icon';
 import type { SourcingRequest } from './request';
 import { RequestCover, requestBadgeColor, withAlpha } from './request_cover';
 import './request_card.css';
@@ -8,14 +9,17 @@ import './request_card.css';
 export function QuoteCount({ count }: { count: number }) {
   return (
     <span className="brl-quote-count" aria-label={`报价 ${count}`}>
-      <IonIcon icon={chatbubbleOutline} aria-hidden="true" />
+      <Icon icon={chatbubbleOutline} />
       {count}
     </span>
   );
 }
 
-/** One request in the two-column feed: square cover with the status badge, title, meta line, category and quotes. */
-export function RequestCard({ request, onOpen }: { request: SourcingRequest; onOpen: (request: SourcingRequest) => void }) {
+/**
+ * One request in the two-column feed: square cover with the status badge, title, meta line, category and quotes.
+ * Memoised: a new page of the feed draws only its own cards (records are immutable, `onOpen` stable).
+ */
+export const RequestCard = memo(function RequestCard({ request, onOpen }: { request: SourcingRequest; onOpen: (request: SourcingRequest) => void }) {
   const meta = request.cardMeta;
   return (
     <button type="button" className="brl-request-card" data-request-id={request.id} onClick={() => onOpen(request)}>
@@ -35,4 +39,4 @@ export function RequestCard({ request, onOpen }: { request: SourcingRequest; onO
       </div>
     </button>
   );
-}
+});

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../../core/ui/icon';
 import { accessibilityOutline, archiveOutline, bagOutline, buildOutline, diamondOutline, shirtOutline } from 'ionicons/icons';
 import type { SourcingRequest } from './request';
 import './request_cover.css';
@@ -78,7 +78,7 @@ export function RequestPlaceholder({ request, iconSize }: RequestCoverProps) {
       data-testid="request-placeholder"
       style={{ background: `linear-gradient(135deg, ${withAlpha(color, 0.85)}, ${withAlpha(color, 0.45)})` }}
     >
-      <IonIcon icon={requestCategoryIcon(request.categorySlug)} style={{ fontSize: `${iconSize}px` }} aria-hidden="true" />
+      <Icon icon={requestCategoryIcon(request.categorySlug)} size={iconSize} />
       <span className="brl-cover-placeholder-label">{request.categoryNameZh || '找货'}</span>
     </div>
   );
@@ -102,7 +102,9 @@ export function RequestCover({ request, iconSize }: RequestCoverProps) {
       <img
         src={url}
         alt=""
-        loading="lazy"
+        // Lists keep only the cards near the screen in the document: each picture
+        // there is wanted now, without waiting for layout to find it in view.
+        loading="eager"
         decoding="async"
         draggable={false}
         onLoad={() => setLoadedUrl(url)}

@@ -1,13 +1,15 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { cloudOfflineOutline, cubeOutline } from 'ionicons/icons';
 import { RequestApi } from './request_api';
 import type { SourcingRequest } from './request';
 import { authStore } from '../accounts/auth_store';
 import { navigator } from '../../core/ui/navigator';
-import { RequestDetailScreen } from './request_detail/request_detail_screen';
+import { afterIonic } from '../../core/ui/ionic_setup';
+import { Icon } from '../../core/ui/icon';
+import { Spinner } from '../../core/ui/spinner';
+import { WindowedList } from '../../core/ui/windowed_list';
 import { RequestCard } from './request_card';
-import { INITIAL_FEED_STATE, RequestFeedModel, splitColumns, type FeedState } from './request_feed_model';
+import { INITIAL_FEED_STATE, RequestFeedModel, type FeedState } from './request_feed_model';
 import './request_feed.css';
 
 export interface RequestFeedProps {
@@ -19,14 +21,25 @@ export interface RequestFeedProps {
   search: string;
   /** Shown above the feed's content in every state. */
   header?: ReactNode;
+  /** Called once, when the first load has ended (cards, an empty or an error text are shown). */
+  onFirstLoad?: () => void;
 }
 
 const noSubscribe = () => () => undefined;
 const initialState = () => INITIAL_FEED_STATE;
+const NO_REQUESTS: readonly SourcingRequest[] = [];
+// A square cover on half the screen's width and three lines of text.
+const CARD_HEIGHT_GUESS = 280;
 
-function openRequest(request: SourcingRequest): void {
+/** The detail screen loads with its first opening, and with Ionic, which it is made of. */
+async function openRequest(request: SourcingRequest): Promise<void> {
+  const { RequestDetailScreen } = await afterIonic(() => import('./request_detail/request_detail_screen'));
   void navigator.push(<RequestDetailScreen requestId={request.id} request={request} />);
 }
+
+const onOpen = (request: SourcingRequest) => void openRequest(request);
+const keyOfRequest = (request: SourcingRequest) => request.id;
+const renderCard = (request: SourcingRequest) => <RequestCard request={request} onOpen={onOpen} />;
 
 /**
  * The paged two-column feed of request cards, with pull to refresh. Other values
@@ -38,7 +51,9 @@ export function RequestFeed(props: RequestFeedProps) {
 
 function useFeedModel(mineOnly: boolean, category: string, search: string): { model: RequestFeedModel | null; state: FeedState } {
   const [model, setModel] = useState<RequestFeedModel | null>(null);
-  useEffect(() => {
+  // Created as the feed is committed, before the browser paints it, so that the
+  // first page is on its way while the first frame is drawn.
+  useLayoutEffect(() => {
     const api = new RequestApi(authStore());
     const feed = new RequestFeedModel((page) => (mineOnly ? api.getMine({ page }) : api.getList(category, page, search)));
     setModel(feed);
@@ -52,56 +67,49 @@ function useFeedModel(mineOnly: boolean, category: string, search: string): { mo
   return { model, state };
 }
 
-function FeedView({ mineOnly, category, search, header }: RequestFeedProps) {
+function FeedView({ mineOnly, category, search, header, onFirstLoad }: RequestFeedProps) {
   const { model, state } = useFeedModel(mineOnly, category, search);
-  const content = useRef<HTMLIonContentElement>(null);
-  const scroller = useRef<HTMLElement | null>(null);
-
+  const firstLoadEnded = model !== null && !state.loading;
   useEffect(() => {
-    let alive = true;
-    void content.current?.getScrollElement().then((element) => {
-      if (alive) scroller.current = element;
-    });
-    return () => {
-      alive = false;
-    };
-  }, []);
-
-  const onScroll = () => {
-    const element = scroller.current;
-    if (element && model) model.onScroll(element.scrollTop, element.scrollHeight - element.clientHeight);
-  };
-
-  const onRefresh = async (event: CustomEvent<RefresherEventDetail>) => {
+    if (firstLoadEnded) onFirstLoad?.();
+  }, [firstLoadEnded, onFirstLoad]);
+  const onScrollPosition = useCallback((position: number, maxExtent: number) => model?.onScroll(position, maxExtent), [model]);
+  const onRefresh = useCallback(async () => {
     await model?._load(true);
-    event.detail.complete();
-  };
+  }, [model]);
+  const onRetry = useCallback(() => void model?._load(true), [model]);
+  // During a refresh the spinner stands in for the cards.
+  const showCards = !state.loading && state.items.length > 0;
 
   return (
-    <IonContent ref={content} className="brl-feed" scrollEvents onIonScroll={onScroll}>
-      <IonRefresher slot="fixed" onIonRefresh={(e) => void onRefresh(e)}>
-        <IonRefresherContent />
-      </IonRefresher>
-      <div className="brl-feed-body">
-        {header}
-        <FeedContent state={state} mineOnly={mineOnly} onRetry={() => void model?._load(true)} />
-      </div>
-    </IonContent>
+    <WindowedList
+      className="brl-feed"
+      items={showCards ? state.items : NO_REQUESTS}
+      itemKey={keyOfRequest}
+      renderItem={renderCard}
+      lanes={2}
+      estimateSize={CARD_HEIGHT_GUESS}
+      header={header}
+      emptyView={<FeedStateView state={state} mineOnly={mineOnly} onRetry={onRetry} />}
+      footer={showCards ? <FeedFooter loadingMore={state.loadingMore} hasMore={state.hasMore} /> : null}
+      onScrollPosition={onScrollPosition}
+      onRefresh={onRefresh}
+    />
   );
 }
 
-function FeedContent({ state, mineOnly, onRetry }: { state: FeedState; mineOnly: boolean; onRetry: () => void }) {
+function FeedStateView({ state, mineOnly, onRetry }: { state: FeedState; mineOnly: boolean; onRetry: () => void }) {
   if (state.loading) {
     return (
       <div className="brl-feed-loading">
-        <IonSpinner name="crescent" color="primary" />
+        <Spinner />
       </div>
     );
   }
-  if (state.error && state.items.length === 0) {
+  if (state.error) {
     return (
       <div className="brl-feed-state">
-        <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
+        <Icon icon={cloudOfflineOutline} />
         <span>加载失败，请检查网络</span>
         <button type="button" className="brl-outlined-button" onClick={onRetry}>
           重试
@@ -109,29 +117,14 @@ function FeedContent({ state, mineOnly, onRetry }: { state: FeedState; mineOnly:
       </div>
     );
   }
-  if (state.items.length === 0) {
-    return (
-      <div className="brl-feed-state">
-        <IonIcon icon={cubeOutline} aria-hidden="true" />
-        <span>{mineOnly ? '你还没有发布过找货需求' : '暂无找货需求'}</span>
-      </div>
-    );
-  }
-  const columns = splitColumns(state.items);
   return (
-    <>
-      <div className="brl-feed-columns">
-        {columns.map((column, index) => (
-          <div key={index} className="brl-feed-column" data-column={index === 0 ? 'left' : 'right'}>
-            {column.map((request) => (
-              <RequestCard key={request.id} request={request} onOpen={openRequest} />
-            ))}
-          </div>
-        ))}
-      </div>
-      <div className="brl-feed-footer">
-        {state.loadingMore ? <IonSpinner name="crescent" color="primary" /> : state.hasMore ? '上拉加载更多' : '没有更多了'}
-      </div>
-    </>
+    <div className="brl-feed-state">
+      <Icon icon={cubeOutline} />
+      <span>{mineOnly ? '你还没有发布过找货需求' : '暂无找货需求'}</span>
+    </div>
   );
+}
+
+function FeedFooter({ loadingMore, hasMore }: { loadingMore: boolean; hasMore: boolean }) {
+  return <div className="brl-feed-footer">{loadingMore ? <Spinner className="brl-feed-footer-spinner" /> : hasMore ? '上拉加载更多' : '没有更多了'}</div>;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RequestListResult, SourcingRequest } from './request';
-import { FEED_RETRY_DELAY_MS, RequestFeedModel, splitColumns } from './request_feed_model';
+import { FEED_RETRY_DELAY_MS, RequestFeedModel } from './request_feed_model';
 
 function requests(from: number, count: number): SourcingRequest[] {
   return Array.from({ length: count }, (_, i) => SourcingRequest.fromJson({ id: from + i, title: `r${from + i}` }));
@@ -180,15 +180,5 @@ describe('RequestFeedModel failures', () => {
     await script.answer(pageOf(1, 3));
     expect(model.state.items.map((r) => r.id)).toEqual(requests(1, 20).map((r) => r.id));
     expect(model.state).toMatchObject({ loading: false, loadingMore: false, page: 1 });
-  });
-});
-
-describe('splitColumns', () => {
-  it('alternates by position, left first', () => {
-    expect(splitColumns([1, 2, 3, 4, 5])).toEqual([
-      [1, 3, 5],
-      [2, 4],
-    ]);
-    expect(splitColumns([])).toEqual([[], []]);
   });
 });

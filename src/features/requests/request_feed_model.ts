@@ -33,11 +33,3 @@ export const INITIAL_FEED_STATE: FeedState = Object.freeze({
   page: 1,
   hasMore: true,
 });
-
-/** The 1st, 3rd, 5th… request on the left, the 2nd, 4th… on the right. */
-export function splitColumns<T>(items: readonly T[]): [T[], T[]] {
-  const left: T[] = [];
-  const right: T[] = [];
-  items.forEach((item, index) => (index % 2 === 0 ? left : right).push(item));
-  return [left, right];
-}

@@ -1,0 +1,237 @@
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { Spinner } from './spinner';
+import { laneItems, laneOptions, PullGesture, scrollReport } from './windowed_list_model';
+import './windowed_list.css';
+
+/**
+ * A long list that keeps only the items near the viewport in the document.
+ *
+ * Props:
+ * - `items`, `itemKey`: what is shown and a stable key per item (an id).
+ * - `renderItem(item)`: draws one item; return a memoised component so that an
+ *   appended page leaves the items already drawn alone.
+ * - `lanes`: 1, or 2 for side-by-side columns that take the items in turn (1st,
+ *   3rd… left, 2nd, 4th… right) and stack independently, so items of different
+ *   heights make a staggered layout (each column carries `data-column` "left" or
+ *   "right"). `items`, `itemKey` and `renderItem` should keep their identity
+ *   between renders unless they change.
+ * - `estimateSize`: the first guess of an item's height in pixels; each item is
+ *   measured once drawn.
+ * - `header`: shown above the items in every state (a search box, a banner).
+ * - `emptyView`: shown under the header instead of the items while there are none
+ *   (loading, error, empty texts).
+ * - `footer`: shown under the items (the paging line).
+ * - `onScrollPosition(position, maxExtent)`: every scroll, for the paging model
+ *   (`PagedListModel.onScroll` asks for the next page 300 px before the end).
+ * - `onRefresh`: pull to refresh from the top; the spinner ends when it settles,
+ *   also when it fails.
+ * - `className`: the host's class on the scroller (background, padding of lanes).
+ *
+ * The scroller stays in the document while its screen is covered or its tab is
+ * hidden, so its scroll position survives both. It carries the number of items
+ * in `data-count`, since most of them are not in the document.
+ */
+export interface WindowedListProps<T> {
+  items: readonly T[];
+  itemKey: (item: T) => string | number;
+  renderItem: (item: T) => ReactNode;
+  lanes?: 1 | 2;
+  estimateSize: number;
+  header?: ReactNode;
+  emptyView?: ReactNode;
+  footer?: ReactNode;
+  onScrollPosition?: (position: number, maxExtent: number) => void;
+  onRefresh?: () => Promise<unknown>;
+  className?: string;
+}
+
+const LANE_NAMES = ['left', 'right'] as const;
+
+export function WindowedList<T>({
+  items,
+  itemKey,
+  renderItem,
+  lanes = 1,
+  estimateSize,
+  header,
+  emptyView,
+  footer,
+  onScrollPosition,
+  onRefresh,
+  className = '',
+}: WindowedListProps<T>) {
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const lanesRow = useRef<HTMLDivElement>(null);
+  const headerBox = useRef<HTMLDivElement>(null);
+  const [scrollMargin, setScrollMargin] = useState(0);
+  const hasItems = items.length > 0;
+  // Kept between renders, so that a lane's layout is worked out again only when its items change.
+  const itemsByLane = useMemo(() => Array.from({ length: lanes }, (_, lane) => laneItems(items, lanes, lane)), [items, lanes]);
+
+  // The lanes begin under the header; the virtualizers need to know how far down.
+  useLayoutEffect(() => {
+    const row = lanesRow.current;
+    const head = headerBox.current;
+    if (!row || !head) return;
+    // The first lane's top, below the header and the lanes' own padding.
+    const update = () => setScrollMargin(row.firstElementChild instanceof HTMLElement ? row.firstElementChild.offsetTop : row.offsetTop);
+    update();
+    // A header of no width is a hidden one: nothing to lay out then.
+    const observer = new ResizeObserver(([entry]) => {
+      if (entry.contentRect.width > 0) update();
+    });
+    observer.observe(head);
+    return () => observer.disconnect();
+  }, [hasItems]);
+
+  const onScroll = () => {
+    if (scroller && onScrollPosition) {
+      const { position, maxExtent } = scrollReport(scroller);
+      onScrollPosition(position, maxExtent);
+    }
+  };
+
+  const pull = usePullToRefresh(scroller, onRefresh);
+
+  return (
+    <div ref={setScroller} className={`brl-wlist ${className}`} data-count={items.length} onScroll={onScroll} {...pull.handlers}>
+      {onRefresh && (
+        <div className="brl-wlist-refresher" ref={pull.indicator} data-refreshing={pull.refreshing} aria-hidden={!pull.refreshing}>
+          <Spinner className="brl-wlist-refresher-spinner" label={pull.refreshing ? '刷新中' : undefined} />
+        </div>
+      )}
+      <div className="brl-wlist-content" ref={pull.content}>
+        <div ref={headerBox}>{header}</div>
+        {hasItems ? (
+          <div ref={lanesRow} className="brl-wlist-lanes">
+            {itemsByLane.map((laneOfItems, lane) => (
+              <Lane
+                key={lane}
+                name={lanes > 1 ? LANE_NAMES[lane] : undefined}
+                items={laneOfItems}
+                itemKey={itemKey}
+                renderItem={renderItem}
+                estimateSize={estimateSize}
+                scroller={scroller}
+                scrollMargin={scrollMargin}
+              />
+            ))}
+          </div>
+        ) : (
+          emptyView
+        )}
+        {footer}
+      </div>
+    </div>
+  );
+}
+
+interface LaneProps<T> {
+  name: string | undefined;
+  items: readonly T[];
+  itemKey: (item: T) => string | number;
+  renderItem: (item: T) => ReactNode;
+  estimateSize: number;
+  scroller: HTMLDivElement | null;
+  scrollMargin: number;
+}
+
+function Lane<T>({ name, items, itemKey, renderItem, estimateSize, scroller, scrollMargin }: LaneProps<T>) {
+  const keyAt = useCallback((index: number) => itemKey(items[index]), [items, itemKey]);
+  const virtualizer = useVirtualizer({
+    ...laneOptions(items.length, estimateSize, keyAt, scrollMargin),
+    getScrollElement: () => scroller,
+    // Renders after the scroll event instead of inside it, so that several scroll
+    // events of one frame make one render.
+    useFlushSync: false,
+    observeElementRect: observeShownRect,
+    measureElement: measureShown,
+  });
+  return (
+    <div className="brl-wlist-lane" data-column={name} style={{ height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((row) => (
+        <div
+          key={row.key}
+          ref={virtualizer.measureElement}
+          data-index={row.index}
+          className="brl-wlist-item"
+          style={{ transform: `translateY(${row.start - scrollMargin}px)` }}
+        >
+          {renderItem(items[row.index])}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+// While its page is covered or its tab hidden, the list's contents are skipped and
+// report no size. Those reports are ignored, so that nothing shrinks, the content
+// keeps its height and the browser keeps the scroll position. Sizes come from the
+// observer's entries: reading them from the elements would lay out the skipped page.
+function observeShownRect(instance: Virtualizer<HTMLDivElement, Element>, callback: (rect: { width: number; height: number }) => void) {
+  const element = instance.scrollElement;
+  if (!element) return undefined;
+  const report = (width: number, height: number) => {
+    if (width > 0 || height > 0) callback({ width: Math.round(width), height: Math.round(height) });
+  };
+  report(element.clientWidth, element.clientHeight);
+  const observer = new ResizeObserver(([entry]) => report(entry.contentRect.width, entry.contentRect.height));
+  observer.observe(element);
+  return () => observer.disconnect();
+}
+
+// An item is measured from its observer's entry only. Measuring it when it enters
+// the document would lay the list out once per new item (a frame of many layouts);
+// its observer reports its size after the next layout anyway.
+function measureShown(element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLDivElement, Element>): number {
+  const size = entry ? measureElement(element, entry, instance) : 0;
+  if (size > 0) return size;
+  const index = instance.indexFromElement(element);
+  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
+}
+
+/**
+ * Pull down from the top to refresh. The content follows the finger through
+ * styles set directly, so a pull draws frames without rendering the list.
+ */
+function usePullToRefresh(scroller: HTMLDivElement | null, onRefresh: (() => Promise<unknown>) | undefined) {
+  const gesture = useRef(new PullGesture());
+  const content = useRef<HTMLDivElement>(null);
+  const indicator = useRef<HTMLDivElement>(null);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const follow = useCallback((distance: number) => {
+    const moving = distance > 0 ? `translateY(${distance}px)` : '';
+    if (content.current) content.current.style.transform = moving;
+    if (indicator.current) indicator.current.style.opacity = distance > 0 ? String(Math.min(1, distance / 64)) : '';
+  }, []);
+
+  const atTop = () => (scroller?.scrollTop ?? 1) <= 0;
+
+  const handlers =
+    onRefresh === undefined
+      ? {}
+      : {
+          onTouchStart: (event: TouchEvent) => {
+            if (!refreshing) gesture.current.start(event.touches[0].clientY, atTop());
+          },
+          onTouchMove: (event: TouchEvent) => follow(gesture.current.move(event.touches[0].clientY, atTop())),
+          onTouchEnd: () => {
+            const refresh = gesture.current.end();
+            follow(0);
+            if (!refresh) return;
+            setRefreshing(true);
+            void Promise.resolve()
+              .then(onRefresh)
+              .catch(() => undefined)
+              .finally(() => setRefreshing(false));
+          },
+          onTouchCancel: () => {
+            gesture.current.end();
+            follow(0);
+          },
+        };
+
+  return { handlers, content, indicator, refreshing };
+}
