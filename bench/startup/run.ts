@@ -4,8 +4,8 @@
  * - first contentful paint of the app against a bare React page, with a Latin line
  *   as it always was, and with the shell's four Chinese labels (the same CJK font
  *   to load as the app's first frame);
- * - the time to the first request cards with their covers painted (the user taps
- *   the "找货" tab as soon as the first paint is there), against the bare page's
+ * - the time to the first request cards with their covers painted (on the home tab,
+ *   or the tab BENCH_CARDS_TAB names, tapped at first paint), against the bare page's
  *   first paint;
  * - the bytes a first launch really loads (every script and style sheet fetched
  *   while the first screen settles) against all of the build's assets.
@@ -17,8 +17,8 @@ import type { Browser } from '@playwright/test';
 import { buildFor, fmt, launchBrowser, median, phonePage, removeBuild, serveBuild, startBenchPlatform, table } from '../support';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
-// The tab whose feed is timed; the home tab once it shows a feed.
-const CARDS_TAB = process.env.BENCH_CARDS_TAB ?? '找货';
+// The tab whose feed is timed: the home tab, the first screen (BENCH_CARDS_TAB=找货 for the list tab).
+const CARDS_TAB = process.env.BENCH_CARDS_TAB ?? '首页';
 
 const platform = await startBenchPlatform();
 const appDir = await buildFor(platform, 'startup-app');

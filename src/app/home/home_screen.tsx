@@ -6,7 +6,9 @@ import { afterIonic } from '../../core/ui/ionic_setup';
 import { Icon } from '../../core/ui/icon';
 import { Spinner } from '../../core/ui/spinner';
 import { requireLogin } from '../../features/accounts/login_guard';
-import { openPostRequest, openRequestSearch, openRequestsForKeyword, RequestFeed } from '../../features/requests/open_requests';
+import { openPostRequest, openRequestSearch, openRequestsForKeyword } from '../../features/requests/open_requests';
+// The feed is the first thing the home tab shows: it comes with the home screen's own code.
+import { RequestFeed } from '../../features/requests/request_feed';
 import { requestBlogPosts } from './blog_posts_request';
 import { HomeBlogModel } from './home_blog_model';
 import './home_screen.css';
@@ -94,9 +96,7 @@ export function HomeScreen() {
         </button>
       </header>
       <div className="brl-home-pane" hidden={subTab !== 0} data-testid="home-requests">
-        <Suspense fallback={<Loading />}>
-          <RequestFeed mineOnly={false} category="" search="" header={<SearchPill onPress={() => void _openRequestSearch()} />} />
-        </Suspense>
+        <RequestFeed mineOnly={false} category="" search="" header={<SearchPill onPress={() => void _openRequestSearch()} />} />
       </div>
       {discoverShown && (
         <div className="brl-home-pane" hidden={subTab !== 1} data-testid="home-discover">

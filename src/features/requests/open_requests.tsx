@@ -1,4 +1,3 @@
-import { lazy } from 'react';
 import { afterIonic } from '../../core/ui/ionic_setup';
 import { navigator } from '../../core/ui/navigator';
 
@@ -20,11 +19,8 @@ export async function openRequestFavorites(): Promise<void> {
 }
 
 // ---------------------------------------------------------------------------
-// The home screen's ways into requests: the feed (loaded on its own when first shown),
+// The home screen's ways into requests:
 // the search page, the list for a keyword and the posting screen.
-
-/** The paged request feed, loaded when it is first drawn. */
-export const RequestFeed = lazy(() => afterIonic(() => import('./request_feed')).then((m) => ({ default: m.RequestFeed })));
 
 /** The search page; answers the keyword it closes with (possibly empty), or undefined when it was left with the back action. */
 export async function openRequestSearch(): Promise<string | undefined> {
