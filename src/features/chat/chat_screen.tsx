@@ -5,10 +5,9 @@ import type { ChatConversation, ChatMessage } from './chat';
 import { authStore, useAuthProvider } from '../accounts/auth_store';
 import { pushLoginScreen } from '../accounts/login_guard';
 import { showMessage } from '../../core/ui/messenger';
-import { navigator } from '../../core/ui/navigator';
 import { useMountedRef } from '../../core/state/use_mounted';
 import { ScreenHeader } from '../../core/ui/screen_header';
-import { ChatDetailScreen } from './chat_detail_screen';
+import { openChat } from './open_chat';
 import { ConversationRow, SupportPreviewRow } from './chat_rows';
 import { isSupportAccount } from './support_account';
 import { PullToRefresh } from '../../core/ui/pull_to_refresh';
@@ -107,7 +106,8 @@ export function ChatScreen() {
   }, [sessionRestored, _loadData]);
 
   const openConversation = async (title: string, otherUserId: number | null) => {
-    await navigator.push(<ChatDetailScreen title={title} otherUserId={otherUserId} />);
+    // The conversation screen's code loads when it is first opened.
+    await openChat(title, otherUserId, () => mounted.current);
     if (mounted.current) void _loadData();
   };
 
