@@ -34,7 +34,7 @@ interface FeedRun {
 
 async function atEnd(page: Page): Promise<boolean> {
   return page.evaluate(() =>
-    Array.from(document.querySelectorAll('.brl-feed-footer, .plain-footer')).some((footer) => {
+    Array.from(document.querySelectorAll('.brl-tab-page:not([data-hidden="true"]) .brl-feed-footer, .plain-footer')).some((footer) => {
       if (footer.textContent !== '没有更多了') return false;
       return footer.getBoundingClientRect().bottom <= window.innerHeight + 1;
     }),
@@ -57,7 +57,9 @@ async function scrollFeed(browser: Browser, variant: 'app' | 'plain'): Promise<F
   } else {
     await page.goto(`${plain.url}?api=${encodeURIComponent(platform.server.domesticUrl)}`);
   }
-  await page.locator('.brl-request-card').first().waitFor({ timeout: 60_000 });
+  // The home tab has a feed of its own, hidden once the 找货 tab is shown.
+  const shown = variant === 'app' ? page.locator('.brl-tab-page:not([data-hidden="true"]) .brl-request-card') : page.locator('.brl-request-card');
+  await shown.first().waitFor({ timeout: 60_000 });
   await page.waitForTimeout(1000);
   await page.evaluate(() => ((window as unknown as { __frames: number[] }).__frames = []));
 
