@@ -141,7 +141,7 @@ export function StockListScreen() {
         title={L10n.pick('找货广场', 'Stock Feed')}
         actions={
           <button type="button" className="brl-icon-button" aria-label={L10n.pick('搜索', 'Search')} onClick={() => void openSearch()}>
-            <IonIcon icon={searchIcon} />
+            <IonIcon aria-hidden="true" icon={searchIcon} />
           </button>
         }
       />

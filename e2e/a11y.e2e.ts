@@ -1,0 +1,156 @@
+import { expect, test } from '@playwright/test';
+import { expectAccessible } from './a11y_support';
+import { buyer, signIn as signInAs } from './chat_support';
+import { articleCards, forumRows, openDiscover, openForum, topicSheet } from './community_support';
+import { menuEntry, openCatalogue, openFirstProduct } from './shop_support';
+import { openFromProfile, openPublishFromShell } from './stock_support';
+import { openDirectoryHome } from './supplier_support';
+import { signInFromProfile, tab, topPage } from './support';
+import { createScenario, startAndWaitForPrompt, useScenario } from './update_support';
+
+/** Back to the page below, through the top page's own back button. */
+async function back(page: import('@playwright/test').Page): Promise<void> {
+  await topPage(page).getByRole('button', { name: '返回' }).first().click();
+}
+
+test.describe('axe-core finds nothing outside the kept design colours', () => {
+  test('home, the request list, a request, posting', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('.brl-request-card').first()).toBeVisible();
+    await expectAccessible(page, 'home 找货');
+    await page.getByRole('radio', { name: '发现', exact: true }).click();
+    await expect(articleCards(page).first()).toBeVisible();
+    await expectAccessible(page, 'home 发现');
+
+    await tab(page, '找货').click();
+    await expect(page.locator('.brl-request-card:visible').first()).toBeVisible();
+    await expectAccessible(page, 'request list');
+    await page.locator('.brl-request-card:visible').first().click();
+    await expect(topPage(page).getByText('找货详情')).toBeVisible();
+    await expect(topPage(page).locator('.brl-spinner')).toHaveCount(0);
+    await expectAccessible(page, 'request detail');
+    await back(page);
+
+    await tab(page, '首页').click();
+    await page.getByRole('button', { name: '我要找货', exact: true }).click();
+    await expect(page.getByText('请先登录后再操作')).toBeVisible();
+    await expectAccessible(page, 'login dialog');
+    await page.keyboard.press('Escape');
+    await expect(page.getByText('请先登录后再操作')).toHaveCount(0);
+
+    await signInFromProfile(page, buyer);
+    await tab(page, '首页').click();
+    await page.getByRole('button', { name: '我要找货', exact: true }).click();
+    await expect(topPage(page).getByText('添加参考图', { exact: true })).toBeVisible();
+    await expectAccessible(page, 'posting: pictures');
+    await topPage(page).getByRole('button', { name: '跳过' }).click();
+    await expect(topPage(page).locator('ion-title', { hasText: '发布找货' })).toBeVisible();
+    await expectAccessible(page, 'posting: form');
+  });
+
+  test('login, registration, profile and its settings, chat', async ({ page }) => {
+    await page.goto('/');
+    await tab(page, '我').click();
+    await expectAccessible(page, 'profile signed out');
+    await page.getByText('点击登录/注册').click();
+    await expect(topPage(page).getByText('登录你的账号')).toBeVisible();
+    await expectAccessible(page, 'login');
+    await topPage(page).getByText('立即注册').click();
+    await expect(topPage(page).getByRole('button', { name: '注册', exact: true })).toBeVisible();
+    await expectAccessible(page, 'registration');
+
+    await signInAs(page, buyer);
+    await tab(page, '我').click();
+    await expectAccessible(page, 'profile');
+    await page.getByRole('button', { name: '设置' }).click();
+    await expect(page.locator('.brl-sheet')).toBeVisible();
+    await expectAccessible(page, 'settings sheet');
+    await page.keyboard.press('Escape');
+    await expect(page.locator('.brl-sheet')).toHaveCount(0);
+
+    await tab(page, '消息').click();
+    await expect(page.getByText('聊天记录', { exact: true })).toBeVisible();
+    await expectAccessible(page, 'chat list');
+    await page.getByRole('button', { name: /联系客服/ }).click();
+    await expect(topPage(page).locator('.brl-chat-bubble').first()).toBeVisible();
+    await expectAccessible(page, 'conversation');
+  });
+
+  test('stock market, a lot, publishing, my stock', async ({ page }) => {
+    await signInFromProfile(page, buyer);
+    const market = await openFromProfile(page, '库存广场');
+    await expect(market.locator('.brl-stock-card').first()).toBeVisible();
+    await expectAccessible(page, 'stock market');
+    await market.locator('.brl-stock-card').first().click();
+    await expect(topPage(page).getByText('折扣处理价', { exact: false }).first()).toBeVisible();
+    await expectAccessible(page, 'stock detail');
+    await back(page);
+    await back(page);
+    await openFromProfile(page, '我的库存');
+    await expectAccessible(page, 'my stock');
+    await back(page);
+    await openPublishFromShell(page);
+    await expectAccessible(page, 'stock publishing');
+  });
+
+  test('forum, a topic, an article', async ({ page }) => {
+    await openForum(page);
+    await expect(forumRows(page).first()).toBeVisible();
+    await expectAccessible(page, 'forum');
+    await forumRows(page).first().click();
+    await expect(topicSheet(page)).toBeVisible();
+    await expectAccessible(page, 'topic');
+
+    await openDiscover(page);
+    await articleCards(page).first().click();
+    await expect(topPage(page).locator('h1, .brl-blog-title').first()).toBeVisible();
+    await expectAccessible(page, 'article');
+  });
+
+  test('the supplier directory, as an administrator', async ({ page }) => {
+    const home = await openDirectoryHome(page);
+    await expectAccessible(page, 'supplier home');
+    await home.getByText('全部供应商', { exact: true }).click();
+    await expect(topPage(page).locator('.brl-sup-card').first()).toBeVisible();
+    await expectAccessible(page, 'supplier list');
+    await topPage(page).locator('.brl-sup-card').first().click();
+    await expect(topPage(page).getByText('店铺编号')).toBeVisible();
+    await expectAccessible(page, 'supplier detail');
+    await back(page);
+    await back(page);
+    await home.getByText('新增门店', { exact: true }).click();
+    await expect(topPage(page).getByRole('button', { name: '保存到本地' })).toBeVisible();
+    await expectAccessible(page, 'supplier entry');
+    await back(page);
+    await home.getByText('本地待上传', { exact: true }).click();
+    await expectAccessible(page, 'supplier pending');
+  });
+
+  test('the shop: catalogue, a product, cart, checkout, orders, saved products', async ({ page }) => {
+    await signInFromProfile(page, buyer);
+    await openCatalogue(page);
+    await expectAccessible(page, 'shop catalogue');
+    await openFirstProduct(page);
+    await expectAccessible(page, 'product detail');
+    await topPage(page).getByRole('button', { name: '加入购物车' }).click();
+    await topPage(page).getByRole('button', { name: '购物车', exact: true }).click();
+    await expect(topPage(page).getByRole('button', { name: '结算' })).toBeVisible();
+    await expectAccessible(page, 'cart');
+    await topPage(page).getByRole('button', { name: '结算' }).click();
+    await expect(topPage(page).getByText('确认订单')).toBeVisible();
+    await expectAccessible(page, 'checkout');
+    await page.goto('/');
+    await tab(page, '我').click();
+    await menuEntry(page, '我的订单').click();
+    await expectAccessible(page, 'orders');
+    await back(page);
+    await menuEntry(page, '我的收藏').click();
+    await expectAccessible(page, 'saved products');
+  });
+
+  test('the update dialog', async ({ page, request }) => {
+    await useScenario(page, await createScenario(request, { version: '0.6.3' }));
+    await startAndWaitForPrompt(page);
+    await expectAccessible(page, 'update dialog');
+  });
+});
