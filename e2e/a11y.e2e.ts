@@ -34,8 +34,8 @@ test.describe('axe-core finds nothing outside the kept design colours', () => {
     await tab(page, '首页').click();
     await page.getByRole('button', { name: '我要找货', exact: true }).click();
     await expect(page.getByText('请先登录后再操作')).toBeVisible();
-    await expectAccessible(page, 'login dialog');
-    await page.keyboard.press('Escape');
+    await expectAccessible(page, 'the sign-in message');
+    await page.getByRole('status').getByRole('button', { name: '关闭' }).click();
     await expect(page.getByText('请先登录后再操作')).toHaveCount(0);
 
     await signInFromProfile(page, buyer);
@@ -43,7 +43,7 @@ test.describe('axe-core finds nothing outside the kept design colours', () => {
     await page.getByRole('button', { name: '我要找货', exact: true }).click();
     await expect(topPage(page).getByText('添加参考图', { exact: true })).toBeVisible();
     await expectAccessible(page, 'posting: pictures');
-    await topPage(page).getByRole('button', { name: '跳过' }).click();
+    await topPage(page).getByRole('button', { name: '跳过', exact: true }).click();
     await expect(topPage(page).locator('ion-title', { hasText: '发布找货' })).toBeVisible();
     await expectAccessible(page, 'posting: form');
   });
