@@ -138,6 +138,12 @@ function useTapOrLongPress(onTap: () => void, onLongPress: () => void) {
     onPointerCancel: cancel,
     onPointerLeave: cancel,
     onContextMenu: (event: { preventDefault: () => void }) => event.preventDefault(),
+    // The keyboard's long press: the context-menu key or Shift+F10.
+    onKeyDown: (event: { key: string; shiftKey: boolean; preventDefault: () => void }) => {
+      if (event.key !== 'ContextMenu' && !(event.key === 'F10' && event.shiftKey)) return;
+      event.preventDefault();
+      onLongPress();
+    },
     onClick: () => {
       if (isLongPress.current) {
         isLongPress.current = false;
