@@ -1,15 +1,15 @@
-import { expect, test } from '@playwright/test';
-import { expectAccessible } from './a11y_support';
+import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible, layoutProblems, useTextSize200 } from './a11y_support';
 import { buyer, signIn as signInAs } from './chat_support';
 import { articleCards, forumRows, openDiscover, openForum, topicSheet } from './community_support';
 import { menuEntry, openCatalogue, openFirstProduct } from './shop_support';
 import { openFromProfile, openPublishFromShell } from './stock_support';
 import { openDirectoryHome } from './supplier_support';
-import { signInFromProfile, tab, topPage } from './support';
+import { signInFromProfile, submitLogin, tab, topPage } from './support';
 import { createScenario, startAndWaitForPrompt, useScenario } from './update_support';
 
 /** Back to the page below, through the top page's own back button. */
-async function back(page: import('@playwright/test').Page): Promise<void> {
+async function back(page: Page): Promise<void> {
   await topPage(page).getByRole('button', { name: '返回' }).first().click();
 }
 
@@ -152,5 +152,66 @@ test.describe('axe-core finds nothing outside the kept design colours', () => {
     await useScenario(page, await createScenario(request, { version: '0.6.3' }));
     await startAndWaitForPrompt(page);
     await expectAccessible(page, 'update dialog');
+  });
+});
+
+async function expectWholeTexts(page: Page, screen: string): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+  if (process.env.BRL_A11Y_DUMP) await page.screenshot({ path: `/tmp/a11y200-${screen.replace(/\s+/g, '_')}.png` });
+  expect.soft(await layoutProblems(page), `texts at 200 % on ${screen}`).toEqual([]);
+}
+
+/** The bottom bar at large text: every tab shows its whole label and takes a tap on its centre. */
+async function expectBottomBarUsable(page: Page): Promise<void> {
+  for (const label of ['找货', '消息', '我', '首页']) {
+    const item = tab(page, label);
+    await expect(item).toBeInViewport({ ratio: 1 });
+    const box = (await item.boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(item).toHaveAttribute('aria-selected', 'true');
+  }
+  await expect(page.getByRole('button', { name: '发布', exact: true })).toBeInViewport({ ratio: 1 });
+}
+
+test.describe('with the browser text size at 200 %', () => {
+  test('home, the request list, a request, chat, profile and login show every text whole', async ({ page }) => {
+    await useTextSize200(page);
+    await page.goto('/');
+    await expect(page.locator('.brl-request-card').first()).toBeVisible();
+    // The setting reaches the page: the root font is twice the usual size.
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
+    await expectWholeTexts(page, 'home 找货');
+    await page.getByRole('radio', { name: '发现', exact: true }).click();
+    await expect(articleCards(page).first()).toBeVisible();
+    await expectWholeTexts(page, 'home 发现');
+    await expectBottomBarUsable(page);
+
+    await tab(page, '找货').click();
+    await expect(page.locator('.brl-request-card:visible').first()).toBeVisible();
+    await expectWholeTexts(page, 'request list');
+    await page.locator('.brl-request-card:visible').first().click();
+    await expect(topPage(page).getByText('找货详情')).toBeVisible();
+    await expect(topPage(page).locator('.brl-spinner')).toHaveCount(0);
+    await expectWholeTexts(page, 'request detail');
+    await back(page);
+
+    await tab(page, '我').click();
+    await expectWholeTexts(page, 'profile signed out');
+    await page.getByText('点击登录/注册').click();
+    await expect(topPage(page).getByText('登录你的账号')).toBeVisible();
+    await expectWholeTexts(page, 'login');
+    await submitLogin(page, buyer);
+    await expectWholeTexts(page, 'profile');
+
+    await tab(page, '消息').click();
+    await expect(page.getByText('聊天记录', { exact: true })).toBeVisible();
+    await expectWholeTexts(page, 'chat list');
+    await page.getByRole('button', { name: /联系客服/ }).click();
+    await expect(topPage(page).locator('.brl-chat-bubble').first()).toBeVisible();
+    await expectWholeTexts(page, 'conversation');
+    await back(page);
+    await expectBottomBarUsable(page);
   });
 });
