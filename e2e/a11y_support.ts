@@ -91,8 +91,29 @@ async function awaitingLead(page: Page, rule: string, target: string[]): Promise
   );
 }
 
+/**
+ * Things drawn as clickable (a pointer cursor) that the keyboard cannot reach: neither
+ * they nor a box around them is a control or takes focus.
+ */
+export function keyboardUnreachable(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const focusable = 'button, a[href], input, select, textarea, label, summary, [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
+    const found: string[] = [];
+    for (const el of document.body.querySelectorAll('*')) {
+      if (getComputedStyle(el).cursor !== 'pointer' || !el.checkVisibility({ visibilityProperty: true })) continue;
+      const host = (el.getRootNode() as ShadowRoot).host;
+      if (el.closest(focusable) || host?.closest(focusable)) continue;
+      // Ionic's own controls keep their focusable part inside their shadow root.
+      if (el.tagName.startsWith('ION-') && el.shadowRoot?.querySelector(focusable)) continue;
+      found.push(`${el.tagName.toLowerCase()}.${String(el.className).trim().split(/\s+/).join('.')}`);
+    }
+    return found;
+  });
+}
+
 /** Audits the screen shown now and fails, softly, with a readable list of what axe found. */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  expect.soft(await keyboardUnreachable(page), `pointer targets out of the keyboard's reach on ${screen}`).toEqual([]);
   const findings = await auditScreen(page, screen);
   if (process.env.BRL_A11Y_DUMP) appendFileSync(process.env.BRL_A11Y_DUMP, findings.map((f) => JSON.stringify(f) + '\n').join(''));
   const lines = findings.map((f) => `${f.rule} ${f.target}\n    ${f.html}\n    ${f.detail}`);
