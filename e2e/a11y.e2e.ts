@@ -215,3 +215,109 @@ test.describe('with the browser text size at 200 %', () => {
     await expectBottomBarUsable(page);
   });
 });
+
+/** Presses Tab until the target has the focus, as a keyboard user would. */
+async function tabTo(page: Page, target: import('@playwright/test').Locator, limit = 80): Promise<void> {
+  for (let presses = 0; presses < limit; presses++) {
+    await page.keyboard.press('Tab');
+    if (await target.evaluate((el) => el === document.activeElement || el.contains(document.activeElement)).catch(() => false)) return;
+  }
+  throw new Error(`Tab never reached ${target}`);
+}
+
+test.describe('from the keyboard alone', () => {
+  test('the home switch and its chips, an article and back, the tabs', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('.brl-request-card').first()).toBeVisible();
+    const find = page.getByRole('radio', { name: '找货', exact: true });
+    const discover = page.getByRole('radio', { name: '发现', exact: true });
+    await tabTo(page, find);
+    // The arrow keys move through a radio group and select as they go.
+    await page.keyboard.press('ArrowRight');
+    await expect(discover).toBeFocused();
+    await expect(discover).toHaveAttribute('aria-checked', 'true');
+    await expect(articleCards(page).first()).toBeVisible();
+
+    const chip = page.getByRole('radio', { name: '帽子搭配', exact: true });
+    await tabTo(page, chip);
+    await page.keyboard.press('Space');
+    await expect(chip).toHaveAttribute('aria-checked', 'true');
+
+    await tabTo(page, articleCards(page).first());
+    await page.keyboard.press('Enter');
+    const article = topPage(page);
+    await expect(article.locator('.brl-blog-detail-title, h1').first()).toBeVisible();
+    await tabTo(page, article.getByRole('button', { name: '返回' }));
+    await page.keyboard.press('Enter');
+    await expect(articleCards(page).first()).toBeVisible();
+
+    await tabTo(page, tab(page, '我'));
+    await page.keyboard.press('Enter');
+    await expect(tab(page, '我')).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('signing in, the settings sheet that keeps the focus and gives it back', async ({ page }) => {
+    await page.goto('/');
+    await tab(page, '我').click();
+    await tabTo(page, page.getByRole('button', { name: /点击登录\/注册/ }));
+    await page.keyboard.press('Enter');
+    const login = topPage(page);
+    await expect(login.getByText('登录你的账号')).toBeVisible();
+    await tabTo(page, login.getByLabel('手机号或邮箱'));
+    await page.keyboard.type(buyer.username);
+    await tabTo(page, login.getByLabel('密码'));
+    await page.keyboard.type(buyer.password);
+    await tabTo(page, login.getByRole('checkbox'));
+    await page.keyboard.press('Space');
+    await expect(login.getByRole('checkbox')).toBeChecked();
+    await tabTo(page, login.getByRole('button', { name: '登录', exact: true }));
+    await page.keyboard.press('Enter');
+    await expect(page.getByText('登录你的账号')).toHaveCount(0);
+
+    const settings = page.getByRole('button', { name: '设置' });
+    await tabTo(page, settings);
+    await page.keyboard.press('Enter');
+    const sheet = page.locator('.brl-sheet');
+    await expect(sheet).toBeVisible();
+    expect(await sheet.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    await page.keyboard.press('Tab');
+    expect(await sheet.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+    await expect(settings).toBeFocused();
+    // The back action still closes the top layer, and only that.
+    await page.keyboard.press('Enter');
+    await expect(sheet).toBeVisible();
+    await page.goBack();
+    await expect(sheet).toHaveCount(0);
+    await expect(tab(page, '我')).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('a request picture opens and closes, a cart line goes without a swipe', async ({ page }) => {
+    await signInFromProfile(page, buyer);
+    await tab(page, '找货').click();
+    const withPicture = page.locator('.brl-request-card:visible', { has: page.locator('img') }).first();
+    await tabTo(page, withPicture);
+    await page.keyboard.press('Enter');
+    const picture = topPage(page).getByRole('button', { name: '查看大图' }).first();
+    await tabTo(page, picture);
+    await page.keyboard.press('Enter');
+    const viewer = page.getByRole('dialog', { name: '图片查看' });
+    await expect(viewer).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(viewer).toHaveCount(0);
+    await expect(picture).toBeFocused();
+
+    await page.goto('/');
+    await openCatalogue(page);
+    await openFirstProduct(page);
+    await topPage(page).getByRole('button', { name: '加入购物车' }).click();
+    await topPage(page).getByRole('button', { name: '购物车', exact: true }).click();
+    const cart = topPage(page);
+    const remove = cart.getByRole('button', { name: '删除', exact: true });
+    await tabTo(page, remove);
+    await expect(remove).toBeInViewport();
+    await page.keyboard.press('Enter');
+    await expect(cart.getByText('购物车是空的')).toBeVisible();
+  });
+});

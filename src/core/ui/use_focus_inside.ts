@@ -14,7 +14,14 @@ export function useFocusInside<T extends HTMLElement>() {
     // A field inside that focuses itself (autofocus) keeps the focus.
     if (own && !own.contains(document.activeElement)) own.focus({ preventScroll: true });
     return () => {
-      if (opener?.isConnected) opener.focus({ preventScroll: true });
+      if (!opener?.isConnected) return;
+      opener.focus({ preventScroll: true });
+      // Under a full page the opener shows again only once that page has gone: try once more then.
+      if (document.activeElement !== opener) {
+        requestAnimationFrame(() => {
+          if (opener.isConnected && (document.activeElement === null || document.activeElement === document.body)) opener.focus({ preventScroll: true });
+        });
+      }
     };
   }, [opener]);
   return container;
