@@ -5,8 +5,17 @@ import { articleCards, forumRows, openDiscover, openForum, topicSheet } from './
 import { menuEntry, openCatalogue, openFirstProduct } from './shop_support';
 import { openFromProfile, openPublishFromShell } from './stock_support';
 import { openDirectoryHome } from './supplier_support';
-import { signInFromProfile, submitLogin, tab, topPage } from './support';
+import { registerFreshUser, signInFromProfile, submitLogin, tab, topPage } from './support';
 import { createScenario, startAndWaitForPrompt, useScenario } from './update_support';
+
+/** The support chat of a fresh user, with one message of the user's own in it. */
+async function openSupportChatWithAMessage(page: Page): Promise<void> {
+  await page.getByRole('button', { name: /联系客服/ }).click();
+  const chat = topPage(page);
+  await chat.getByPlaceholder('输入消息...').fill('你好，请问棒球帽的起订量是多少？');
+  await chat.getByRole('button', { name: '发送' }).click();
+  await expect(chat.locator('.brl-chat-bubble').first()).toBeVisible();
+}
 
 /** Back to the page below, through the top page's own back button. */
 async function back(page: Page): Promise<void> {
@@ -48,7 +57,8 @@ test.describe('axe-core finds nothing outside the kept design colours', () => {
     await expectAccessible(page, 'posting: form');
   });
 
-  test('login, registration, profile and its settings, chat', async ({ page }) => {
+  test('login, registration, profile and its settings, chat', async ({ page, request }) => {
+    // A user of its own: opening the support chat marks its messages read.
     await page.goto('/');
     await tab(page, '我').click();
     await expectAccessible(page, 'profile signed out');
@@ -59,7 +69,7 @@ test.describe('axe-core finds nothing outside the kept design colours', () => {
     await expect(topPage(page).getByRole('button', { name: '注册', exact: true })).toBeVisible();
     await expectAccessible(page, 'registration');
 
-    await signInAs(page, buyer);
+    await signInAs(page, await registerFreshUser(request, 'a11y'));
     await tab(page, '我').click();
     await expectAccessible(page, 'profile');
     await page.getByRole('button', { name: '设置' }).click();
@@ -71,8 +81,7 @@ test.describe('axe-core finds nothing outside the kept design colours', () => {
     await tab(page, '消息').click();
     await expect(page.getByText('聊天记录', { exact: true })).toBeVisible();
     await expectAccessible(page, 'chat list');
-    await page.getByRole('button', { name: /联系客服/ }).click();
-    await expect(topPage(page).locator('.brl-chat-bubble').first()).toBeVisible();
+    await openSupportChatWithAMessage(page);
     await expectAccessible(page, 'conversation');
   });
 
@@ -176,7 +185,7 @@ async function expectBottomBarUsable(page: Page): Promise<void> {
 }
 
 test.describe('with the browser text size at 200 %', () => {
-  test('home, the request list, a request, chat, profile and login show every text whole', async ({ page }) => {
+  test('home, the request list, a request, chat, profile and login show every text whole', async ({ page, request }) => {
     await useTextSize200(page);
     await page.goto('/');
     await expect(page.locator('.brl-request-card').first()).toBeVisible();
@@ -202,14 +211,13 @@ test.describe('with the browser text size at 200 %', () => {
     await page.getByText('点击登录/注册').click();
     await expect(topPage(page).getByText('登录你的账号')).toBeVisible();
     await expectWholeTexts(page, 'login');
-    await submitLogin(page, buyer);
+    await submitLogin(page, await registerFreshUser(request, 'a11y'));
     await expectWholeTexts(page, 'profile');
 
     await tab(page, '消息').click();
     await expect(page.getByText('聊天记录', { exact: true })).toBeVisible();
     await expectWholeTexts(page, 'chat list');
-    await page.getByRole('button', { name: /联系客服/ }).click();
-    await expect(topPage(page).locator('.brl-chat-bubble').first()).toBeVisible();
+    await openSupportChatWithAMessage(page);
     await expectWholeTexts(page, 'conversation');
     await back(page);
     await expectBottomBarUsable(page);
