@@ -288,8 +288,12 @@ test.describe('from the keyboard alone', () => {
     const sheet = page.locator('.brl-sheet');
     await expect(sheet).toBeVisible();
     expect(await sheet.evaluate((el) => el.contains(document.activeElement))).toBe(true);
-    await page.keyboard.press('Tab');
-    expect(await sheet.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    // Tab goes round inside the sheet, never into the page beneath it.
+    const rows = await sheet.locator('button').count();
+    for (let presses = 0; presses <= rows + 1; presses++) {
+      await page.keyboard.press(presses % 3 === 2 ? 'Shift+Tab' : 'Tab');
+      expect(await sheet.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    }
     await page.keyboard.press('Escape');
     await expect(sheet).toHaveCount(0);
     await expect(settings).toBeFocused();

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { SheetHandle } from '../../../core/ui/bottom_sheet';
 import { showMessage } from '../../../core/ui/messenger';
 import { navigator } from '../../../core/ui/navigator';
-import { escapeCloses, useFocusInside } from '../../../core/ui/use_focus_inside';
+import { layerKeys, useFocusInside } from '../../../core/ui/use_focus_inside';
 import { DEFAULT_POSTING_BOARD, POSTING_BOARDS } from './forum_model';
 
 const TITLE_MAX = 50;
@@ -42,7 +42,7 @@ function NewTopicSheet({ onDone }: { onDone: (topic?: NewTopic) => void }) {
         aria-label="发布新帖"
         tabIndex={-1}
         onClick={(e) => e.stopPropagation()}
-        onKeyDown={escapeCloses(() => onDone())}
+        onKeyDown={layerKeys(() => onDone())}
       >
         <SheetHandle />
         <h2 className="brl-forum-new-heading">发布新帖</h2>

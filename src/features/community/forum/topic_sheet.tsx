@@ -3,7 +3,7 @@ import { arrowUndoOutline, bookmarkOutline, chatbubbleOutline, send, shareSocial
 import { AppConfig } from '../../../core/config/app_config';
 import { openUrlWithDialog } from '../../../core/links';
 import { SheetHandle } from '../../../core/ui/bottom_sheet';
-import { escapeCloses, useFocusInside } from '../../../core/ui/use_focus_inside';
+import { layerKeys, useFocusInside } from '../../../core/ui/use_focus_inside';
 import { Icon } from '../../../core/ui/icon';
 import { showMessage } from '../../../core/ui/messenger';
 import { navigator } from '../../../core/ui/navigator';
@@ -115,7 +115,7 @@ function TopicSheet({ model, tapped, onClose, isShown }: TopicSheetProps) {
         tabIndex={-1}
         style={{ height: `${size * 100}vh` }}
         onClick={(e) => e.stopPropagation()}
-        onKeyDown={escapeCloses(onClose)}
+        onKeyDown={layerKeys(onClose)}
       >
         <div className="brl-forum-sheet-grip" {...handlers}>
           <SheetHandle />
