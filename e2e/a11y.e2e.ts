@@ -168,7 +168,6 @@ async function expectWholeTexts(page: Page, screen: string): Promise<void> {
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
   );
-  if (process.env.BRL_A11Y_DUMP) await page.screenshot({ path: `/tmp/a11y200-${screen.replace(/\s+/g, '_')}.png` });
   expect.soft(await layoutProblems(page), `texts at 200 % on ${screen}`).toEqual([]);
 }
 

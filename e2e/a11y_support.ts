@@ -1,4 +1,3 @@
-import { appendFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
@@ -22,7 +21,6 @@ export const DESIGN_COLOURS: Readonly<Record<string, string>> = {
   'pending badge amber': '#ffa000',
   'processing blue': '#2196f3',
   'on-hold amber': '#ffc107',
-  'failed red': '#f44336',
   'blue grey': '#607d8b',
   'category coral': '#ff6b6b',
   'category teal': '#4ecdc4',
@@ -34,8 +32,9 @@ export const DESIGN_COLOURS: Readonly<Record<string, string>> = {
 
 /**
  * AWAITING THE LEAD'S FIXES: findings in files that another engineer owns right now
- * (the page head, the shell's bottom bar, the icon component and the request cards).
- * The lead removes this list once those files have their fixes.
+ * (index.html's viewport, the shell's bottom bar of main_screen.tsx, the two icon
+ * buttons of request_list_screen.tsx). The lead removes this list once those files have
+ * their fixes; nothing else is skipped.
  */
 export const AWAITING_LEAD: ReadonlyArray<{ rule: string; selector: string }> = [
   { rule: 'meta-viewport', selector: 'meta[name="viewport"]' },
@@ -115,7 +114,6 @@ export function keyboardUnreachable(page: Page): Promise<string[]> {
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   expect.soft(await keyboardUnreachable(page), `pointer targets out of the keyboard's reach on ${screen}`).toEqual([]);
   const findings = await auditScreen(page, screen);
-  if (process.env.BRL_A11Y_DUMP) appendFileSync(process.env.BRL_A11Y_DUMP, findings.map((f) => JSON.stringify(f) + '\n').join(''));
   const lines = findings.map((f) => `${f.rule} ${f.target}\n    ${f.html}\n    ${f.detail}`);
   expect.soft(lines, `axe findings on ${screen}`).toEqual([]);
 }
