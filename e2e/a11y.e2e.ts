@@ -39,6 +39,10 @@ test.describe('axe-core finds nothing outside the kept design colours', () => {
     await expect(topPage(page).locator('.brl-spinner')).toHaveCount(0);
     await expectAccessible(page, 'request detail');
     await back(page);
+    await page.getByRole('button', { name: '搜索找货需求' }).click();
+    await expect(topPage(page).getByPlaceholder('搜索找货需求（标题/关键词）')).toBeVisible();
+    await expectAccessible(page, 'request search');
+    await back(page);
 
     await tab(page, '首页').click();
     await page.getByRole('button', { name: '我要找货', exact: true }).click();
@@ -72,6 +76,10 @@ test.describe('axe-core finds nothing outside the kept design colours', () => {
     await signInAs(page, await registerFreshUser(request, 'a11y'));
     await tab(page, '我').click();
     await expectAccessible(page, 'profile');
+    await menuEntry(page, '找货收藏').click();
+    await expect(topPage(page).getByText('还没有收藏的找货需求')).toBeVisible();
+    await expectAccessible(page, 'saved requests');
+    await back(page);
     await page.getByRole('button', { name: '设置' }).click();
     await expect(page.locator('.brl-sheet')).toBeVisible();
     await expectAccessible(page, 'settings sheet');
@@ -119,6 +127,10 @@ test.describe('axe-core finds nothing outside the kept design colours', () => {
   test('the supplier directory, as an administrator', async ({ page }) => {
     const home = await openDirectoryHome(page);
     await expectAccessible(page, 'supplier home');
+    await home.getByText('搜索供应商', { exact: true }).click();
+    await expect(topPage(page).getByRole('button', { name: '搜索', exact: true })).toBeVisible();
+    await expectAccessible(page, 'supplier search');
+    await back(page);
     await home.getByText('全部供应商', { exact: true }).click();
     await expect(topPage(page).locator('.brl-sup-card').first()).toBeVisible();
     await expectAccessible(page, 'supplier list');
@@ -151,7 +163,12 @@ test.describe('axe-core finds nothing outside the kept design colours', () => {
     await page.goto('/');
     await tab(page, '我').click();
     await menuEntry(page, '我的订单').click();
+    await expect(topPage(page).locator('[data-order-id]').first()).toBeVisible();
     await expectAccessible(page, 'orders');
+    await topPage(page).locator('.brl-shop-order-open').first().click();
+    await expect(topPage(page).getByText('订单详情')).toBeVisible();
+    await expectAccessible(page, 'order detail');
+    await back(page);
     await back(page);
     await menuEntry(page, '我的收藏').click();
     await expectAccessible(page, 'saved products');
