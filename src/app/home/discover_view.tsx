@@ -10,6 +10,7 @@ import { Spinner } from '../../core/ui/spinner';
 import { ArticleGrid } from './article_card';
 import type { HomeBlogModel } from './home_blog_model';
 import './discover_view.css';
+import { selectWithArrows } from '../../core/ui/arrow_keys';
 
 /** The category chips: the slug marks the "all" chip, filtering uses the name. */
 export const BLOG_CATEGORIES: ReadonlyArray<{ slug: string; name: string }> = [
@@ -23,7 +24,7 @@ export const BLOG_CATEGORIES: ReadonlyArray<{ slug: string; name: string }> = [
 
 function CategoryChips({ current, onSelect }: { current: string; onSelect: (category: string) => void }) {
   return (
-    <div className="brl-home-chips" role="radiogroup" aria-label="文章分类">
+    <div className="brl-home-chips" role="radiogroup" aria-label="文章分类" onKeyDown={selectWithArrows}>
       {BLOG_CATEGORIES.map(({ slug, name }) => {
         const selected = slug === '' ? current === '' : current === name;
         return (

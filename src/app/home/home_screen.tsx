@@ -12,6 +12,7 @@ import { RequestFeed } from '../../features/requests/request_feed';
 import { requestBlogPosts } from './blog_posts_request';
 import { HomeBlogModel } from './home_blog_model';
 import './home_screen.css';
+import { selectWithArrows } from '../../core/ui/arrow_keys';
 
 const DiscoverView = lazy(() => afterIonic(() => import('./discover_view')).then((m) => ({ default: m.DiscoverView })));
 
@@ -80,7 +81,7 @@ export function HomeScreen() {
       <header className="brl-home-bar">
         <span className="brl-home-brand">Brimloft</span>
         <span className="brl-home-switch-area">
-          <span className="brl-home-switch" role="radiogroup" aria-label="首页内容">
+          <span className="brl-home-switch" role="radiogroup" aria-label="首页内容" onKeyDown={selectWithArrows}>
             {SUB_TABS.map((label, index) => (
               <button key={label} type="button" role="radio" aria-checked={subTab === index} className="brl-home-segment" onClick={() => select(index)}>
                 {label}

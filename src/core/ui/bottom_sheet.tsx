@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { navigator } from './navigator';
-import { escapeCloses, useFocusInside } from './use_focus_inside';
+import { layerKeys, useFocusInside } from './use_focus_inside';
 
 /** The small grey drag handle at the top of every sheet. */
 export function SheetHandle() {
@@ -27,7 +27,7 @@ function Sheet<T>({ close, children }: { close: (result?: T) => void; children: 
         aria-modal="true"
         tabIndex={-1}
         onClick={(e) => e.stopPropagation()}
-        onKeyDown={escapeCloses(dismiss)}
+        onKeyDown={layerKeys(dismiss)}
       >
         <SheetHandle />
         {children}

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { navigator } from './navigator';
 import { Spinner } from './spinner';
-import { escapeCloses, useFocusInside } from './use_focus_inside';
+import { layerKeys, useFocusInside } from './use_focus_inside';
 
 interface DialogFrameProps {
   title?: ReactNode;
@@ -22,7 +22,7 @@ export function DialogFrame({ title, children, actions, onScrimTap }: DialogFram
         aria-modal="true"
         tabIndex={-1}
         onClick={(e) => e.stopPropagation()}
-        onKeyDown={escapeCloses(onScrimTap)}
+        onKeyDown={layerKeys(onScrimTap)}
       >
         {title !== undefined && <div className="brl-dialog-title">{title}</div>}
         {children !== undefined && <div className="brl-dialog-body">{children}</div>}

@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent as ReactKeyboardEvent, type PointerEvent as ReactPointerEvent } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
 import { navigator, usePage } from './navigator';
+import { useFocusInside } from './use_focus_inside';
 import './image_viewer.css';
 
 const MIN_SCALE = 1;
@@ -122,9 +123,27 @@ export function ImageViewer({ urls, initialIndex }: ImageViewerProps) {
   };
 
   const close = () => page?.pop();
+  const viewer = useFocusInside<HTMLDivElement>();
+
+  // From the keyboard: Escape closes, the arrow keys turn the pages.
+  const onKeyDown = (event: ReactKeyboardEvent<HTMLDivElement>) => {
+    const pager = _controller.current;
+    if (event.key === 'Escape') {
+      event.stopPropagation();
+      close();
+    } else if (pager && (event.key === 'ArrowRight' || event.key === 'ArrowLeft')) {
+      event.preventDefault();
+      const next = Math.min(urls.length - 1, Math.max(0, _index + (event.key === 'ArrowRight' ? 1 : -1)));
+      pager.scrollLeft = next * pager.clientWidth;
+      setIndex(next);
+    }
+  };
 
   return (
-    <div className="brl-viewer" role="dialog" aria-label="图片查看">
+    <div ref={viewer} className="brl-viewer" role="dialog" aria-label="图片查看" tabIndex={-1} onKeyDown={onKeyDown}>
+      <button type="button" className="brl-viewer-close brl-shown-on-focus" onClick={close}>
+        关闭
+      </button>
       <div className="brl-viewer-pager" ref={_controller} onScroll={onScroll}>
         {urls.map((url, i) => (
           <ZoomPage key={`${i}:${url}`} url={url} onTap={close} />

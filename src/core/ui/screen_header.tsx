@@ -22,7 +22,7 @@ export function ScreenHeader({ title, actions, showBack = true, onBack }: Screen
         {showBack && page && (
           <IonButtons slot="start">
             <button type="button" className="brl-back-button" aria-label="返回" onClick={() => (onBack ? onBack() : page.pop())}>
-              <IonIcon icon={arrowBack} />
+              <IonIcon aria-hidden="true" icon={arrowBack} />
             </button>
           </IonButtons>
         )}

@@ -14,7 +14,14 @@ export function useFocusInside<T extends HTMLElement>() {
     // A field inside that focuses itself (autofocus) keeps the focus.
     if (own && !own.contains(document.activeElement)) own.focus({ preventScroll: true });
     return () => {
-      if (opener?.isConnected) opener.focus({ preventScroll: true });
+      if (!opener?.isConnected) return;
+      opener.focus({ preventScroll: true });
+      // Under a full page the opener shows again only once that page has gone: try once more then.
+      if (document.activeElement !== opener) {
+        requestAnimationFrame(() => {
+          if (opener.isConnected && (document.activeElement === null || document.activeElement === document.body)) opener.focus({ preventScroll: true });
+        });
+      }
     };
   }, [opener]);
   return container;
@@ -26,5 +33,36 @@ export function escapeCloses(close: (() => void) | undefined) {
     if (event.key !== 'Escape' || !close) return;
     event.stopPropagation();
     close();
+  };
+}
+
+const TABBABLE = 'button:not(:disabled), a[href], input:not(:disabled), select:not(:disabled), textarea:not(:disabled), [tabindex]:not([tabindex="-1"])';
+
+/** Tab and Shift+Tab go round inside a modal layer instead of into the page beneath it. */
+export function keepTabInside(event: { key: string; shiftKey: boolean; currentTarget: HTMLElement; preventDefault: () => void }): void {
+  if (event.key !== 'Tab') return;
+  const inside = [...event.currentTarget.querySelectorAll<HTMLElement>(TABBABLE)].filter((el) => el.checkVisibility());
+  if (inside.length === 0) {
+    event.preventDefault();
+    return;
+  }
+  const first = inside[0];
+  const last = inside[inside.length - 1];
+  const active = document.activeElement;
+  if (event.shiftKey && (active === first || active === event.currentTarget)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && active === last) {
+    event.preventDefault();
+    first.focus();
+  }
+}
+
+/** The keys of a modal layer: Escape closes it (when it may be dismissed), Tab stays inside. */
+export function layerKeys(close: (() => void) | undefined) {
+  const escape = escapeCloses(close);
+  return (event: { key: string; shiftKey: boolean; currentTarget: HTMLElement; preventDefault: () => void; stopPropagation: () => void }) => {
+    escape(event);
+    keepTabInside(event);
   };
 }

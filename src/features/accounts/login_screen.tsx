@@ -57,7 +57,7 @@ export function LoginScreen() {
       <ScreenHeader />
       <IonContent>
         <div className="brl-auth">
-          <AuthHeading icon={<IonIcon icon={bagHandle} />} heading="Brimloft" subheading="登录你的账号" />
+          <AuthHeading icon={<IonIcon aria-hidden="true" icon={bagHandle} />} heading="Brimloft" subheading="登录你的账号" />
           <AuthField
             label="手机号或邮箱"
             maxLength={TEXT_LIMITS.email}

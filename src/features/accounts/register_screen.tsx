@@ -73,7 +73,7 @@ export function RegisterScreen() {
       <ScreenHeader />
       <IonContent>
         <div className="brl-auth">
-          <AuthHeading icon={<IonIcon icon={personAdd} />} heading="创建账号" subheading="加入 Brimloft 社区" />
+          <AuthHeading icon={<IonIcon aria-hidden="true" icon={personAdd} />} heading="创建账号" subheading="加入 Brimloft 社区" />
           <AuthField
             label="用户名"
             maxLength={TEXT_LIMITS.userName}

@@ -16,7 +16,7 @@ export function ChatInputBar({ text, onTextChange, hasPendingImage, sending, onP
   return (
     <div className="brl-chat-input-bar">
       <button type="button" className="brl-chat-pick-button" aria-label="选择图片" disabled={sending} onClick={onPickImage}>
-        <IonIcon icon={imageOutline} />
+        <IonIcon aria-hidden="true" icon={imageOutline} />
       </button>
       <IonInput
         className="brl-chat-input"
@@ -40,7 +40,7 @@ export function ChatInputBar({ text, onTextChange, hasPendingImage, sending, onP
           if (!sending) onSend();
         }}
       >
-        {sending ? <IonSpinner name="crescent" /> : <IonIcon icon={send} />}
+        {sending ? <IonSpinner name="crescent" /> : <IonIcon aria-hidden="true" icon={send} />}
       </button>
     </div>
   );

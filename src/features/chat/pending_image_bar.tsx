@@ -19,7 +19,7 @@ export function PendingImageBar({ path, onRemove }: { path: string; onRemove: ()
       </div>
       <span className="brl-chat-pending-text">图片已选择，点击发送即可上传</span>
       <button type="button" className="brl-chat-pending-remove" aria-label="移除图片" onClick={onRemove}>
-        <IonIcon icon={close} />
+        <IonIcon aria-hidden="true" icon={close} />
       </button>
     </div>
   );

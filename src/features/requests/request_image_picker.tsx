@@ -41,7 +41,7 @@ function ThumbnailPicture({ path }: { path: string }) {
   if (failed || isBroken) {
     return (
       <div className="brl-rip-broken" role="img" aria-label="图片无法显示">
-        <IonIcon icon={imageOutline} />
+        <IonIcon aria-hidden="true" icon={imageOutline} />
       </div>
     );
   }
@@ -89,7 +89,7 @@ function Thumbnail({ image, index, isDragged, onRemove, onRetry, onPressStart }:
         <ThumbnailPicture path={image.path} />
         {index === 0 && <span className="brl-rip-cover">封面</span>}
         {image.status === 'uploading' && (
-          <div className="brl-rip-overlay brl-rip-uploading" role="progressbar" aria-valuenow={Math.round(image.progress * 100)}>
+          <div className="brl-rip-overlay brl-rip-uploading" role="progressbar" aria-label="上传中" aria-valuenow={Math.round(image.progress * 100)}>
             {image.progress > 0 ? <ProgressRing progress={image.progress} /> : <IonSpinner name="crescent" className="brl-rip-spinner" />}
             <span className="brl-rip-percent">{`${Math.round(image.progress * 100)}%`}</span>
           </div>
@@ -138,6 +138,12 @@ function useTapOrLongPress(onTap: () => void, onLongPress: () => void) {
     onPointerCancel: cancel,
     onPointerLeave: cancel,
     onContextMenu: (event: { preventDefault: () => void }) => event.preventDefault(),
+    // The keyboard's long press: the context-menu key or Shift+F10.
+    onKeyDown: (event: { key: string; shiftKey: boolean; preventDefault: () => void }) => {
+      if (event.key !== 'ContextMenu' && !(event.key === 'F10' && event.shiftKey)) return;
+      event.preventDefault();
+      onLongPress();
+    },
     onClick: () => {
       if (isLongPress.current) {
         isLongPress.current = false;

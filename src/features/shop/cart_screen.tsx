@@ -63,6 +63,9 @@ const CartLine = memo(function CartLine(item: CartLineProps) {
           <div className="brl-shop-cart-name">{item.name}</div>
           <div className="brl-shop-cart-price">¥{item.price}</div>
         </div>
+        <button type="button" className="brl-shop-cart-remove brl-shown-on-focus" onClick={() => cart.remove(item.id)}>
+          删除
+        </button>
         <span className="brl-shop-qty">
           <button type="button" className="brl-shop-qty-btn" aria-label="减少" onClick={() => item.quantity > 1 && cart.updateQuantity(item.id, item.quantity - 1)}>
             <Icon icon={remove} />

@@ -18,6 +18,7 @@ import { cartStore, orderStore, signedInCustomerId, useCartProvider } from './sh
 import { OrderCreateResult, WooCommerceApi } from './woocommerce_api';
 import './shop_common.css';
 import './checkout_screen.css';
+import { selectWithArrows } from '../../core/ui/arrow_keys';
 
 const field = (key: CheckoutField): CheckoutFieldDef => {
   const def = CHECKOUT_FIELDS.find((candidate) => candidate.key === key);
@@ -175,7 +176,7 @@ export function CheckoutScreen() {
             </div>
             {_buildTextField('address')}
           </section>
-          <section className="brl-shop-section" role="radiogroup" aria-label="支付方式">
+          <section className="brl-shop-section" role="radiogroup" aria-label="支付方式" onKeyDown={selectWithArrows}>
             {_buildSectionTitle('支付方式')}
             {_buildPaymentOption(cardOutline, '线下转账，客服确认到账后发货', '银行转账', 'bacs')}
             {_buildPaymentOption(logoPaypal, '跳转 PayPal 安全支付', 'PayPal 在线支付', 'paypal')}

@@ -17,6 +17,7 @@ import { orderLinesText } from './shop_text';
 import { useLocalPagedList } from './use_paged_list';
 import './shop_common.css';
 import './profile_orders_screen.css';
+import { selectWithArrows } from '../../core/ui/arrow_keys';
 
 const PAGE_SIZE = 20;
 
@@ -84,7 +85,7 @@ export function ProfileOrdersScreen() {
   return (
     <>
       <ScreenHeader title={`我的订单 (${all.length})`} />
-      <div className="brl-shop-chips" role="tablist">
+      <div className="brl-shop-chips" role="tablist" onKeyDown={selectWithArrows}>
         {ORDER_FILTERS.map(([label]) => (
           <button
             type="button"

@@ -21,6 +21,7 @@ import { showStockSearchDialog } from './stock_search_dialog';
 import { StockSwitch } from './stock_switch';
 import { useLoadMoreCell } from './use_load_more_cell';
 import './stock_list_screen.css';
+import { selectWithArrows } from '../../core/ui/arrow_keys';
 
 const EMPTY_VIEW: StockListView = Object.freeze({ items: Object.freeze([]), loading: true, loadingMore: false, hasMore: false });
 const noSubscribe = () => () => undefined;
@@ -57,7 +58,7 @@ export function useContentScroll(onScroll: (position: number, maxExtent: number)
 function Chips({ label, options, selected, onSelect }: { label: string; options: readonly string[]; selected: string; onSelect: (value: string) => void }) {
   const all = L10n.pick('全部', 'All');
   return (
-    <div className="brl-stock-chips" role="radiogroup" aria-label={label}>
+    <div className="brl-stock-chips" role="radiogroup" aria-label={label} onKeyDown={selectWithArrows}>
       {['', ...options].map((option) => (
         <button
           key={option}
@@ -141,7 +142,7 @@ export function StockListScreen() {
         title={L10n.pick('找货广场', 'Stock Feed')}
         actions={
           <button type="button" className="brl-icon-button" aria-label={L10n.pick('搜索', 'Search')} onClick={() => void openSearch()}>
-            <IonIcon icon={searchIcon} />
+            <IonIcon aria-hidden="true" icon={searchIcon} />
           </button>
         }
       />

@@ -81,7 +81,7 @@ export function SupplierDetailScreen({ supplier }: { supplier: Supplier }) {
       <ScreenHeader title={supplier.shopName} />
       <IonContent className="brl-sup-page brl-sup-bar brl-sup-bar-red">
         {photos.length > 0 && (
-          <div className="brl-sup-pager" aria-label="店铺图片">
+          <div className="brl-sup-pager" role="group" aria-label="店铺图片">
             {photos.map((source, index) => (
               <PhotoPage key={`${index}-${source}`} source={source} />
             ))}

@@ -11,6 +11,7 @@ import { SupplierLocalStore } from './supplier_local_store';
 import { PagedContent, useSupplierPages } from './use_supplier_pages';
 import './supplier_card.css';
 import './supplier_search_screen.css';
+import { selectWithArrows } from '../../core/ui/arrow_keys';
 
 const FIELDS: ReadonlyArray<{ key: SearchField; label: string }> = [
   { key: 'all', label: '全部' },
@@ -88,7 +89,7 @@ export function SupplierSearchScreen() {
             )}
           </form>
           <div className="brl-sup-search-row">
-            <div className="brl-sup-chips" role="radiogroup" aria-label="搜索范围">
+            <div className="brl-sup-chips" role="radiogroup" aria-label="搜索范围" onKeyDown={selectWithArrows}>
               {FIELDS.map((chip) => (
                 <button
                   key={chip.key}

@@ -36,12 +36,12 @@ interface MenuItem {
 function _buildMenuItem(item: MenuItem) {
   return (
     <button type="button" key={item.key} className="brl-menu-item" onClick={item.onPress}>
-      <IonIcon icon={item.icon} className="brl-menu-icon" />
+      <IonIcon aria-hidden="true" icon={item.icon} className="brl-menu-icon" />
       <span className="brl-menu-text">
         <span className="brl-menu-title">{item.title}</span>
         <span className="brl-menu-subtitle">{item.subtitle}</span>
       </span>
-      <IonIcon icon={chevronForward} className="brl-menu-chevron" />
+      <IonIcon aria-hidden="true" icon={chevronForward} className="brl-menu-chevron" />
     </button>
   );
 }
@@ -70,7 +70,7 @@ function _showAbout(): void {
       title={
         <span className="brl-about-title">
           <span className="brl-about-icon">
-            <IonIcon icon={storefront} />
+            <IonIcon aria-hidden="true" icon={storefront} />
           </span>
           <span>
             <span className="brl-about-name">Brimloft</span>
@@ -261,14 +261,14 @@ export function ProfileScreen() {
         title={L10n.pick('我', 'Me')}
         actions={
           <button type="button" className="brl-icon-button" aria-label={L10n.pick('设置', 'Settings')} onClick={() => void _showSettings()}>
-            <IonIcon icon={settingsOutline} />
+            <IonIcon aria-hidden="true" icon={settingsOutline} />
           </button>
         }
       />
       <IonContent className="brl-profile">
         <div className="brl-profile-card">
           <button type="button" className="brl-profile-who" onClick={onHeaderTap}>
-            <span className="brl-profile-avatar"><UserAvatar src={avatar} placeholder={<IonIcon icon={person} />} /></span>
+            <span className="brl-profile-avatar"><UserAvatar src={avatar} placeholder={<IonIcon aria-hidden="true" icon={person} />} /></span>
             <span className="brl-profile-name">{user ? name : L10n.pick('点击登录/注册', 'Tap to sign in / sign up')}</span>
             <span className="brl-profile-line">{user ? email : L10n.pick('登录后可发布找货需求', 'Sign in to post sourcing requests')}</span>
           </button>

@@ -56,7 +56,7 @@ function ChoiceRow({ title, subtitle, selected, onPress }: ChoiceRowProps) {
         <span className="brl-choice-title">{title}</span>
         {subtitle && <span className="brl-choice-subtitle">{subtitle}</span>}
       </span>
-      {selected && <IonIcon icon={checkmark} />}
+      {selected && <IonIcon aria-hidden="true" icon={checkmark} />}
     </button>
   );
 }
@@ -132,7 +132,7 @@ function SettingsSheet({ close }: { close: (result?: SettingsChoice) => void }) 
           className="brl-settings-row"
           onClick={() => (value === 'language' ? void _showLanguageSheet() : close(value))}
         >
-          <IonIcon icon={icon} color="primary" />
+          <IonIcon aria-hidden="true" icon={icon} color="primary" />
           <span className="brl-choice-text">
             <span className="brl-choice-title">{title}</span>
             <span className="brl-choice-subtitle">{subtitle}</span>

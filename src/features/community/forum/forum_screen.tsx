@@ -15,6 +15,7 @@ import { _showCreateTopicDialog } from './new_topic_sheet';
 import { TopicList } from './topic_row';
 import { showTopicSheet } from './topic_sheet';
 import './forum_screen.css';
+import { selectWithArrows } from '../../../core/ui/arrow_keys';
 
 /** The screen's model, made once with its own client, loading from the start and closed with the screen. */
 function useForumModel(): { model: ForumModel; state: ForumState } {
@@ -49,7 +50,7 @@ function StatusBand({ fromServer }: { fromServer: boolean }) {
 
 function _buildCategoryBar({ selected, onSelect }: { selected: string; onSelect: (name: string) => void }) {
   return (
-    <div className="brl-forum-boards" role="radiogroup" aria-label="板块">
+    <div className="brl-forum-boards" role="radiogroup" aria-label="板块" onKeyDown={selectWithArrows}>
       {FORUM_BOARDS.map((name) => (
         <button key={name} type="button" role="radio" aria-checked={name === selected} className="brl-forum-board" onClick={() => onSelect(name)}>
           {name}

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { SheetHandle } from '../../../core/ui/bottom_sheet';
 import { showMessage } from '../../../core/ui/messenger';
 import { navigator } from '../../../core/ui/navigator';
+import { layerKeys, useFocusInside } from '../../../core/ui/use_focus_inside';
 import { DEFAULT_POSTING_BOARD, POSTING_BOARDS } from './forum_model';
 
 const TITLE_MAX = 50;
@@ -16,6 +17,7 @@ export interface NewTopic {
 const length = (text: string) => [...text].length;
 
 function NewTopicSheet({ onDone }: { onDone: (topic?: NewTopic) => void }) {
+  const sheet = useFocusInside<HTMLDivElement>();
   const [category, setCategory] = useState<string>(DEFAULT_POSTING_BOARD);
   const [title, setTitle] = useState('');
   const [content, setContent] = useState('');
@@ -32,7 +34,16 @@ function NewTopicSheet({ onDone }: { onDone: (topic?: NewTopic) => void }) {
 
   return (
     <div className="brl-scrim brl-sheet-scrim" onClick={() => onDone()}>
-      <div className="brl-forum-new-sheet" role="dialog" aria-modal="true" aria-label="发布新帖" onClick={(e) => e.stopPropagation()}>
+      <div
+        ref={sheet}
+        className="brl-forum-new-sheet"
+        role="dialog"
+        aria-modal="true"
+        aria-label="发布新帖"
+        tabIndex={-1}
+        onClick={(e) => e.stopPropagation()}
+        onKeyDown={layerKeys(() => onDone())}
+      >
         <SheetHandle />
         <h2 className="brl-forum-new-heading">发布新帖</h2>
         <label className="brl-forum-field">

@@ -3,6 +3,7 @@ import { arrowUndoOutline, bookmarkOutline, chatbubbleOutline, send, shareSocial
 import { AppConfig } from '../../../core/config/app_config';
 import { openUrlWithDialog } from '../../../core/links';
 import { SheetHandle } from '../../../core/ui/bottom_sheet';
+import { layerKeys, useFocusInside } from '../../../core/ui/use_focus_inside';
 import { Icon } from '../../../core/ui/icon';
 import { showMessage } from '../../../core/ui/messenger';
 import { navigator } from '../../../core/ui/navigator';
@@ -94,6 +95,7 @@ function TopicSheet({ model, tapped, onClose, isShown }: TopicSheetProps) {
   const [text, setText] = useState('');
   const field = useRef<HTMLTextAreaElement>(null);
   const { size, handlers } = useDraggableSize(onClose);
+  const sheet = useFocusInside<HTMLDivElement>();
 
   const sendReply = () => {
     const trimmed = text.trim();
@@ -105,12 +107,15 @@ function TopicSheet({ model, tapped, onClose, isShown }: TopicSheetProps) {
   return (
     <div className="brl-scrim brl-sheet-scrim" onClick={onClose}>
       <div
+        ref={sheet}
         className="brl-forum-sheet"
         role="dialog"
         aria-modal="true"
         aria-label={topic.title}
+        tabIndex={-1}
         style={{ height: `${size * 100}vh` }}
         onClick={(e) => e.stopPropagation()}
+        onKeyDown={layerKeys(onClose)}
       >
         <div className="brl-forum-sheet-grip" {...handlers}>
           <SheetHandle />

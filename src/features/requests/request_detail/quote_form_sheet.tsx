@@ -73,7 +73,7 @@ function QuoteFormSheet({ currency, close }: { currency: string; close: (result?
       <div className="brl-quote-form-head">
         <h2>我要报价</h2>
         <button type="button" className="brl-icon-button" aria-label="关闭" onClick={() => close()}>
-          <IonIcon icon={closeIcon} />
+          <IonIcon aria-hidden="true" icon={closeIcon} />
         </button>
       </div>
       {rows.map(([a, b]) => (

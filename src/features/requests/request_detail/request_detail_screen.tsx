@@ -89,7 +89,7 @@ export function RequestDetailScreen({ requestId, request: initialRequest = null 
         title="找货详情"
         actions={
           <button type="button" className="brl-icon-button brl-detail-heart" aria-label="收藏" aria-pressed={detail.favorite} onClick={() => void detail._toggleFavorite()}>
-            <IonIcon icon={detail.favorite ? heart : heartOutline} />
+            <IonIcon aria-hidden="true" icon={detail.favorite ? heart : heartOutline} />
           </button>
         }
       />
