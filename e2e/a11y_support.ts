@@ -30,19 +30,6 @@ export const DESIGN_COLOURS: Readonly<Record<string, string>> = {
   'placeholder green': '#66bb6a',
 };
 
-/**
- * AWAITING THE LEAD'S FIXES: findings in files that another engineer owns right now
- * (index.html's viewport, the shell's bottom bar of main_screen.tsx, the two icon
- * buttons of request_list_screen.tsx). The lead removes this list once those files have
- * their fixes; nothing else is skipped.
- */
-export const AWAITING_LEAD: ReadonlyArray<{ rule: string; selector: string }> = [
-  { rule: 'meta-viewport', selector: 'meta[name="viewport"]' },
-  { rule: 'aria-required-children', selector: 'nav.brl-bottom-bar' },
-  { rule: 'role-img-alt', selector: '.brl-post-request-button' },
-  { rule: 'role-img-alt', selector: '.brl-icon-button[aria-label="搜索找货需求"]' },
-];
-
 const DESIGN_HEX = new Set(Object.values(DESIGN_COLOURS));
 
 export interface Finding {
@@ -55,7 +42,7 @@ export interface Finding {
 
 /**
  * Runs the WCAG 2 A and AA rules of axe-core on what the page shows now and answers the
- * findings that are neither a kept design colour nor awaiting the lead's fixes.
+ * findings that are not a kept design colour.
  */
 export async function auditScreen(page: Page, screen: string): Promise<Finding[]> {
   // Colours are measured once the entry animations of pages, sheets and dialogs have ended.
@@ -71,23 +58,10 @@ export async function auditScreen(page: Page, screen: string): Promise<Finding[]
         const data = (node.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string };
         if (DESIGN_HEX.has((data.fgColor ?? '').toLowerCase()) || DESIGN_HEX.has((data.bgColor ?? '').toLowerCase())) continue;
       }
-      if (await awaitingLead(page, violation.id, node.target.map(String))) continue;
       findings.push({ screen, rule: violation.id, target, html: node.html.slice(0, 160), detail: node.failureSummary?.split('\n').slice(1, 2).join(' ').trim() ?? '' });
     }
   }
   return findings;
-}
-
-async function awaitingLead(page: Page, rule: string, target: string[]): Promise<boolean> {
-  const selectors = AWAITING_LEAD.filter((entry) => entry.rule === rule).map((entry) => entry.selector);
-  if (selectors.length === 0 || target.length !== 1) return false;
-  return page.evaluate(
-    ({ target, selectors }) => {
-      const element = document.querySelector(target);
-      return element !== null && selectors.some((selector) => element.closest(selector) !== null);
-    },
-    { target: target[0], selectors },
-  );
 }
 
 /**

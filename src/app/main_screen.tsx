@@ -6,6 +6,7 @@ import { afterIonic } from '../core/ui/ionic_setup';
 import { openStockPublish } from '../features/stock/open_stock';
 import { Spinner } from '../core/ui/spinner';
 import { Icon } from '../core/ui/icon';
+import { selectWithArrows } from '../core/ui/arrow_keys';
 import { useAutoUpdatePrompt } from '../features/update/open_update';
 import './main_screen.css';
 
@@ -138,13 +139,15 @@ export function MainScreen() {
           </div>
         ))}
       </div>
-      <nav className="brl-bottom-bar" role="tablist">
-        <div className="brl-bottom-bar-surface" />
-        {_buildTabItem(0)}
-        {_buildTabItem(1)}
-        <div className="brl-bottom-gap" />
-        {_buildTabItem(2)}
-        {_buildTabItem(3)}
+      <nav className="brl-bottom-bar" aria-label={L10n.pick('主导航', 'Main')}>
+        <div className="brl-bottom-bar-surface" aria-hidden="true" />
+        <div className="brl-bottom-tabs" role="tablist" onKeyDown={selectWithArrows}>
+          {_buildTabItem(0)}
+          {_buildTabItem(1)}
+          <div className="brl-bottom-gap" aria-hidden="true" />
+          {_buildTabItem(2)}
+          {_buildTabItem(3)}
+        </div>
         <button type="button" className="brl-publish-button" onClick={_onAddPressed} aria-label={L10n.pick('发布', 'Publish')}>
           <Icon icon={add} />
         </button>

@@ -1,3 +1,4 @@
+import { selectWithArrows } from '../../core/ui/arrow_keys';
 import { lazy, Suspense, useCallback, useState } from 'react';
 import { megaphone, search as searchIcon } from 'ionicons/icons';
 import { RequestCategoryOption } from './request_category';
@@ -38,7 +39,7 @@ function PostRequestButton() {
 function CategoryBar({ selected, onSelect }: { selected: string; onSelect: (slug: string) => void }) {
   const chips = [{ slug: '', nameZh: '全部' }, ...RequestCategoryOption.all];
   return (
-    <div className="brl-category-bar" role="radiogroup" aria-label="品类">
+    <div className="brl-category-bar" role="radiogroup" aria-label="品类" onKeyDown={selectWithArrows}>
       {chips.map((chip) => (
         <button
           key={chip.slug}
