@@ -128,7 +128,8 @@ test.describe('the forum with the server stopped', () => {
     await cutOff(page, 'forum');
     await openForum(page);
     await expect(topPage(page).getByText('离线模式 — 显示预设数据')).toBeVisible();
-    await expect(forumRows(page)).toHaveCount(20);
+    // Only the rows near the viewport are in the document; the list carries their number.
+    await expect(topPage(page).locator('.brl-wlist')).toHaveAttribute('data-count', '20');
     await expect(forumRows(page).nth(0).locator('.brl-forum-pin')).toHaveText('置顶');
     await expect(forumRows(page).nth(1).locator('.brl-forum-pin')).toHaveText('置顶');
     await expect(forumRows(page).locator('.brl-forum-pin')).toHaveCount(2);

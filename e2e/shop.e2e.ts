@@ -3,8 +3,7 @@ import { signInFromProfile, tab, topPage } from './support';
 import { backToShell, fillAddress, menuEntry, openCatalogue, openFirstProduct, placeOrder, registerShopper } from './shop_support';
 
 async function scrollToEnd(page: Page): Promise<void> {
-  await topPage(page).locator('ion-content').evaluate(async (content) => {
-    const scroller = await (content as HTMLIonContentElement).getScrollElement();
+  await topPage(page).locator('.brl-wlist').evaluate((scroller) => {
     scroller.scrollTop = scroller.scrollHeight;
     scroller.dispatchEvent(new Event('scroll'));
   });
@@ -20,17 +19,18 @@ test('the catalogue pages; a saved product shows in 我的收藏 with its count 
   await expect(menuEntry(page, '我的收藏')).toContainText('0 件商品收藏');
 
   await openCatalogue(page);
-  const cards = topPage(page).locator('[data-product-id]');
-  await expect(cards).toHaveCount(100);
+  // Only the cards near the viewport are in the document; the list carries their number.
+  const grid = topPage(page).locator('.brl-wlist');
+  await expect(grid).toHaveAttribute('data-count', '100');
   await scrollToEnd(page);
-  await expect.poll(() => cards.count()).toBeGreaterThan(100);
+  await expect.poll(async () => Number(await grid.getAttribute('data-count'))).toBeGreaterThan(100);
   await expect(topPage(page).getByText('没有更多了')).toBeVisible();
   await scrollToEnd(page);
 
-  await topPage(page).locator('ion-content').evaluate(async (content) => {
-    const scroller = await (content as HTMLIonContentElement).getScrollElement();
+  await topPage(page).locator('.brl-wlist').evaluate((scroller) => {
     scroller.scrollTop = 0;
   });
+  await expect(topPage(page).locator('[data-product-id]').first()).toBeInViewport();
   const name = await openFirstProduct(page);
   await topPage(page).getByRole('button', { name: '收藏', exact: true }).click();
   await expect(page.getByText('已收藏', { exact: true })).toBeVisible();

@@ -46,7 +46,9 @@ export async function openCatalogue(page: Page): Promise<void> {
 
 /** Opens the first product of the catalogue whose card is on screen; answers its name. */
 export async function openFirstProduct(page: Page, index = 0): Promise<string> {
-  const card = topPage(page).locator('[data-product-id]').nth(index);
+  // Pinned by its id: the windowed grid redraws its cards as it scrolls.
+  const id = await topPage(page).locator('[data-product-id]').nth(index).getAttribute('data-product-id');
+  const card = topPage(page).locator(`[data-product-id="${id}"]`);
   const name = (await card.locator('.brl-shop-card-name').textContent()) ?? '';
   await card.locator('.brl-shop-card-open').click();
   await expect(topPage(page).locator('.brl-shop-detail-name')).toHaveText(name);

@@ -269,7 +269,7 @@ test.describe('the market', () => {
     await market.getByRole('button', { name: '搜索' }).click();
     await page.getByPlaceholder('搜索产品名 / 类目').fill('   ');
     await page.getByRole('dialog').getByRole('button', { name: '搜索' }).click();
-    await expect(market.locator('.brl-stock-card')).toHaveCount(20);
+    await expect(market.locator('.brl-wlist')).toHaveAttribute('data-count', '20');
   });
 
   test('pages to the oldest lot and then stops', async ({ page, request }) => {
@@ -278,16 +278,25 @@ test.describe('the market', () => {
     const oldest = all[all.length - 1];
     await page.goto('/');
     const market = await openFromProfile(page, '库存广场');
-    await expect(market.locator('.brl-stock-card')).toHaveCount(20);
+    const grid = market.locator('.brl-wlist');
+    await expect(grid).toHaveAttribute('data-count', '20');
+    // Only the cards near the viewport are in the document: the ones seen on the way are collected.
+    const shown = new Set<string | null>();
+    const collect = async () => {
+      for (const id of await market.locator('.brl-stock-card').evaluateAll((cards) => cards.map((card) => card.getAttribute('data-stock-id')))) shown.add(id);
+    };
     const loading = market.locator('.brl-stock-grid-more');
-    for (let round = 0; round < 20 && (await loading.count()) > 0; round++) {
-      await loading.scrollIntoViewIfNeeded().catch(() => undefined);
-      await page.waitForTimeout(200);
+    for (let round = 0; round < 200 && (await loading.count()) > 0; round++) {
+      await collect();
+      await grid.evaluate((element) => element.scrollBy(0, element.clientHeight / 2));
+      await page.waitForTimeout(100);
     }
     await expect(loading).toHaveCount(0);
-    await expect(market.locator('.brl-stock-card').last()).toHaveAttribute('data-stock-id', String(oldest.id));
+    await grid.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    await expect(market.locator(`.brl-stock-card[data-stock-id="${oldest.id}"]`)).toBeVisible();
+    await collect();
+    expect(Number(await grid.getAttribute('data-count'))).toBe(shown.size);
     // Every demo lot was reached on the way; other tests add and shelve lots of their own meanwhile.
-    const shown = new Set(await market.locator('.brl-stock-card').evaluateAll((cards) => cards.map((card) => card.getAttribute('data-stock-id'))));
     const demo = all.filter((item) => DEMO_PUBLISHERS.includes(item.authorName));
     expect(demo.length).toBeGreaterThan(20);
     expect(demo.filter((item) => !shown.has(String(item.id)))).toEqual([]);
@@ -382,7 +391,7 @@ test('我的库存 edits a lot, keeping a cleared price, and takes it off and ba
 
   // A lot published elsewhere shows after pulling the list down.
   const other = await createLot(request, auth, { title: uniqueToken('另一批') });
-  await pullDown(page, mine.locator('ion-content'));
+  await pullDown(page, mine.locator('.brl-wlist'));
   await expect(mine.locator(`[data-stock-id="${other.id}"]`)).toBeVisible();
 });
 

@@ -97,5 +97,11 @@ export async function addPicture(page: Page, screen: Locator, file: Buffer, gall
 
 /** The lots of a list in the order shown, by their titles. */
 export function cardTitles(screen: Locator): Promise<string[]> {
-  return screen.locator('.brl-stock-card-title').allTextContents();
+  // The grid's two columns are side by side in the document: its order is row by row on screen.
+  return screen.locator('.brl-stock-card-title').evaluateAll((titles) =>
+    titles
+      .map((title) => ({ rect: title.getBoundingClientRect(), text: title.textContent ?? '' }))
+      .sort((a, b) => a.rect.top - b.rect.top || a.rect.left - b.rect.left)
+      .map((title) => title.text),
+  );
 }

@@ -113,7 +113,9 @@ export async function scrollUntil(list: Locator, card: Locator): Promise<void> {
     .poll(
       async () => {
         await list.evaluate(async (content) => {
-          const element = await (content as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+          // An ion-content scrolls an inner element; a windowed list scrolls itself.
+          const inner = content as unknown as { getScrollElement?: () => Promise<HTMLElement> };
+          const element = inner.getScrollElement ? await inner.getScrollElement() : content;
           element.scrollTop = element.scrollHeight;
           element.dispatchEvent(new Event('scroll'));
         });

@@ -103,7 +103,7 @@ test('a new shop with two photos gets A77 and shows in the list and the detail; 
   const list = topPage(page);
   await expect(list.locator('.brl-sup-card').first()).toBeVisible();
   const card = list.locator('.brl-sup-card[data-shop-no="A77"]');
-  await scrollUntil(list.locator('ion-content'), card);
+  await scrollUntil(list.locator('.brl-wlist'), card);
   await expect(card.getByText('晨曦帽饰')).toBeVisible();
   await expect(card.locator('.brl-sup-thumb img')).toBeVisible();
   await card.getByText('晨曦帽饰').click();
@@ -144,7 +144,7 @@ test('"一键上传" over three pending shops reports 3 successes and the button
   await home.getByText('本地待上传', { exact: true }).click();
   const pending = topPage(page);
   await expect(pending.getByText('待上传 3 条 / 已上传 76 条 / 共 79 条')).toBeVisible();
-  await scrollUntil(pending.locator('ion-content'), pending.locator('.brl-sup-card[data-shop-no="A79"]'));
+  await scrollUntil(pending.locator('.brl-wlist'), pending.locator('.brl-sup-card[data-shop-no="A79"]'));
   await expect(pending.locator('.brl-sup-badge-pending')).toHaveCount(3);
   await expect(pending.locator('.brl-sup-card[data-shop-no="A78"]')).toContainText('录入：support · ');
   await pending.getByRole('button', { name: '一键上传' }).click();

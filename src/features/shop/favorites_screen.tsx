@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useState } from 'react';
-import { IonContent } from '@ionic/react';
 import { heartOutline } from 'ionicons/icons';
 import { useLatestOnly } from '../../core/state/use_guards';
 import { useMountedRef } from '../../core/state/use_mounted';
@@ -7,7 +6,6 @@ import { showConfirm } from '../../core/ui/dialogs';
 import { Icon } from '../../core/ui/icon';
 import { showMessage } from '../../core/ui/messenger';
 import { navigator } from '../../core/ui/navigator';
-import { PullToRefresh } from '../../core/ui/pull_to_refresh';
 import { ScreenHeader } from '../../core/ui/screen_header';
 import { Spinner } from '../../core/ui/spinner';
 import { useScreenClient } from '../../core/ui/use_screen_client';
@@ -27,6 +25,7 @@ import './favorites_screen.css';
 
 const PAGE_SIZE = 20;
 const SHORT_MS = 1000;
+const NO_PRODUCTS: readonly Product[] = [];
 
 function _buildEmpty() {
   return (
@@ -49,7 +48,7 @@ export function FavoritesScreen() {
   const api = useScreenClient(() => new WooCommerceApi(authStore()));
   const [products, setProducts] = useState<readonly Product[]>([]);
   const [loading, setLoading] = useState(true);
-  const { state, contentRef, onScroll } = useLocalPagedList(products, PAGE_SIZE, (product) => product.id);
+  const { state, onScrollPosition } = useLocalPagedList(products, PAGE_SIZE, (product) => product.id);
 
   const _loadFavoriteProducts = useCallback(async () => {
     const isLatest = latest.begin();
@@ -80,6 +79,7 @@ export function FavoritesScreen() {
     },
     [mounted, _loadFavoriteProducts],
   );
+  const onOpen = useCallback((product: Product) => void open(product), [open]);
 
   const unsave = useCallback((product: Product) => {
     void favoritesStore().toggle(product.id);
@@ -104,8 +104,10 @@ export function FavoritesScreen() {
 
   const hasSaved = favorites.count > 0;
 
-  const body = () => {
-    if (loading && products.length === 0) {
+  const waiting = loading && products.length === 0;
+  // What stands in for the cards: the first load, no saved products, or saved ones still being found.
+  const emptyView = () => {
+    if (waiting) {
       return (
         <div className="brl-center">
           <Spinner label="加载中" />
@@ -113,21 +115,16 @@ export function FavoritesScreen() {
       );
     }
     if (!hasSaved) return _buildEmpty();
+    if (products.length > 0) return null;
     return (
-      <>
-        <div className="brl-shop-fav-count">共 {products.length} 件收藏</div>
-        {products.length === 0 ? (
-          <div className="brl-shop-grid">
-            {Array.from({ length: 6 }, (_, i) => (
-              <SkeletonCard key={i} />
-            ))}
-          </div>
-        ) : (
-          <ProductGrid products={state.items} onOpen={(p) => void open(p)} onUnsave={unsave} onAddToCart={addToCart} />
-        )}
-      </>
+      <div className="brl-shop-grid">
+        {Array.from({ length: 6 }, (_, i) => (
+          <SkeletonCard key={i} />
+        ))}
+      </div>
     );
   };
+  const showCards = !waiting && hasSaved && products.length > 0;
 
   return (
     <>
@@ -143,10 +140,17 @@ export function FavoritesScreen() {
           )
         }
       />
-      <IonContent ref={contentRef} className="brl-shop-page" scrollEvents onIonScroll={onScroll}>
-        {hasSaved && <PullToRefresh onRefresh={_loadFavoriteProducts} />}
-        {body()}
-      </IonContent>
+      <ProductGrid
+        className="brl-shop-page"
+        products={showCards ? state.items : NO_PRODUCTS}
+        onOpen={onOpen}
+        onUnsave={unsave}
+        onAddToCart={addToCart}
+        header={!waiting && hasSaved ? <div className="brl-shop-fav-count">共 {products.length} 件收藏</div> : null}
+        emptyView={emptyView()}
+        onScrollPosition={onScrollPosition}
+        onRefresh={hasSaved ? _loadFavoriteProducts : undefined}
+      />
     </>
   );
 }

@@ -1,6 +1,7 @@
-import { memo, useState } from 'react';
+import { memo, useCallback, useState, type ReactNode } from 'react';
 import { cartOutline, heart, imageOutline } from 'ionicons/icons';
 import { Icon } from '../../core/ui/icon';
+import { WindowedList } from '../../core/ui/windowed_list';
 import type { Product } from './product';
 import './product_grid.css';
 
@@ -65,16 +66,39 @@ export function SkeletonCard() {
   );
 }
 
+export interface ProductGridProps extends Omit<ProductCardProps, 'product'> {
+  products: readonly Product[];
+  /** The screen's class on the scroller. */
+  className: string;
+  header?: ReactNode;
+  emptyView?: ReactNode;
+  footer?: ReactNode;
+  onScrollPosition?: (position: number, maxExtent: number) => void;
+  onRefresh?: () => Promise<unknown>;
+}
+
+// A card half the screen wide and 1 / 0.75 times as tall, and the gap under it.
+const CARD_HEIGHT_GUESS = 254;
+const keyOfProduct = (product: Product) => product.id;
+
 /**
- * The two-column grid of products. The list's rendering stays in this one
- * component, so that a windowed list can take its place.
+ * The two-column grid of products, windowed: only the cards near the viewport
+ * are in the document. It is the screen's scroller.
  */
-export function ProductGrid({ products, ...handlers }: { products: readonly Product[] } & Omit<ProductCardProps, 'product'>) {
+export function ProductGrid({ products, onOpen, onUnsave, onAddToCart, className, ...list }: ProductGridProps) {
+  const renderCard = useCallback(
+    (product: Product) => <ProductCard product={product} onOpen={onOpen} onUnsave={onUnsave} onAddToCart={onAddToCart} />,
+    [onOpen, onUnsave, onAddToCart],
+  );
   return (
-    <div className="brl-shop-grid">
-      {products.map((product) => (
-        <ProductCard key={product.id} product={product} {...handlers} />
-      ))}
-    </div>
+    <WindowedList
+      className={`brl-shop-products ${className}`}
+      items={products}
+      itemKey={keyOfProduct}
+      renderItem={renderCard}
+      lanes={2}
+      estimateSize={CARD_HEIGHT_GUESS}
+      {...list}
+    />
   );
 }

@@ -1,11 +1,10 @@
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import { IonContent } from '@ionic/react';
+import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { receiptOutline } from 'ionicons/icons';
 import { Icon } from '../../core/ui/icon';
 import { navigator } from '../../core/ui/navigator';
-import { PullToRefresh } from '../../core/ui/pull_to_refresh';
 import { ScreenHeader } from '../../core/ui/screen_header';
 import { Spinner } from '../../core/ui/spinner';
+import { WindowedList } from '../../core/ui/windowed_list';
 import { authStore } from '../accounts/auth_store';
 import { OrderDetailScreen } from './order_detail_screen';
 import type { OrderInfo } from './order_info';
@@ -51,13 +50,32 @@ const OrderCard = memo(function OrderCard({ order }: { order: OrderInfo }) {
   );
 });
 
-function OrderList({ orders }: { orders: readonly OrderInfo[] }) {
+const NO_ORDERS: readonly OrderInfo[] = [];
+// A card of four lines and its foot, and the gap under it.
+const CARD_HEIGHT_GUESS = 150;
+const keyOfOrder = (order: OrderInfo) => order.orderId;
+const renderOrder = (order: OrderInfo) => <OrderCard order={order} />;
+
+interface OrderListProps {
+  orders: readonly OrderInfo[];
+  emptyView: ReactNode;
+  onScrollPosition: (position: number, maxExtent: number) => void;
+  onRefresh: () => Promise<unknown>;
+}
+
+/** The orders, windowed: only the cards near the viewport are in the document. */
+function OrderList({ orders, emptyView, onScrollPosition, onRefresh }: OrderListProps) {
   return (
-    <div className="brl-shop-order-list">
-      {orders.map((order) => (
-        <OrderCard key={order.orderId} order={order} />
-      ))}
-    </div>
+    <WindowedList
+      className="brl-shop-page brl-shop-order-list"
+      items={orders}
+      itemKey={keyOfOrder}
+      renderItem={renderOrder}
+      estimateSize={CARD_HEIGHT_GUESS}
+      emptyView={emptyView}
+      onScrollPosition={onScrollPosition}
+      onRefresh={onRefresh}
+    />
   );
 }
 
@@ -73,7 +91,7 @@ export function ProfileOrdersScreen() {
   const all = store.orders;
   // The store's list changes identity only when it changes, so paging starts over only then.
   const shown = useMemo(() => filterOrders(all, filter), [all, filter]);
-  const { state, contentRef, onScroll } = useLocalPagedList(shown, PAGE_SIZE, (order) => order.orderId);
+  const { state, onScrollPosition } = useLocalPagedList(shown, PAGE_SIZE, (order) => order.orderId);
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => void _refresh());
@@ -81,6 +99,7 @@ export function ProfileOrdersScreen() {
   }, []);
 
   const refresh = useCallback(() => _refresh(), []);
+  const waiting = store.fetching && all.length === 0;
 
   return (
     <>
@@ -99,22 +118,24 @@ export function ProfileOrdersScreen() {
           </button>
         ))}
       </div>
-      <IonContent ref={contentRef} className="brl-shop-page" scrollEvents onIonScroll={onScroll}>
-        <PullToRefresh onRefresh={refresh} />
-        {store.fetching && all.length === 0 ? (
-          <div className="brl-center">
-            <Spinner label="加载中" />
-          </div>
-        ) : shown.length > 0 ? (
-          <OrderList orders={state.items} />
-        ) : (
-          <div className="brl-shop-empty">
-            <Icon icon={receiptOutline} />
-            <span className="brl-shop-empty-title">{all.length > 0 ? '该状态下暂无订单' : '暂无订单'}</span>
-            <span>下拉可刷新</span>
-          </div>
-        )}
-      </IonContent>
+      <OrderList
+        orders={waiting || shown.length === 0 ? NO_ORDERS : state.items}
+        emptyView={
+          waiting ? (
+            <div className="brl-center">
+              <Spinner label="加载中" />
+            </div>
+          ) : (
+            <div className="brl-shop-empty">
+              <Icon icon={receiptOutline} />
+              <span className="brl-shop-empty-title">{all.length > 0 ? '该状态下暂无订单' : '暂无订单'}</span>
+              <span>下拉可刷新</span>
+            </div>
+          )
+        }
+        onScrollPosition={onScrollPosition}
+        onRefresh={refresh}
+      />
     </>
   );
 }

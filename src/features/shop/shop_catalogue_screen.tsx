@@ -1,10 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
-import { IonContent } from '@ionic/react';
 import { cartOutline, storefrontOutline } from 'ionicons/icons';
 import { PagedListModel } from '../../core/state/paged_list_model';
 import { Icon } from '../../core/ui/icon';
 import { navigator } from '../../core/ui/navigator';
-import { PullToRefresh } from '../../core/ui/pull_to_refresh';
 import { ScreenHeader } from '../../core/ui/screen_header';
 import { Spinner } from '../../core/ui/spinner';
 import { authStore } from '../accounts/auth_store';
@@ -19,6 +17,7 @@ import './shop_common.css';
 import './shop_catalogue_screen.css';
 
 const PAGE_SIZE = 100;
+const NO_PRODUCTS: readonly Product[] = [];
 
 function openProduct(product: Product): void {
   void navigator.push(<ProductDetailScreen product={product} />);
@@ -35,7 +34,7 @@ export function ShopCatalogueScreen() {
       }),
     };
   });
-  const { state, contentRef, onScroll } = usePagedList(model);
+  const { state, onScrollPosition } = usePagedList(model);
 
   useEffect(() => {
     void model._load(true);
@@ -57,29 +56,33 @@ export function ShopCatalogueScreen() {
           </button>
         }
       />
-      <IonContent ref={contentRef} className="brl-shop-catalogue" scrollEvents onIonScroll={onScroll}>
-        <PullToRefresh onRefresh={refresh} />
-        {state.loading && state.items.length === 0 ? (
-          <div className="brl-center">
-            <Spinner label="加载中" />
-          </div>
-        ) : state.items.length === 0 ? (
-          <div className="brl-shop-catalogue-empty">
-            <Icon icon={storefrontOutline} />
-            <span>暂无商品</span>
-            <button type="button" className="brl-shop-outlined" onClick={() => void refresh()}>
-              重试
-            </button>
-          </div>
-        ) : (
-          <>
-            <ProductGrid products={state.items} onOpen={openProduct} />
-            <div className="brl-shop-catalogue-footer">
-              {state.loadingMore ? <Spinner label="加载中" /> : state.hasMore ? '上拉加载更多' : '没有更多了'}
+      <ProductGrid
+        className="brl-shop-catalogue"
+        products={state.items.length > 0 ? state.items : NO_PRODUCTS}
+        onOpen={openProduct}
+        emptyView={
+          state.loading ? (
+            <div className="brl-center">
+              <Spinner label="加载中" />
             </div>
-          </>
-        )}
-      </IonContent>
+          ) : (
+            <div className="brl-shop-catalogue-empty">
+              <Icon icon={storefrontOutline} />
+              <span>暂无商品</span>
+              <button type="button" className="brl-shop-outlined" onClick={() => void refresh()}>
+                重试
+              </button>
+            </div>
+          )
+        }
+        footer={
+          state.items.length > 0 ? (
+            <div className="brl-shop-catalogue-footer">{state.loadingMore ? <Spinner label="加载中" /> : state.hasMore ? '上拉加载更多' : '没有更多了'}</div>
+          ) : null
+        }
+        onScrollPosition={onScrollPosition}
+        onRefresh={refresh}
+      />
     </>
   );
 }

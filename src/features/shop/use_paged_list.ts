@@ -1,30 +1,15 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { PagedListModel, type PagedListState } from '../../core/state/paged_list_model';
 import { localPages } from './local_pages';
 
-/** Connects a list model to React: its state, and the scroll handler that asks for the next page. */
+/** Connects a list model to React: its state, and the scroll report that asks for the next page. */
 export function usePagedList<T>(model: PagedListModel<T>): {
   state: PagedListState<T>;
-  contentRef: React.RefObject<HTMLIonContentElement | null>;
-  onScroll: () => void;
+  onScrollPosition: (position: number, maxExtent: number) => void;
 } {
   const state = useSyncExternalStore(model.subscribe, model.getState, model.getState);
-  const contentRef = useRef<HTMLIonContentElement | null>(null);
-  const scroller = useRef<HTMLElement | null>(null);
-  useEffect(() => {
-    let alive = true;
-    void contentRef.current?.getScrollElement().then((element) => {
-      if (alive) scroller.current = element;
-    });
-    return () => {
-      alive = false;
-    };
-  }, []);
-  const onScroll = () => {
-    const element = scroller.current;
-    if (element) model.onScroll(element.scrollTop, element.scrollHeight - element.clientHeight);
-  };
-  return { state, contentRef, onScroll };
+  const onScrollPosition = useCallback((position: number, maxExtent: number) => model.onScroll(position, maxExtent), [model]);
+  return { state, onScrollPosition };
 }
 
 /**

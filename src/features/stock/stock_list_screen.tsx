@@ -1,15 +1,15 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { IonContent, IonIcon } from '@ionic/react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { IonIcon } from '@ionic/react';
 import { search as searchIcon } from 'ionicons/icons';
 import { authStore } from '../accounts/auth_store';
 import { useLocaleProvider } from '../../core/l10n/locale_store';
 import { L10n } from '../../core/l10n/l10n';
 import { useMountedRef } from '../../core/state/use_mounted';
 import { navigator } from '../../core/ui/navigator';
-import { PullToRefresh } from '../../core/ui/pull_to_refresh';
 import { ScreenHeader } from '../../core/ui/screen_header';
 import { Spinner } from '../../core/ui/spinner';
 import { useScreenClient } from '../../core/ui/use_screen_client';
+import { WindowedList } from '../../core/ui/windowed_list';
 import { StockApi, type StockSortKey } from './stock_api';
 import { StockCard } from './stock_card';
 import { BUILT_IN_STOCK_CATEGORIES } from './stock_categories';
@@ -33,26 +33,6 @@ function openDetail(item: StockItem): void {
 /** The view of a stock list model, empty until the model exists. */
 export function useStockListView(list: StockPagingModel | null): StockListView {
   return useSyncExternalStore(list?.subscribe ?? noSubscribe, list?.getView ?? (() => EMPTY_VIEW));
-}
-
-/** Scroll notifications of a screen's content, for its paging. */
-export function useContentScroll(onScroll: (position: number, maxExtent: number) => void) {
-  const content = useRef<HTMLIonContentElement>(null);
-  const scroller = useRef<HTMLElement | null>(null);
-  useEffect(() => {
-    let alive = true;
-    void content.current?.getScrollElement().then((element) => {
-      if (alive) scroller.current = element;
-    });
-    return () => {
-      alive = false;
-    };
-  }, []);
-  const handle = () => {
-    const element = scroller.current;
-    if (element) onScroll(element.scrollTop, element.scrollHeight - element.clientHeight);
-  };
-  return { content, onScroll: handle };
 }
 
 function Chips({ label, options, selected, onSelect }: { label: string; options: readonly string[]; selected: string; onSelect: (value: string) => void }) {
@@ -84,28 +64,39 @@ function LoadMoreCell({ view, loadMore }: { view: StockListView; loadMore: () =>
   );
 }
 
-/** The grid of lots, with one cell more at the end while further pages remain. */
-function StockGrid({ view, loadMore }: { view: StockListView; loadMore: () => void }) {
-  return (
-    <div className="brl-stock-grid">
-      {view.items.map((item) => (
-        <StockCard key={item.id} item={item} onOpen={openDetail} />
-      ))}
-      {view.hasMore && <LoadMoreCell view={view} loadMore={loadMore} />}
-    </div>
-  );
-}
+const NO_LOTS: readonly StockItem[] = [];
+// A card half the screen wide and 1 / 0.78 times as tall, and the gap under it.
+const CARD_HEIGHT_GUESS = 240;
+const keyOfLot = (item: StockItem) => item.id;
+const renderCard = (item: StockItem) => <StockCard item={item} onOpen={openDetail} />;
 
-function MarketBody({ view, loadMore }: { view: StockListView; loadMore: () => void }) {
-  if (view.items.length === 0 && view.loading) {
+function MarketEmpty({ view }: { view: StockListView }) {
+  if (view.loading) {
     return (
       <div className="brl-stock-center">
         <Spinner />
       </div>
     );
   }
-  if (view.items.length === 0) return <div className="brl-stock-empty">{L10n.pick('暂无库存', 'No stock yet')}</div>;
-  return <StockGrid view={view} loadMore={loadMore} />;
+  return <div className="brl-stock-empty">{L10n.pick('暂无库存', 'No stock yet')}</div>;
+}
+
+/** The two-column grid of lots, with a loading line at the end while further pages remain. */
+function StockGrid({ view, loadMore, onScrollPosition, onRefresh }: { view: StockListView; loadMore: () => void; onScrollPosition: (position: number, maxExtent: number) => void; onRefresh: () => Promise<unknown> }) {
+  return (
+    <WindowedList
+      className="brl-stock-market"
+      items={view.items.length > 0 ? view.items : NO_LOTS}
+      itemKey={keyOfLot}
+      renderItem={renderCard}
+      lanes={2}
+      estimateSize={CARD_HEIGHT_GUESS}
+      emptyView={<MarketEmpty view={view} />}
+      footer={view.items.length > 0 && view.hasMore ? <LoadMoreCell view={view} loadMore={loadMore} /> : null}
+      onScrollPosition={onScrollPosition}
+      onRefresh={onRefresh}
+    />
+  );
 }
 
 const INITIAL_FILTERS: StockMarketFilters = { sort: 'newest', clearanceOnly: false, mainCategory: '', subCategory: '', search: '' };
@@ -127,7 +118,8 @@ export function StockListScreen() {
   const filters = useSyncExternalStore(model?.subscribe ?? noSubscribe, model?.getFilters ?? (() => INITIAL_FILTERS));
   const view = useStockListView(model?.list ?? null);
   const loadMore = useCallback(() => model?.list.loadMore(), [model]);
-  const { content, onScroll } = useContentScroll((position, max) => model?.list.onScroll(position, max));
+  const onScrollPosition = useCallback((position: number, max: number) => model?.list.onScroll(position, max), [model]);
+  const onRefresh = useCallback(() => model?.reload() ?? Promise.resolve(), [model]);
 
   const openSearch = async () => {
     const text = await showStockSearchDialog(filters.search);
@@ -169,12 +161,7 @@ export function StockListScreen() {
         )}
         {filters.search !== '' && <div className="brl-stock-search-line">{`${L10n.pick('搜索', 'Search')}: ${filters.search}`}</div>}
       </div>
-      <IonContent ref={content} className="brl-stock-market" scrollEvents onIonScroll={onScroll}>
-        <PullToRefresh onRefresh={() => model?.reload() ?? Promise.resolve()} />
-        <div className="brl-stock-market-body">
-          <MarketBody view={view} loadMore={loadMore} />
-        </div>
-      </IonContent>
+      <StockGrid view={view} loadMore={loadMore} onScrollPosition={onScrollPosition} onRefresh={onRefresh} />
     </>
   );
 }

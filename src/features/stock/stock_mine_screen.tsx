@@ -1,5 +1,4 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { IonContent } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { authStore } from '../accounts/auth_store';
 import { requireLogin } from '../accounts/login_guard';
@@ -9,15 +8,15 @@ import { useMountedRef } from '../../core/state/use_mounted';
 import { Icon } from '../../core/ui/icon';
 import { showError, showMessage } from '../../core/ui/messenger';
 import { navigator } from '../../core/ui/navigator';
-import { PullToRefresh } from '../../core/ui/pull_to_refresh';
 import { ScreenHeader } from '../../core/ui/screen_header';
 import { Spinner } from '../../core/ui/spinner';
 import { useScreenClient } from '../../core/ui/use_screen_client';
+import { WindowedList } from '../../core/ui/windowed_list';
 import { StockApi, StockSaveResult } from './stock_api';
 import { StockClearanceBadge } from './stock_clearance_badge';
 import { showStockEditDialog } from './stock_edit_dialog';
 import type { StockItem } from './stock_item';
-import { useContentScroll, useStockListView } from './stock_list_screen';
+import { useStockListView } from './stock_list_screen';
 import { StockMineModel, type StockFeedback } from './stock_mine_model';
 import type { StockListView } from './stock_paging_model';
 import { StockPicture } from './stock_picture';
@@ -77,15 +76,44 @@ function MoreCell({ view, loadMore }: { view: StockListView; loadMore: () => voi
   );
 }
 
-/** The list of own lots, with one cell more at the end while further pages remain. */
-function MineList({ view, loadMore, onEdit, onToggleShelf }: { view: StockListView; loadMore: () => void } & Omit<MineCardProps, 'item'>) {
+const NO_LOTS: readonly StockItem[] = [];
+// A 72 px picture with its padding, and the gap under the card.
+const CARD_HEIGHT_GUESS = 102;
+const keyOfLot = (item: StockItem) => item.id;
+
+function MineEmpty({ view }: { view: StockListView }) {
+  if (view.loading) {
+    return (
+      <div className="brl-stock-mine-center">
+        <Spinner />
+      </div>
+    );
+  }
+  return <div className="brl-stock-mine-empty">{L10n.pick('暂无库存', 'No stock yet')}</div>;
+}
+
+interface MineListProps extends Omit<MineCardProps, 'item'> {
+  view: StockListView;
+  loadMore: () => void;
+  onScrollPosition: (position: number, maxExtent: number) => void;
+  onRefresh: () => Promise<unknown>;
+}
+
+/** The list of own lots, with a loading line at the end while further pages remain. */
+function MineList({ view, loadMore, onEdit, onToggleShelf, onScrollPosition, onRefresh }: MineListProps) {
+  const renderCard = useCallback((item: StockItem) => <MineCard item={item} onEdit={onEdit} onToggleShelf={onToggleShelf} />, [onEdit, onToggleShelf]);
   return (
-    <div className="brl-stock-mine-list">
-      {view.items.map((item) => (
-        <MineCard key={item.id} item={item} onEdit={onEdit} onToggleShelf={onToggleShelf} />
-      ))}
-      {view.hasMore && <MoreCell view={view} loadMore={loadMore} />}
-    </div>
+    <WindowedList
+      className="brl-stock-mine"
+      items={view.items.length > 0 ? view.items : NO_LOTS}
+      itemKey={keyOfLot}
+      renderItem={renderCard}
+      estimateSize={CARD_HEIGHT_GUESS}
+      emptyView={<MineEmpty view={view} />}
+      footer={view.items.length > 0 && view.hasMore ? <MoreCell view={view} loadMore={loadMore} /> : null}
+      onScrollPosition={onScrollPosition}
+      onRefresh={onRefresh}
+    />
   );
 }
 
@@ -116,7 +144,8 @@ export function StockMineScreen() {
 
   const view = useStockListView(model?.list ?? null);
   const loadMore = useCallback(() => model?.list.loadMore(), [model]);
-  const { content, onScroll } = useContentScroll((position, max) => model?.list.onScroll(position, max));
+  const onScrollPosition = useCallback((position: number, max: number) => model?.list.onScroll(position, max), [model]);
+  const onRefresh = useCallback(() => model?.list.reload() ?? Promise.resolve(), [model]);
 
   const onToggleShelf = useCallback((item: StockItem) => {
     void modelRef.current?._toggleShelf(item).then(show);
@@ -140,20 +169,7 @@ export function StockMineScreen() {
   return (
     <>
       <ScreenHeader title={L10n.pick('我的库存', 'My Stock')} />
-      <IonContent ref={content} className="brl-stock-mine" scrollEvents onIonScroll={onScroll}>
-        <PullToRefresh onRefresh={() => model?.list.reload() ?? Promise.resolve()} />
-        <div className="brl-stock-mine-body">
-          {view.items.length === 0 && view.loading ? (
-            <div className="brl-stock-mine-center">
-              <Spinner />
-            </div>
-          ) : view.items.length === 0 ? (
-            <div className="brl-stock-mine-empty">{L10n.pick('暂无库存', 'No stock yet')}</div>
-          ) : (
-            <MineList view={view} loadMore={loadMore} onEdit={onEdit} onToggleShelf={onToggleShelf} />
-          )}
-        </div>
-      </IonContent>
+      <MineList view={view} loadMore={loadMore} onEdit={onEdit} onToggleShelf={onToggleShelf} onScrollPosition={onScrollPosition} onRefresh={onRefresh} />
       <button type="button" className="brl-stock-mine-add" aria-label={L10n.pick('发布库存', 'Publish Stock')} onClick={() => void openPublish()}>
         <Icon icon={add} />
       </button>

@@ -1,7 +1,9 @@
-import { memo, type ReactNode } from 'react';
+import { memo, useCallback, type ReactNode } from 'react';
 import { chevronForward, storefrontOutline } from 'ionicons/icons';
+import type { PagedListModel } from '../../core/state/paged_list_model';
 import { Icon } from '../../core/ui/icon';
 import { useLocalFileUrl } from '../../core/ui/use_local_file_url';
+import { WindowedList } from '../../core/ui/windowed_list';
 import type { Supplier } from './supplier';
 import './supplier_card.css';
 
@@ -65,15 +67,35 @@ export interface SupplierCardListProps {
   items: readonly Supplier[];
   onOpen: (supplier: Supplier) => void;
   trailing?: (supplier: Supplier) => ReactNode;
+  /** The screen's classes on the scroller. */
+  className: string;
+  header?: ReactNode;
+  /** Shown under the header instead of the cards while there are none. */
+  emptyView?: ReactNode;
+  footer?: ReactNode;
+  /** The paging model, asked for the next page near the end. */
+  model: PagedListModel<Supplier> | null;
+  onRefresh?: () => Promise<unknown>;
 }
 
-/** The rendering of a list of shops, kept in one place so a windowed list can take it over. */
-export function SupplierCardList({ items, onOpen, trailing }: SupplierCardListProps) {
+const NO_SUPPLIERS: readonly Supplier[] = [];
+// A thumbnail with up to five lines beside it, and the gap under the card.
+const CARD_HEIGHT_GUESS = 112;
+const keyOfSupplier = (supplier: Supplier) => supplier.id;
+
+/** The list of shops, windowed: only the cards near the viewport are in the document. It is the screen's scroller. */
+export function SupplierCardList({ items, onOpen, trailing, model, ...list }: SupplierCardListProps) {
+  const renderCard = useCallback((supplier: Supplier) => <SupplierCard supplier={supplier} onOpen={onOpen} trailing={trailing} />, [onOpen, trailing]);
+  const onScrollPosition = useCallback((position: number, maxExtent: number) => model?.onScroll(position, maxExtent), [model]);
   return (
-    <div className="brl-sup-list">
-      {items.map((supplier) => (
-        <SupplierCard key={supplier.id} supplier={supplier} onOpen={onOpen} trailing={trailing} />
-      ))}
-    </div>
+    <WindowedList
+      {...list}
+      className={`brl-sup-list ${list.className}`}
+      items={items.length > 0 ? items : NO_SUPPLIERS}
+      itemKey={keyOfSupplier}
+      renderItem={renderCard}
+      estimateSize={CARD_HEIGHT_GUESS}
+      onScrollPosition={onScrollPosition}
+    />
   );
 }

@@ -3,7 +3,6 @@ import { storefrontOutline } from 'ionicons/icons';
 import { Icon } from '../../core/ui/icon';
 import { showError } from '../../core/ui/messenger';
 import { navigator } from '../../core/ui/navigator';
-import { PullToRefresh } from '../../core/ui/pull_to_refresh';
 import { ScreenHeader } from '../../core/ui/screen_header';
 import { Spinner } from '../../core/ui/spinner';
 import { useMountedRef } from '../../core/state/use_mounted';
@@ -14,7 +13,7 @@ import { SupplierDetailScreen } from './supplier_detail_screen';
 import { SupplierEntryScreen } from './supplier_entry_screen';
 import { SupplierLocalStore } from './supplier_local_store';
 import { chooseSupplierAction, confirmDelete, SupplierMenuButton } from './supplier_menu';
-import { PagedContent, useSupplierPages } from './use_supplier_pages';
+import { useSupplierPages } from './use_supplier_pages';
 import './supplier_card.css';
 
 export function openSupplierDetail(supplier: Supplier): void {
@@ -29,6 +28,7 @@ export function SupplierListScreen() {
   const fetch = useCallback((offset: number, limit: number) => SupplierLocalStore.instance.getPage(offset, limit), []);
   const { model, state } = useSupplierPages(fetch, generation);
   const _load = useCallback(async () => setGeneration((n) => n + 1), []);
+  const onRefresh = useCallback(() => model?._load(true) ?? Promise.resolve(), [model]);
 
   const _editItem = useCallback(
     async (supplier: Supplier) => {
@@ -67,28 +67,33 @@ export function SupplierListScreen() {
   return (
     <>
       <ScreenHeader title="全部供应商" />
-      <PagedContent model={model} className="brl-sup-page brl-sup-bar brl-sup-bar-red">
-        <PullToRefresh onRefresh={() => model?._load(true) ?? Promise.resolve()} />
-        {state.loading ? (
-          <div className="brl-sup-center">
-            <Spinner label="加载中" />
-          </div>
-        ) : state.items.length === 0 ? (
-          <div className="brl-sup-empty">
-            <Icon icon={storefrontOutline} />
-            <span>暂无供应商数据</span>
-          </div>
-        ) : (
-          <>
-            <SupplierCardList items={state.items} onOpen={openSupplierDetail} trailing={trailing} />
-            {state.loadingMore && (
-              <div className="brl-sup-more">
-                <Spinner label="加载更多" />
-              </div>
-            )}
-          </>
-        )}
-      </PagedContent>
+      <SupplierCardList
+        className="brl-sup-page brl-sup-bar brl-sup-bar-red"
+        items={state.loading ? [] : state.items}
+        onOpen={openSupplierDetail}
+        trailing={trailing}
+        model={model}
+        onRefresh={onRefresh}
+        emptyView={
+          state.loading ? (
+            <div className="brl-sup-center">
+              <Spinner label="加载中" />
+            </div>
+          ) : (
+            <div className="brl-sup-empty">
+              <Icon icon={storefrontOutline} />
+              <span>暂无供应商数据</span>
+            </div>
+          )
+        }
+        footer={
+          !state.loading && state.loadingMore ? (
+            <div className="brl-sup-more">
+              <Spinner label="加载更多" />
+            </div>
+          ) : null
+        }
+      />
     </>
   );
 }

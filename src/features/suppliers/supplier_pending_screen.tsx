@@ -1,10 +1,11 @@
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { fileTrayOutline } from 'ionicons/icons';
 import { Icon } from '../../core/ui/icon';
 import { showError, showMessage } from '../../core/ui/messenger';
 import { navigator } from '../../core/ui/navigator';
 import { ScreenHeader } from '../../core/ui/screen_header';
 import { Spinner } from '../../core/ui/spinner';
+import { WindowedList } from '../../core/ui/windowed_list';
 import { useMountedRef } from '../../core/state/use_mounted';
 import { useSubmitGuard } from '../../core/state/use_guards';
 import type { Supplier } from './supplier';
@@ -16,7 +17,7 @@ import { SupplierEntryScreen } from './supplier_entry_screen';
 import { _formatDate } from './supplier_format';
 import { SupplierLocalStore } from './supplier_local_store';
 import { chooseSupplierAction, confirmDelete, SupplierMenuButton } from './supplier_menu';
-import { PagedContent, useSupplierPages } from './use_supplier_pages';
+import { useSupplierPages } from './use_supplier_pages';
 import './supplier_card.css';
 import './supplier_pending_screen.css';
 
@@ -47,6 +48,11 @@ const PendingCard = memo(function PendingCard({ supplier, onMenu }: PendingCardP
     </div>
   );
 });
+
+const NO_SUPPLIERS: readonly Supplier[] = [];
+// A thumbnail with up to four lines beside it, and the gap under the card.
+const CARD_HEIGHT_GUESS = 100;
+const keyOfSupplier = (supplier: Supplier) => supplier.id;
 
 /** "本地待上传": every record with its upload state, and "一键上传" for those not yet uploaded. */
 export function SupplierPendingScreen() {
@@ -124,10 +130,12 @@ export function SupplierPendingScreen() {
     [_editItem, _deleteItem],
   );
 
-  const items = state.items.filter((supplier) => !removed.has(supplier.id));
+  const items = useMemo(() => state.items.filter((supplier) => !removed.has(supplier.id)), [state.items, removed]);
   const total = stats?.total ?? 0;
   const pending = stats?.pending_upload ?? 0;
   const loading = state.loading || stats === null;
+  const renderCard = useCallback((supplier: Supplier) => <PendingCard supplier={supplier} onMenu={onMenu} />, [onMenu]);
+  const onScrollPosition = useCallback((position: number, maxExtent: number) => model?.onScroll(position, maxExtent), [model]);
 
   return (
     <>
@@ -141,34 +149,34 @@ export function SupplierPendingScreen() {
           ) : undefined
         }
       />
-      <PagedContent model={model} className="brl-sup-page brl-sup-bar brl-sup-bar-orange">
-        {loading ? (
-          <div className="brl-sup-center">
-            <Spinner label="加载中" />
-          </div>
-        ) : (
-          <>
-            <div className="brl-sup-summary">{`待上传 ${pending} 条 / 已上传 ${total - pending} 条 / 共 ${total} 条`}</div>
-            {items.length === 0 ? (
-              <div className="brl-sup-empty">
-                <Icon icon={fileTrayOutline} />
-                <span>暂无本地数据</span>
-              </div>
-            ) : (
-              <div className="brl-sup-list">
-                {items.map((supplier) => (
-                  <PendingCard key={supplier.id} supplier={supplier} onMenu={onMenu} />
-                ))}
-              </div>
-            )}
-            {state.loadingMore && (
-              <div className="brl-sup-more">
-                <Spinner label="加载更多" />
-              </div>
-            )}
-          </>
-        )}
-      </PagedContent>
+      <WindowedList
+        className="brl-sup-page brl-sup-bar brl-sup-bar-orange brl-sup-list"
+        items={loading ? NO_SUPPLIERS : items}
+        itemKey={keyOfSupplier}
+        renderItem={renderCard}
+        estimateSize={CARD_HEIGHT_GUESS}
+        header={loading ? null : <div className="brl-sup-summary">{`待上传 ${pending} 条 / 已上传 ${total - pending} 条 / 共 ${total} 条`}</div>}
+        emptyView={
+          loading ? (
+            <div className="brl-sup-center">
+              <Spinner label="加载中" />
+            </div>
+          ) : (
+            <div className="brl-sup-empty">
+              <Icon icon={fileTrayOutline} />
+              <span>暂无本地数据</span>
+            </div>
+          )
+        }
+        footer={
+          !loading && state.loadingMore ? (
+            <div className="brl-sup-more">
+              <Spinner label="加载更多" />
+            </div>
+          ) : null
+        }
+        onScrollPosition={onScrollPosition}
+      />
     </>
   );
 }

@@ -1,3 +1,4 @@
+import { selectWithArrows } from '../../core/ui/arrow_keys';
 import { useCallback, useEffect, useState } from 'react';
 import { closeCircle, searchOutline } from 'ionicons/icons';
 import { Icon } from '../../core/ui/icon';
@@ -8,10 +9,9 @@ import { SupplierCardList } from './supplier_card';
 import type { SearchField } from './supplier_directory';
 import { openSupplierDetail } from './supplier_list_screen';
 import { SupplierLocalStore } from './supplier_local_store';
-import { PagedContent, useSupplierPages } from './use_supplier_pages';
+import { useSupplierPages } from './use_supplier_pages';
 import './supplier_card.css';
 import './supplier_search_screen.css';
-import { selectWithArrows } from '../../core/ui/arrow_keys';
 
 const FIELDS: ReadonlyArray<{ key: SearchField; label: string }> = [
   { key: 'all', label: '全部' },
@@ -63,71 +63,77 @@ export function SupplierSearchScreen() {
   return (
     <>
       <ScreenHeader title="搜索供应商" />
-      <PagedContent model={model} className="brl-sup-page brl-sup-bar brl-sup-bar-navy">
-        <div className="brl-sup-search-bar">
-          <form
-            className="brl-sup-search-field"
-            role="search"
-            onSubmit={(event) => {
-              event.preventDefault();
-              _search();
-            }}
-          >
-            <Icon icon={searchOutline} />
-            <input
-              type="search"
-              enterKeyHint="search"
-              aria-label="搜索关键词"
-              placeholder="输入店铺编号/名称/微信/店面号"
-              value={text}
-              onChange={(event) => setText(event.target.value)}
-            />
-            {text !== '' && (
-              <button type="button" className="brl-sup-search-clear" aria-label="清除" onClick={clear}>
-                <Icon icon={closeCircle} />
-              </button>
-            )}
-          </form>
-          <div className="brl-sup-search-row">
-            <div className="brl-sup-chips" role="radiogroup" aria-label="搜索范围" onKeyDown={selectWithArrows}>
-              {FIELDS.map((chip) => (
-                <button
-                  key={chip.key}
-                  type="button"
-                  role="radio"
-                  aria-checked={chip.key === field}
-                  className="brl-sup-chip"
-                  onClick={() => setField(chip.key)}
-                >
-                  {chip.label}
+      <SupplierCardList
+        className="brl-sup-page brl-sup-bar brl-sup-bar-navy"
+        items={searching ? [] : results}
+        onOpen={openSupplierDetail}
+        model={model}
+        header={
+          <div className="brl-sup-search-bar">
+            <form
+              className="brl-sup-search-field"
+              role="search"
+              onSubmit={(event) => {
+                event.preventDefault();
+                _search();
+              }}
+            >
+              <Icon icon={searchOutline} />
+              <input
+                type="search"
+                enterKeyHint="search"
+                aria-label="搜索关键词"
+                placeholder="输入店铺编号/名称/微信/店面号"
+                value={text}
+                onChange={(event) => setText(event.target.value)}
+              />
+              {text !== '' && (
+                <button type="button" className="brl-sup-search-clear" aria-label="清除" onClick={clear}>
+                  <Icon icon={closeCircle} />
                 </button>
-              ))}
-            </div>
-            <button type="button" className="brl-sup-search-button" disabled={searching} onClick={_search}>
-              搜索
-            </button>
-          </div>
-        </div>
-        {searching ? (
-          <div className="brl-sup-center">
-            <Spinner label="搜索中" />
-          </div>
-        ) : results.length === 0 ? (
-          <div className="brl-sup-empty">
-            <Icon icon={searchOutline} />
-            <span>输入关键词开始搜索</span>
-          </div>
-        ) : (
-          <>
-            <SupplierCardList items={results} onOpen={openSupplierDetail} />
-            {state.loadingMore && (
-              <div className="brl-sup-more">
-                <Spinner label="加载更多" />
+              )}
+            </form>
+            <div className="brl-sup-search-row">
+              <div className="brl-sup-chips" role="radiogroup" aria-label="搜索范围" onKeyDown={selectWithArrows}>
+                {FIELDS.map((chip) => (
+                  <button
+                    key={chip.key}
+                    type="button"
+                    role="radio"
+                    aria-checked={chip.key === field}
+                    className="brl-sup-chip"
+                    onClick={() => setField(chip.key)}
+                  >
+                    {chip.label}
+                  </button>
+                ))}
               </div>
-            )}
-          </>
-        )}
-      </PagedContent>
+              <button type="button" className="brl-sup-search-button" disabled={searching} onClick={_search}>
+                搜索
+              </button>
+            </div>
+          </div>
+        }
+        emptyView={
+          searching ? (
+            <div className="brl-sup-center">
+              <Spinner label="搜索中" />
+            </div>
+          ) : (
+            <div className="brl-sup-empty">
+              <Icon icon={searchOutline} />
+              <span>输入关键词开始搜索</span>
+            </div>
+          )
+        }
+        footer={
+          !searching && results.length > 0 && state.loadingMore ? (
+            <div className="brl-sup-more">
+              <Spinner label="加载更多" />
+            </div>
+          ) : null
+        }
+      />
     </>
   );
 }

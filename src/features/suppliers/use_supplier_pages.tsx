@@ -1,5 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { IonContent } from '@ionic/react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { PagedListModel, type PagedListState } from '../../core/state/paged_list_model';
 import type { Supplier } from './supplier';
 import type { SupplierPage } from './supplier_local_store';
@@ -33,19 +32,4 @@ export function useSupplierPages(fetch: (offset: number, limit: number) => Promi
   }, [generation]);
   const state = useSyncExternalStore(model?.subscribe ?? noSubscribe, model?.getState ?? emptyState);
   return { model, state };
-}
-
-/** A screen's scrolling content that asks the model for the next page near its end. */
-export function PagedContent({ model, className, children }: { model: PagedListModel<Supplier> | null; className?: string; children: ReactNode }) {
-  const content = useRef<HTMLIonContentElement>(null);
-  const onScroll = () => {
-    void content.current?.getScrollElement().then((element) => {
-      model?.onScroll(element.scrollTop, element.scrollHeight - element.clientHeight);
-    });
-  };
-  return (
-    <IonContent ref={content} className={className} scrollEvents onIonScroll={onScroll}>
-      {children}
-    </IonContent>
-  );
 }

@@ -1,10 +1,8 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { IonContent } from '@ionic/react';
 import { chatbubblesOutline, closeOutline, cloudDoneOutline, cloudOfflineOutline, createOutline, searchOutline } from 'ionicons/icons';
 import { useMountedRef } from '../../../core/state/use_mounted';
 import { Icon } from '../../../core/ui/icon';
 import { showMessage } from '../../../core/ui/messenger';
-import { PullToRefresh } from '../../../core/ui/pull_to_refresh';
 import { ScreenHeader } from '../../../core/ui/screen_header';
 import { Spinner } from '../../../core/ui/spinner';
 import { useScreenClient } from '../../../core/ui/use_screen_client';
@@ -112,6 +110,7 @@ export function ForumScreen() {
     if (topic && mounted.current) void model._doCreateTopic(topic.title, topic.content, topic.category);
   };
 
+  // What stands in for the rows; during a load the spinner stands in for them all.
   const _buildBody = () => {
     if (state.loading) {
       return (
@@ -121,9 +120,9 @@ export function ForumScreen() {
       );
     }
     if (state.error !== null && state.topics.length === 0) return _buildErrorView({ error: state.error, onRetry: () => void model._loadTopics() });
-    if (state.topics.length === 0) return _buildEmptyView();
-    return <TopicList topics={state.topics} onOpen={_showTopicDetail} />;
+    return _buildEmptyView();
   };
+  const onRefresh = useCallback(() => model._refresh(), [model]);
 
   return (
     <>
@@ -184,10 +183,7 @@ export function ForumScreen() {
           </button>
         </div>
       )}
-      <IonContent className="brl-forum-content">
-        <PullToRefresh onRefresh={() => model._refresh()} />
-        <div className="brl-forum-body">{_buildBody()}</div>
-      </IonContent>
+      <TopicList topics={state.loading ? [] : state.topics} onOpen={_showTopicDetail} emptyView={_buildBody()} onRefresh={onRefresh} />
     </>
   );
 }

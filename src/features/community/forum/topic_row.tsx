@@ -1,6 +1,7 @@
-import { memo } from 'react';
+import { memo, useCallback, type ReactNode } from 'react';
 import { chatbubbleOutline, eyeOutline } from 'ionicons/icons';
 import { Icon } from '../../../core/ui/icon';
+import { WindowedList } from '../../../core/ui/windowed_list';
 import type { ForumPost } from '../forum_post';
 
 /** One topic of the list; redrawn only when its own record changes. */
@@ -31,15 +32,38 @@ export const TopicRow = memo(function TopicRow({ topic, onOpen }: { topic: Forum
   );
 });
 
-/** The list of topics; kept to itself so that a windowed list can take its place. */
-export function TopicList({ topics, onOpen }: { topics: readonly ForumPost[]; onOpen: (topic: ForumPost) => void }) {
+const NO_TOPICS: readonly ForumPost[] = [];
+// Two lines of text and their padding.
+const ROW_HEIGHT_GUESS = 72;
+const keyOfTopic = (topic: ForumPost) => topic.id;
+
+interface TopicListProps {
+  topics: readonly ForumPost[];
+  onOpen: (topic: ForumPost) => void;
+  /** Shown instead of the rows while there are none (loading, error, empty texts). */
+  emptyView: ReactNode;
+  onRefresh: () => Promise<unknown>;
+}
+
+/** The list of topics, windowed: only the rows near the viewport are in the document. It is the screen's scroller. */
+export function TopicList({ topics, onOpen, emptyView, onRefresh }: TopicListProps) {
+  const renderRow = useCallback(
+    (topic: ForumPost) => (
+      <div className="brl-forum-list-item">
+        <TopicRow topic={topic} onOpen={onOpen} />
+      </div>
+    ),
+    [onOpen],
+  );
   return (
-    <div className="brl-forum-list" role="list">
-      {topics.map((topic) => (
-        <div key={topic.id} role="listitem" className="brl-forum-list-item">
-          <TopicRow topic={topic} onOpen={onOpen} />
-        </div>
-      ))}
-    </div>
+    <WindowedList
+      className="brl-forum-content brl-forum-list"
+      items={topics.length > 0 ? topics : NO_TOPICS}
+      itemKey={keyOfTopic}
+      renderItem={renderRow}
+      estimateSize={ROW_HEIGHT_GUESS}
+      emptyView={emptyView}
+      onRefresh={onRefresh}
+    />
   );
 }
