@@ -1,3 +1,4 @@
+import { record } from '../../core/records/record';
 import { _asDouble, _asInt, _asString, _trimPrice, isJsonObject, requireJsonObject } from '../../core/records/json';
 
 export interface StockItemFields {
@@ -36,38 +37,7 @@ function imagesOf(value: unknown): readonly string[] {
 }
 
 /** One stock lot that a supplier offers for clearance. */
-export class StockItem implements StockItemFields {
-  readonly id: number;
-  readonly title: string;
-  readonly authorName: string;
-  readonly category: string;
-  readonly quantity: number;
-  readonly purchasePrice: number;
-  readonly discountPrice: number;
-  readonly currency: string;
-  readonly clearance: boolean;
-  readonly images: readonly string[];
-  readonly detail: string;
-  readonly status: string;
-  readonly date: string;
-
-  constructor(fields: StockItemFields) {
-    this.id = fields.id;
-    this.title = fields.title;
-    this.authorName = fields.authorName;
-    this.category = fields.category;
-    this.quantity = fields.quantity;
-    this.purchasePrice = fields.purchasePrice;
-    this.discountPrice = fields.discountPrice;
-    this.currency = fields.currency;
-    this.clearance = fields.clearance;
-    this.images = Object.freeze([...fields.images]);
-    this.detail = fields.detail;
-    this.status = fields.status;
-    this.date = fields.date;
-    Object.freeze(this);
-  }
-
+export class StockItem extends record<StockItemFields>() {
   /** Never fails: anything but an object decodes like an empty one. */
   static fromJson(json: unknown): StockItem {
     const map = isJsonObject(json) ? json : {};
