@@ -6,6 +6,7 @@
  * whole answer rather than show half of it.
  */
 
+import { record } from '../../core/records/record';
 import { isJsonObject, type JsonObject } from '../../core/records/json';
 
 /** A chat answer that does not have the shape of its record. */
@@ -64,24 +65,7 @@ export interface ChatConversationFields {
 }
 
 /** One row of the support account's conversation list. */
-export class ChatConversation implements ChatConversationFields {
-  readonly otherUserId: number;
-  readonly otherUserName: string;
-  readonly otherUserAvatar: string;
-  readonly lastMessage: string;
-  readonly lastDate: string;
-  readonly unread: number;
-
-  constructor(fields: ChatConversationFields) {
-    this.otherUserId = fields.otherUserId;
-    this.otherUserName = fields.otherUserName;
-    this.otherUserAvatar = fields.otherUserAvatar;
-    this.lastMessage = fields.lastMessage;
-    this.lastDate = fields.lastDate;
-    this.unread = fields.unread;
-    Object.freeze(this);
-  }
-
+export class ChatConversation extends record<ChatConversationFields>() {
   /** Throws `ChatDecodeError` when the object is broken. */
   static fromJson(json: unknown): ChatConversation {
     const o = objectOf(json, 'conversation');
@@ -100,15 +84,6 @@ export class ChatConversation implements ChatConversationFields {
 
 export interface ChatMessageFields {
   readonly id: number;
-  readonly content: string;
-  readonly date: string;
-  readonly isMe: boolean;
-  readonly imageUrl: string;
-  readonly isRead: string;
-}
-
-export class ChatMessage implements ChatMessageFields {
-  readonly id: number;
   /** "[图片]" for a picture sent without caption. */
   readonly content: string;
   /** ISO 8601, date first; the server's local time when no zone is given. */
@@ -118,17 +93,9 @@ export class ChatMessage implements ChatMessageFields {
   readonly imageUrl: string;
   /** The server's read mark as text; "1" means read. */
   readonly isRead: string;
+}
 
-  constructor(fields: ChatMessageFields) {
-    this.id = fields.id;
-    this.content = fields.content;
-    this.date = fields.date;
-    this.isMe = fields.isMe;
-    this.imageUrl = fields.imageUrl;
-    this.isRead = fields.isRead;
-    Object.freeze(this);
-  }
-
+export class ChatMessage extends record<ChatMessageFields>() {
   /** Own messages never count as unread, whatever the mark says. */
   get isUnread(): boolean {
     return !this.isMe && this.isRead !== '1';

@@ -1,3 +1,4 @@
+import { record } from '../../core/records/record';
 import { _asDouble, _asInt, _asString, _trimPrice, decodeList, isJsonObject, requireJsonObject } from '../../core/records/json';
 
 export interface SourcingRequestFields {
@@ -31,52 +32,7 @@ function textOr(value: unknown, fallback: string): string {
 }
 
 /** One sourcing request, as listed and as the head of a detail. */
-export class SourcingRequest implements SourcingRequestFields {
-  readonly id: number;
-  readonly title: string;
-  readonly content: string;
-  readonly authorId: number;
-  readonly authorName: string;
-  readonly authorAvatar: string;
-  readonly thumbnail: string;
-  readonly categorySlug: string;
-  readonly categoryNameZh: string;
-  readonly quantity: number;
-  readonly targetPrice: number;
-  readonly currency: string;
-  readonly leadTimeDays: number;
-  readonly material: string;
-  readonly decoration: string;
-  readonly destCountry: string;
-  readonly destCity: string;
-  readonly status: string;
-  readonly quoteCount: number;
-  readonly date: string;
-
-  constructor(fields: SourcingRequestFields) {
-    this.id = fields.id;
-    this.title = fields.title;
-    this.content = fields.content;
-    this.authorId = fields.authorId;
-    this.authorName = fields.authorName;
-    this.authorAvatar = fields.authorAvatar;
-    this.thumbnail = fields.thumbnail;
-    this.categorySlug = fields.categorySlug;
-    this.categoryNameZh = fields.categoryNameZh;
-    this.quantity = fields.quantity;
-    this.targetPrice = fields.targetPrice;
-    this.currency = fields.currency;
-    this.leadTimeDays = fields.leadTimeDays;
-    this.material = fields.material;
-    this.decoration = fields.decoration;
-    this.destCountry = fields.destCountry;
-    this.destCity = fields.destCity;
-    this.status = fields.status;
-    this.quoteCount = fields.quoteCount;
-    this.date = fields.date;
-    Object.freeze(this);
-  }
-
+export class SourcingRequest extends record<SourcingRequestFields>() {
   static fromJson(json: unknown): SourcingRequest {
     const map = requireJsonObject(json, 'request');
     // Older answers carry the slug only inside a "category" object; a bare text
@@ -176,40 +132,7 @@ export interface RequestQuoteFields {
 }
 
 /** A supplier's quote on a request. */
-export class RequestQuote implements RequestQuoteFields {
-  readonly id: number;
-  readonly content: string;
-  readonly authorName: string;
-  readonly authorAvatar: string;
-  readonly unitPrice: number;
-  readonly currency: string;
-  readonly moq: number;
-  readonly leadTimeDays: number;
-  readonly sampleDays: number;
-  readonly sampleCost: number;
-  readonly sampleOk: boolean;
-  readonly factoryCity: string;
-  readonly quoteStatus: string;
-  readonly date: string;
-
-  constructor(fields: RequestQuoteFields) {
-    this.id = fields.id;
-    this.content = fields.content;
-    this.authorName = fields.authorName;
-    this.authorAvatar = fields.authorAvatar;
-    this.unitPrice = fields.unitPrice;
-    this.currency = fields.currency;
-    this.moq = fields.moq;
-    this.leadTimeDays = fields.leadTimeDays;
-    this.sampleDays = fields.sampleDays;
-    this.sampleCost = fields.sampleCost;
-    this.sampleOk = fields.sampleOk;
-    this.factoryCity = fields.factoryCity;
-    this.quoteStatus = fields.quoteStatus;
-    this.date = fields.date;
-    Object.freeze(this);
-  }
-
+export class RequestQuote extends record<RequestQuoteFields>() {
   static fromJson(json: unknown): RequestQuote {
     const map = requireJsonObject(json, 'quote');
     return new RequestQuote({
