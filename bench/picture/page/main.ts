@@ -3,6 +3,7 @@
  * copies on it (files in IndexedDB, codec in its worker) next to the browser's
  * bare decode-resize-encode on the main thread, watching the main thread.
  */
+import { watched } from '../../main_thread_watch';
 import { appFiles } from '../../../src/core/platform/files';
 import { imageCodec } from '../../../src/core/platform/image_codec';
 import { fitLongerSide } from '../../../src/core/pictures/image_geometry';
@@ -96,36 +97,6 @@ async function describeBlob(blob: Blob): Promise<Omit<CopyRun, 'ms' | 'longestTa
   const shape = { width: bitmap.width, height: bitmap.height };
   bitmap.close();
   return { ...shape, isJpeg: head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff, bytes: blob.size };
-}
-
-type Timing = Pick<CopyRun, 'ms' | 'longestTaskMs' | 'longestGapMs'>;
-
-/** Runs `work` while counting how long the main thread was held up. */
-async function watched<T>(work: () => Promise<T>): Promise<{ timing: Timing; result: T }> {
-  const tasks: PerformanceEntry[] = [];
-  const observer = new PerformanceObserver((list) => tasks.push(...list.getEntries()));
-  observer.observe({ type: 'longtask' });
-  let lastBeat = performance.now();
-  let longestGapMs = 0;
-  const beat = setInterval(() => {
-    const now = performance.now();
-    longestGapMs = Math.max(longestGapMs, now - lastBeat);
-    lastBeat = now;
-  }, 5);
-
-  const start = performance.now();
-  const result = await work();
-  const end = performance.now();
-
-  clearInterval(beat);
-  longestGapMs = Math.max(longestGapMs, end - lastBeat);
-  // Long-task entries arrive after the task; give them a moment.
-  await new Promise((resolve) => setTimeout(resolve, 100));
-  tasks.push(...observer.takeRecords());
-  observer.disconnect();
-  const during = tasks.filter((task) => task.startTime < end && task.startTime + task.duration > start);
-  const longestTaskMs = Math.max(0, ...during.map((task) => task.duration));
-  return { timing: { ms: end - start, longestTaskMs, longestGapMs }, result };
 }
 
 async function timedBlob(work: () => Promise<Blob>): Promise<CopyRun> {

@@ -4,6 +4,7 @@
  * its worker) and the plain way (read and parse the whole file on the main thread
  * for every operation), watching the main thread.
  */
+import { watched, type Timing } from '../../main_thread_watch';
 import { appFiles } from '../../../src/core/platform/files';
 import { inlineEngine, workerEngine } from '../../../src/features/suppliers/directory_engine';
 import { IsoTime } from '../../../src/features/suppliers/iso_time';
@@ -13,13 +14,7 @@ import { SupplierDirectory } from '../../../src/features/suppliers/supplier_dire
 import { SEED_ASSET, SUPPLIERS_FILE, SupplierLocalStore } from '../../../src/features/suppliers/supplier_local_store';
 import { PlainSupplierStore } from './plain_store';
 
-export interface Timing {
-  ms: number;
-  /** Longest main-thread task reported by the long-task observer (0 when none reached 50 ms). */
-  longestTaskMs: number;
-  /** Longest wait between ticks of a 5 ms timer: how long a tap would have waited. */
-  longestGapMs: number;
-}
+export type { Timing };
 
 export interface SupplierBench {
   /** Writes a directory of `count` shops (the seed's, then generated ones); answers its size in bytes. */
@@ -46,34 +41,6 @@ declare global {
   interface Window {
     supplierBench?: SupplierBench;
   }
-}
-
-/** Runs `work` while counting how long the main thread was held up. */
-async function watched<T>(work: () => Promise<T>): Promise<{ timing: Timing; result: T }> {
-  const tasks: PerformanceEntry[] = [];
-  const observer = new PerformanceObserver((list) => tasks.push(...list.getEntries()));
-  observer.observe({ type: 'longtask' });
-  let lastBeat = performance.now();
-  let longestGapMs = 0;
-  const beat = setInterval(() => {
-    const now = performance.now();
-    longestGapMs = Math.max(longestGapMs, now - lastBeat);
-    lastBeat = now;
-  }, 5);
-  // The work starts in a task of its own: a long task that began before the observer would go unreported.
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  lastBeat = performance.now();
-  const start = performance.now();
-  const result = await work();
-  const end = performance.now();
-  clearInterval(beat);
-  longestGapMs = Math.max(longestGapMs, end - lastBeat);
-  await new Promise((resolve) => setTimeout(resolve, 100));
-  tasks.push(...observer.takeRecords());
-  observer.disconnect();
-  const during = tasks.filter((task) => task.startTime < end && task.startTime + task.duration > start);
-  const longestTaskMs = Math.max(0, ...during.map((task) => task.duration));
-  return { timing: { ms: end - start, longestTaskMs, longestGapMs }, result };
 }
 
 const NAMES = ['恒达', '金鼎', '华盛', '佳美', '鑫源', '永盛', '锦程', '好运来', '宏发', '新风尚', '潮品', '优品', '众鑫', '嘉禾', '瑞丰', '荣华'];
