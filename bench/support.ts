@@ -3,7 +3,7 @@
  * (optionally grown to a given number of requests), a production build of the
  * app pointed at it, a throttled phone-sized page, and the median.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -98,7 +98,9 @@ export async function startBenchPlatform(options: { requests?: number } = {}): P
   const scratch = mkdtempSync(join(tmpdir(), 'brimloft-bench-'));
   const dbPath = join(scratch, 'bench.sqlite');
   const [domesticPort, internationalPort] = [await freePort(), await freePort()];
-  const server = await startPlatformServer({ domesticPort, internationalPort, dbPath });
+  // The manifest announces the app's own version, so that no update dialog covers the screens measured.
+  const { version } = JSON.parse(readFileSync(join(repoRoot, 'package.json'), 'utf8')) as { version: string };
+  const server = await startPlatformServer({ domesticPort, internationalPort, dbPath, update: { version } });
   if (options.requests !== undefined) growRequests(dbPath, options.requests);
   return {
     server,
