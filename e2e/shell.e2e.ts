@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { tab } from './support';
 
 const shellCases = [
@@ -38,4 +38,34 @@ test('switching tabs keeps each tab page mounted and shows only the selected one
   await expect(panels.nth(0)).toBeVisible();
   await expect(panels.nth(2)).toBeHidden();
   await expect(panels).toHaveCount(4);
+});
+
+test.describe('the first frame index.html draws before any script has run', () => {
+  const boxes = (page: Page, root: string) =>
+    page.locator(`${root} .brl-tab-item .brl-icon, ${root} .brl-publish-button .brl-icon`).evaluateAll((icons) =>
+      icons.map((icon) => {
+        const box = icon.getBoundingClientRect();
+        return [box.x, box.y, box.width, box.height].map(Math.round);
+      }),
+    );
+
+  test('has the shell’s icons where the shell draws them, and nothing to tap or read out', async ({ browser }) => {
+    const still = await browser.newContext({ javaScriptEnabled: false, viewport: { width: 390, height: 844 } });
+    const page = await still.newPage();
+    await page.goto('/');
+    const frame = page.locator('.brl-first-frame');
+    await expect(frame).toHaveAttribute('aria-hidden', 'true');
+    await expect(frame.locator('button, a, [role], [tabindex]')).toHaveCount(0);
+    const drawnFirst = await boxes(page, '.brl-first-frame');
+    await still.close();
+
+    const app = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+    const live = await app.newPage();
+    await live.goto('/');
+    await expect(tab(live, '首页')).toHaveAttribute('aria-selected', 'true');
+    await expect(live.locator('.brl-first-frame')).toHaveCount(0);
+    expect(drawnFirst).toHaveLength(5);
+    expect(await boxes(live, '.brl-bottom-bar')).toEqual(drawnFirst);
+    await app.close();
+  });
 });

@@ -12,16 +12,27 @@ import { AppConfig } from './core/config/app_config';
 import { AppLog } from './core/app_log';
 import { createRootStores } from './app/root_stores';
 import { BrimloftApp } from './app/app';
+import { preloadFirstTab } from './app/main_screen';
+import { prefetchFeedFirstPage } from './features/requests/request_feed_prefetch';
+
+/** Work that is not needed for the first screen: after its first frame, when the main thread is free. */
+function whenIdle(work: () => void): void {
+  const later = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(work, { timeout: 3000 }) : setTimeout(work, 200));
+  requestAnimationFrame(() => setTimeout(later, 0));
+}
 
 /**
  * Start-up: only the log hook and the one read of the saved network mode come
- * before the first frame; the stores load in the background once created.
+ * before the first frame; the stores load in the background once created, and
+ * the feed's first page is asked for at once, while the screens' code loads.
  */
 async function main(): Promise<void> {
+  preloadFirstTab();
   await AppLog.init();
-  void import('./features/suppliers/supplier_store').then((suppliers) => suppliers.startSupplierSeed(), () => undefined);
   await AppConfig.loadNetMode();
   createRootStores();
+  prefetchFeedFirstPage();
+  whenIdle(() => void import('./features/suppliers/supplier_store').then((suppliers) => suppliers.startSupplierSeed(), () => undefined));
   const container = document.getElementById('root');
   if (!container) throw new Error('missing #root');
   createRoot(container).render(<BrimloftApp />);

@@ -1,9 +1,10 @@
 /**
  * Start-up benchmark, in Chromium at 4× CPU throttling with a cold cache, against a
  * platform server of its own:
- * - first contentful paint of the app against a bare React page, with a Latin line
- *   as it always was, and with the shell's four Chinese labels (the same CJK font
- *   to load as the app's first frame);
+ * - first contentful paint of the app (index.html's own first frame of the shell)
+ *   against a bare React page, with a Latin line as it always was, and with the
+ *   shell's four Chinese labels (the same CJK font to load as the app's shell);
+ * - the time until the app's own shell is painted, its tabs ready for a tap;
  * - the time to the first request cards with their covers painted (on the home tab,
  *   or the tab BENCH_CARDS_TAB names, tapped at first paint), against the bare page's
  *   first paint;
@@ -29,6 +30,8 @@ const browser = await launchBrowser();
 
 interface Marks {
   fcp?: number;
+  /** The app's own shell painted, its tabs ready for a tap (index.html's first frame replaced). */
+  shell?: number;
   cards?: number;
 }
 
@@ -36,20 +39,33 @@ interface Marks {
 async function launch(browser: Browser, url: string, withCards: boolean): Promise<Marks> {
   const { context, page } = await phonePage(browser);
   await page.addInitScript((tabLabel: string) => {
-    const w = window as unknown as { __marks: Marks; __withCards: boolean };
+    const w = window as unknown as { __marks: Marks; __withCards: boolean; __reportMarks: (marks: Marks) => void };
     w.__marks = {};
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) {
         if (entry.name !== 'first-contentful-paint') continue;
         w.__marks.fcp = entry.startTime;
-        if (!w.__withCards) return;
-        // The user taps the tab as soon as anything is drawn.
+        if (!w.__withCards) {
+          w.__reportMarks(w.__marks);
+          return;
+        }
+        // The user taps the tab as soon as the app's shell is drawn: its tabs are
+        // seen as they are inserted, and the clock stops after that frame's paint.
         const tapTab = () => {
           const tab = Array.from(document.querySelectorAll<HTMLElement>('[role="tab"]')).find((t) => t.textContent?.trim() === tabLabel);
-          if (tab) tab.click();
-          else requestAnimationFrame(tapTab);
+          if (!tab) return false;
+          const painted = new MessageChannel();
+          painted.port1.onmessage = () => (w.__marks.shell = performance.now());
+          requestAnimationFrame(() => painted.port2.postMessage(null));
+          tab.click();
+          return true;
         };
-        tapTab();
+        if (!tapTab()) {
+          const inserted = new MutationObserver(() => {
+            if (tapTab()) inserted.disconnect();
+          });
+          inserted.observe(document.body, { childList: true, subtree: true });
+        }
         // Each frame, look for cards whose covers in view have all arrived; the
         // clock stops after that frame has been painted, not inside its callback.
         const check = () => {
@@ -62,7 +78,10 @@ async function launch(browser: Browser, url: string, withCards: boolean): Promis
             return;
           }
           const channel = new MessageChannel();
-          channel.port1.onmessage = () => (w.__marks.cards = performance.now());
+          channel.port1.onmessage = () => {
+            w.__marks.cards = performance.now();
+            w.__reportMarks(w.__marks);
+          };
           requestAnimationFrame(() => channel.port2.postMessage(null));
         };
         requestAnimationFrame(check);
@@ -72,16 +91,15 @@ async function launch(browser: Browser, url: string, withCards: boolean): Promis
   await page.addInitScript((withCardsValue: boolean) => {
     (window as unknown as { __withCards: boolean }).__withCards = withCardsValue;
   }, withCards);
-  await page.goto(url);
-  const done = await page.waitForFunction(
-    (cards: boolean) => {
-      const marks = (window as unknown as { __marks: Marks }).__marks;
-      return marks.fcp !== undefined && (!cards || marks.cards !== undefined) ? marks : null;
-    },
-    withCards,
-    { timeout: 60_000 },
-  );
-  const marks = (await done.jsonValue()) as Marks;
+  // The page reports its marks itself: polling them with Playwright would put its
+  // own injected script on the page's main thread while the first frames are drawn.
+  let report: (marks: Marks) => void = () => undefined;
+  const reported = new Promise<Marks>((resolve) => (report = resolve));
+  await page.exposeFunction('__reportMarks', (marks: Marks) => report(marks));
+  await page.goto(url, { waitUntil: 'commit' });
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(`no marks from ${url} in 60 s`)), 60_000)));
+  const marks = await Promise.race([reported, timeout]).finally(() => clearTimeout(timer));
   await context.close();
   return marks;
 }
@@ -118,7 +136,7 @@ const appMarks: Marks[] = [];
 const bareMarks: Marks[] = [];
 const bareZhMarks: Marks[] = [];
 const bareZhUrl = `${bare.url}?labels=zh`;
-// One launch each to warm the servers and the disk, not counted.
+// The page reports its marks itself (see launch). One launch each to warm the servers and the disk, not counted.
 await launch(browser, app.url, true);
 await launch(browser, bare.url, false);
 await launch(browser, bareZhUrl, false);
@@ -146,6 +164,7 @@ const appFcp = median(appMarks.map((m) => m.fcp ?? Number.NaN));
 const bareFcp = median(bareMarks.map((m) => m.fcp ?? Number.NaN));
 const bareZhFcp = median(bareZhMarks.map((m) => m.fcp ?? Number.NaN));
 const cards = median(appMarks.map((m) => m.cards ?? Number.NaN));
+const shell = median(appMarks.map((m) => m.shell ?? Number.NaN));
 const range = (marks: Marks[], key: keyof Marks) => {
   const values = marks.map((m) => m[key] ?? Number.NaN);
   return `${fmt(Math.min(...values))}–${fmt(Math.max(...values))}`;
@@ -163,6 +182,7 @@ console.info(
       `${fmt(bareZhFcp)} ms (${range(bareZhMarks, 'fcp')})`,
       fmt(appFcp / bareZhFcp, 2),
     ],
+    ['the app’s own shell (tabs work)', `${fmt(shell)} ms (${range(appMarks, 'shell')})`, 'its first paint', fmt(shell / bareFcp, 2), 'its first paint', fmt(shell / bareZhFcp, 2)],
     [`first cards with covers (${CARDS_TAB})`, `${fmt(cards)} ms (${range(appMarks, 'cards')})`, 'its first paint', fmt(cards / bareFcp, 2), 'its first paint', fmt(cards / bareZhFcp, 2)],
   ]),
 );

@@ -1,5 +1,5 @@
 import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
-import { add, chatbubble, chatbubbleOutline, home, homeOutline, person, personOutline, storefront, storefrontOutline } from 'ionicons/icons';
+import { add } from 'ionicons/icons';
 import { L10n } from '../core/l10n/l10n';
 import { AppLocalizationsZh } from '../core/l10n/app_localizations';
 import { afterIonic } from '../core/ui/ionic_setup';
@@ -8,13 +8,10 @@ import { Spinner } from '../core/ui/spinner';
 import { Icon } from '../core/ui/icon';
 import { selectWithArrows } from '../core/ui/arrow_keys';
 import { useAutoUpdatePrompt } from '../features/update/open_update';
+import { SHELL_TABS, type ShellTab } from './shell_tabs';
 import './main_screen.css';
 
-interface TabItem {
-  readonly zh: string;
-  readonly en: string;
-  readonly outline: string;
-  readonly filled: string;
+interface TabItem extends ShellTab {
   /** The tab's page, loaded on its own so that the shell's first frame stays small. */
   readonly body: ComponentType | null;
 }
@@ -62,15 +59,15 @@ const requestList = preloadable(() => import('../features/requests/request_list_
 
 // The home tab draws its own bar without Ionic; its parts that need Ionic wait for it themselves.
 const homeTab = preloadable(() => import('./home/home_screen').then((m) => m.HomeScreen));
+/** Fetches the first tab's code at once, while start-up goes on: it is drawn right after the shell. */
+export function preloadFirstTab(): void {
+  homeTab.preload();
+}
+
 const ChatScreen = lazy(() => afterIonic(() => import('../features/chat/chat_screen')).then((m) => ({ default: m.ChatScreen })));
 const ProfileScreen = lazy(() => afterIonic(() => import('../features/accounts/profile/profile_screen')).then((m) => ({ default: m.ProfileScreen })));
 
-const _tabs: readonly TabItem[] = [
-  { zh: '首页', en: 'Home', outline: homeOutline, filled: home, body: homeTab.Page },
-  { zh: '找货', en: 'Source', outline: storefrontOutline, filled: storefront, body: requestList.Page },
-  { zh: '消息', en: 'Messages', outline: chatbubbleOutline, filled: chatbubble, body: ChatScreen },
-  { zh: '我', en: 'Me', outline: personOutline, filled: person, body: ProfileScreen },
-];
+const _tabs: readonly TabItem[] = [homeTab.Page, requestList.Page, ChatScreen, ProfileScreen].map((body, index) => ({ ...SHELL_TABS[index], body }));
 
 function TabSpinner() {
   return (

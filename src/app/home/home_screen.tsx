@@ -18,21 +18,31 @@ const DiscoverView = lazy(() => afterIonic(() => import('./discover_view')).then
 
 const SUB_TABS = ['找货', '发现'] as const;
 
-/** The article list, made with the screen and loading at once, so the grid is ready before it is shown. */
-function useBlogModel(): HomeBlogModel {
+/**
+ * The article list, made with the screen. It loads once the feed's first cards are
+ * shown (so that its answer does not hold them up), or when "发现" is opened first,
+ * so that the grid is usually ready before it is shown.
+ */
+function useBlogModel(): { blog: HomeBlogModel; startLoading: () => void } {
   const [model] = useState(() => {
     const http = new HttpClient();
     const blog = new HomeBlogModel(() => requestBlogPosts(http));
-    return { http, blog };
+    let started = false;
+    const startLoading = () => {
+      if (started) return;
+      started = true;
+      void blog._loadBlogPosts();
+    };
+    return { http, blog, startLoading };
   });
-  useEffect(() => {
-    void model.blog._loadBlogPosts();
-    return () => {
+  useEffect(
+    () => () => {
       model.blog.dispose();
       model.http.dispose();
-    };
-  }, [model]);
-  return model.blog;
+    },
+    [model],
+  );
+  return model;
 }
 
 function Loading() {
@@ -59,11 +69,13 @@ export function HomeScreen() {
   const [subTab, setSubTab] = useState(0);
   // The article grid's code loads the first time "发现" is shown; the list itself loads now.
   const [discoverShown, setDiscoverShown] = useState(false);
-  const blog = useBlogModel();
+  const { blog, startLoading: startBlogLoading } = useBlogModel();
 
   const select = (index: number) => {
     setSubTab(index);
-    if (index === 1) setDiscoverShown(true);
+    if (index !== 1) return;
+    startBlogLoading();
+    setDiscoverShown(true);
   };
 
   const _openRequestSearch = async () => {
@@ -97,7 +109,13 @@ export function HomeScreen() {
         </button>
       </header>
       <div className="brl-home-pane" hidden={subTab !== 0} data-testid="home-requests">
-        <RequestFeed mineOnly={false} category="" search="" header={<SearchPill onPress={() => void _openRequestSearch()} />} />
+        <RequestFeed
+          mineOnly={false}
+          category=""
+          search=""
+          header={<SearchPill onPress={() => void _openRequestSearch()} />}
+          onFirstLoad={startBlogLoading}
+        />
       </div>
       {discoverShown && (
         <div className="brl-home-pane" hidden={subTab !== 1} data-testid="home-discover">

@@ -1,30 +1,37 @@
 /**
- * An icon from the ionicons set drawn as a CSS mask in the current colour. The
- * shell and list cards use it: no icon component to load, define or upgrade,
- * and one element per icon.
+ * An icon from the ionicons set (or one drawn in the same 512 grid), drawn in the
+ * current colour. The shell and list cards use it: no icon component to load,
+ * define or upgrade. The picture is inlined as an `<svg>` element of the page: as
+ * an image (a CSS mask, say) every distinct icon would be an SVG document of its
+ * own, which costs more to set up than the few elements of the inlined picture.
  */
 
-// The icon files leave stroke and fill to the icon component's style sheet;
-// as a mask image they need those rules inside the picture.
-const ICON_STYLE =
-  '<style>.ionicon{fill:#000;stroke:#000}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>';
+const SVG_DATA_PREFIX = 'data:image/svg+xml;utf8,';
 
-const masks = new Map<string, string>();
+const markups = new Map<string, { __html: string }>();
 
-function maskOf(icon: string): string {
-  let mask = masks.get(icon);
-  if (mask === undefined) {
-    const svg = icon.replace(/^data:image\/svg\+xml;utf8,/, '');
-    const styled = svg.replace(/(<svg[^>]*>)/, `$1${ICON_STYLE}`);
-    mask = `url("data:image/svg+xml;utf8,${encodeURIComponent(styled)}")`;
-    masks.set(icon, mask);
+/**
+ * The `<svg>` markup of an icon constant. Only the app's own SVG data URLs are
+ * inlined; anything else draws nothing.
+ */
+function markupOf(icon: string): { __html: string } {
+  let markup = markups.get(icon);
+  if (markup === undefined) {
+    const svg = icon.startsWith(SVG_DATA_PREFIX) ? icon.slice(SVG_DATA_PREFIX.length) : '';
+    markup = { __html: svg.startsWith('<svg') ? svg : '' };
+    markups.set(icon, markup);
   }
-  return mask;
+  return markup;
 }
 
 /** `size` in pixels; without it the icon is 1em, so the font size of its place sets it. */
 export function Icon({ icon, className = '', size }: { icon: string; className?: string; size?: number }) {
-  const mask = maskOf(icon);
-  const style = size === undefined ? { WebkitMaskImage: mask, maskImage: mask } : { WebkitMaskImage: mask, maskImage: mask, fontSize: `${size}px` };
-  return <span className={`brl-icon ${className}`} style={style} aria-hidden="true" />;
+  return (
+    <span
+      className={`brl-icon ${className}`}
+      style={size === undefined ? undefined : { fontSize: `${size}px` }}
+      aria-hidden="true"
+      dangerouslySetInnerHTML={markupOf(icon)}
+    />
+  );
 }

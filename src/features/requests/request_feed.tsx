@@ -10,6 +10,7 @@ import { Spinner } from '../../core/ui/spinner';
 import { WindowedList } from '../../core/ui/windowed_list';
 import { RequestCard } from './request_card';
 import { INITIAL_FEED_STATE, RequestFeedModel, type FeedState } from './request_feed_model';
+import { takeFeedFirstPage, withEarlyFirstPage } from './request_feed_prefetch';
 import './request_feed.css';
 
 export interface RequestFeedProps {
@@ -55,7 +56,10 @@ function useFeedModel(mineOnly: boolean, category: string, search: string): { mo
   // first page is on its way while the first frame is drawn.
   useLayoutEffect(() => {
     const api = new RequestApi(authStore());
-    const feed = new RequestFeedModel((page) => (mineOnly ? api.getMine({ page }) : api.getList(category, page, search)));
+    const fetchPage = (page: number) => (mineOnly ? api.getMine({ page }) : api.getList(category, page, search));
+    // The public listing's first page may already have been asked for at start-up.
+    const early = !mineOnly && category === '' && search === '' ? takeFeedFirstPage() : null;
+    const feed = new RequestFeedModel(withEarlyFirstPage(fetchPage, early));
     setModel(feed);
     void feed._load(true);
     return () => {
