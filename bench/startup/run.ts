@@ -41,6 +41,16 @@ async function launch(browser: Browser, url: string, withCards: boolean): Promis
   await page.addInitScript((tabLabel: string) => {
     const w = window as unknown as { __marks: Marks; __withCards: boolean; __reportMarks: (marks: Marks) => void };
     w.__marks = {};
+    const QUIET_MS = 1500;
+    const coverPaints = new Map<Element, number>();
+    let lastCoverPaint = 0;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & { element: Element | null; renderTime: number })[]) {
+        if (!entry.element) continue;
+        coverPaints.set(entry.element, entry.renderTime);
+        lastCoverPaint = performance.now();
+      }
+    }).observe({ type: 'element', buffered: true });
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) {
         if (entry.name !== 'first-contentful-paint') continue;
@@ -66,25 +76,27 @@ async function launch(browser: Browser, url: string, withCards: boolean): Promis
           });
           inserted.observe(document.body, { childList: true, subtree: true });
         }
-        // Each frame, look for cards whose covers in view have all arrived; the
-        // clock stops after that frame has been painted, not inside its callback.
+        // The covers report their own paint (Element Timing), so nothing polls the
+        // page's layout while it starts. Once no cover has been painted for a while,
+        // the cards in view on the shown tab are looked up once, and the clock is
+        // the paint of the last of their covers.
         const check = () => {
+          if (performance.now() - lastCoverPaint < QUIET_MS) {
+            setTimeout(check, 100);
+            return;
+          }
           const cards = Array.from(document.querySelectorAll('.brl-tab-page:not([data-hidden="true"]) .brl-request-card'));
           const inView = cards.filter((c) => c.getBoundingClientRect().top < window.innerHeight);
           const images = inView.flatMap((c) => Array.from(c.querySelectorAll('img')));
-          const ready = inView.length > 0 && images.length > 0 && images.every((img) => img.complete && img.naturalWidth > 0);
-          if (!ready) {
-            requestAnimationFrame(check);
+          const painted = images.map((img) => coverPaints.get(img));
+          if (inView.length === 0 || images.length === 0 || painted.some((t) => t === undefined)) {
+            setTimeout(check, 100);
             return;
           }
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => {
-            w.__marks.cards = performance.now();
-            w.__reportMarks(w.__marks);
-          };
-          requestAnimationFrame(() => channel.port2.postMessage(null));
+          w.__marks.cards = Math.max(...(painted as number[]));
+          w.__reportMarks(w.__marks);
         };
-        requestAnimationFrame(check);
+        setTimeout(check, 100);
       }
     }).observe({ type: 'paint', buffered: true });
   }, CARDS_TAB);

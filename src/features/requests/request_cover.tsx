@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Icon } from '../../core/ui/icon';
 import { accessibilityOutline, archiveOutline, bagOutline, buildOutline, diamondOutline, shirtOutline } from 'ionicons/icons';
 import type { SourcingRequest } from './request';
+import { isCoverLoaded, markCoverLoaded } from './loaded_covers';
 import './request_cover.css';
 
 const BADGE_CLOSED = '#9E9E9E';
@@ -98,7 +99,7 @@ export function RequestCover({ request, iconSize }: RequestCoverProps) {
     );
   }
   return (
-    <div className="brl-cover brl-cover-loading" data-loaded={loadedUrl === url}>
+    <div className="brl-cover brl-cover-loading" data-loaded={loadedUrl === url || isCoverLoaded(url)}>
       <img
         src={url}
         alt=""
@@ -106,8 +107,13 @@ export function RequestCover({ request, iconSize }: RequestCoverProps) {
         // there is wanted now, without waiting for layout to find it in view.
         loading="eager"
         decoding="async"
+        // Reports when the cover is painted, for the start-up measurements.
+        elementtiming="request-cover"
         draggable={false}
-        onLoad={() => setLoadedUrl(url)}
+        onLoad={() => {
+          markCoverLoaded(url);
+          setLoadedUrl(url);
+        }}
         onError={() => setFailedUrl(url)}
       />
     </div>
