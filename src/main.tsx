@@ -15,10 +15,13 @@ import { BrimloftApp } from './app/app';
 import { preloadFirstTab } from './app/main_screen';
 import { prefetchFeedFirstPage } from './features/requests/request_feed_prefetch';
 
-/** Work that is not needed for the first screen: after its first frame, when the main thread is free. */
-function whenIdle(work: () => void): void {
-  const later = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(work, { timeout: 3000 }) : setTimeout(work, 200));
-  requestAnimationFrame(() => setTimeout(later, 0));
+/** How long after start-up the work that the first screen does not need may begin. */
+const AFTER_FIRST_SCREEN_MS = 3000;
+
+/** Work that the first screen does not need: once it is up, when the main thread is free. */
+function afterFirstScreen(work: () => void): void {
+  const whenIdle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(work, { timeout: 2000 }) : work());
+  setTimeout(whenIdle, AFTER_FIRST_SCREEN_MS);
 }
 
 /**
@@ -32,7 +35,7 @@ async function main(): Promise<void> {
   await AppConfig.loadNetMode();
   createRootStores();
   prefetchFeedFirstPage();
-  whenIdle(() => void import('./features/suppliers/supplier_store').then((suppliers) => suppliers.startSupplierSeed(), () => undefined));
+  afterFirstScreen(() => void import('./features/suppliers/supplier_store').then((suppliers) => suppliers.startSupplierSeed(), () => undefined));
   const container = document.getElementById('root');
   if (!container) throw new Error('missing #root');
   createRoot(container).render(<BrimloftApp />);
