@@ -24,25 +24,18 @@ function afterFirstScreen(work: () => void): void {
   setTimeout(whenIdle, AFTER_FIRST_SCREEN_MS);
 }
 
-/** How long the shell waits for the first tab's code before it is drawn without it. */
-const FIRST_TAB_WAIT_MS = 500;
-
 /**
- * Start-up. index.html has drawn the shell's first frame; here only the log hook,
- * the one read of the saved network mode and the first tab's code come before the
- * app's own first render. The stores load in the background once created, and the
- * feed's first page is asked for at once, while the first tab's code loads.
+ * Start-up: only the log hook and the one read of the saved network mode come
+ * before the first frame; the stores load in the background once created, and
+ * the feed's first page is asked for at once, while the screens' code loads.
  */
 async function main(): Promise<void> {
-  const firstTab = preloadFirstTab();
+  preloadFirstTab();
   await AppLog.init();
   await AppConfig.loadNetMode();
   createRootStores();
   prefetchFeedFirstPage();
   afterFirstScreen(() => void import('./features/suppliers/supplier_store').then((suppliers) => suppliers.startSupplierSeed(), () => undefined));
-  // The first tab's code is on its way: the shell waits for it a little, so that
-  // the two are drawn together rather than a spinner first.
-  await Promise.race([firstTab, new Promise((resolve) => setTimeout(resolve, FIRST_TAB_WAIT_MS))]);
   const container = document.getElementById('root');
   if (!container) throw new Error('missing #root');
   createRoot(container).render(<BrimloftApp />);

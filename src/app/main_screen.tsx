@@ -21,7 +21,7 @@ interface TabItem extends ShellTab {
  * spinner until its code is there and then itself, at once: a suspended lazy page
  * would be revealed up to 300 ms late, as React throttles leaving a fallback.
  */
-function preloadable(load: () => Promise<ComponentType>): { Page: ComponentType; preload: () => Promise<void> } {
+function preloadable(load: () => Promise<ComponentType>): { Page: ComponentType; preload: () => void } {
   let loaded: ComponentType | null = null;
   let loading: Promise<ComponentType> | null = null;
   // A failed fetch is tried again the next time the page is mounted.
@@ -50,7 +50,7 @@ function preloadable(load: () => Promise<ComponentType>): { Page: ComponentType;
     }, [Loaded]);
     return Loaded ? <Loaded /> : <TabSpinner />;
   };
-  return { Page, preload: () => start().then(() => undefined, () => undefined) };
+  return { Page, preload: () => void start().catch(() => undefined) };
 }
 
 // The request list draws its feed without Ionic (its title bar waits for Ionic
@@ -59,10 +59,9 @@ const requestList = preloadable(() => import('../features/requests/request_list_
 
 // The home tab draws its own bar without Ionic; its parts that need Ionic wait for it themselves.
 const homeTab = preloadable(() => import('./home/home_screen').then((m) => m.HomeScreen));
-
-/** Fetches the first tab's code at once, while start-up goes on; answers once it is there (or failed). */
-export function preloadFirstTab(): Promise<void> {
-  return homeTab.preload();
+/** Fetches the first tab's code at once, while start-up goes on: it is drawn right after the shell. */
+export function preloadFirstTab(): void {
+  homeTab.preload();
 }
 
 const ChatScreen = lazy(() => afterIonic(() => import('../features/chat/chat_screen')).then((m) => ({ default: m.ChatScreen })));
@@ -97,7 +96,7 @@ export function MainScreen() {
   useAutoUpdatePrompt();
   const [visited, setVisited] = useState<readonly boolean[]>(() => _tabs.map((_, index) => index === 0));
 
-  useEffect(() => void requestList.preload(), []);
+  useEffect(() => requestList.preload(), []);
 
   const _onTabTap = (index: number) => {
     if (index === selected) return;
