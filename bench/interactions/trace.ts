@@ -279,7 +279,7 @@ async function traced(page: Page, cdp: CDPSession, round: string, step: Step): P
     await settle(page);
   });
   analyse(`${round}: ${step.name}`, events);
-  if (dumpDir) writeFileSync(join(dumpDir, `${round}-${step.name.replace(/[^a-z0-9]+/gi, '_')}.json`), JSON.stringify({ traceEvents: events }));
+  if (dumpDir) writeFileSync(join(dumpDir, `${round}-${STEPS.indexOf(step)}.json`), JSON.stringify({ traceEvents: events }));
 }
 
 const { context, page, cdp } = await phonePage(browser);
