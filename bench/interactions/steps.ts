@@ -34,7 +34,7 @@ const historyBack = (page: Page) => page.evaluate(() => window.history.back());
 // polling) run in the page's main thread and would be counted as the app's time,
 // growing with the page's element count. An action finds its element with one
 // querySelector and taps its centre with a real pointer event; a check is a
-// querySelector run once a frame.
+// querySelector run after each change to the document.
 
 /** Where each query starts: the whole page, the shown tab or the top layer. */
 type Scope = 'page' | 'tab' | 'top';
@@ -77,18 +77,27 @@ async function tap(page: Page, target: Target): Promise<void> {
   await page.mouse.click(box.x, box.y);
 }
 
-/** Waits until the element `target` names is there (or, with `gone`, is not), checking once a frame. */
+/**
+ * Waits until the element `target` names is there (or, with `gone`, is not),
+ * checking after each change to the document: no frames are asked for, so the
+ * wait adds no rendering work of its own.
+ */
 async function until(page: Page, target: Target, gone = false, timeoutMs = 30_000): Promise<void> {
   const ok = await page.evaluate(
     ({ target, find, gone, timeoutMs }) =>
       new Promise<boolean>((resolve) => {
         const lookup = new Function(`return ${find}`)() as (t: Target) => Element | null;
-        const started = performance.now();
-        const check = () => {
-          if ((lookup(target) === null) === gone) resolve(true);
-          else if (performance.now() - started > timeoutMs) resolve(false);
-          else requestAnimationFrame(check);
+        const done = (result: boolean) => {
+          observer.disconnect();
+          clearTimeout(timer);
+          resolve(result);
         };
+        const check = () => {
+          if ((lookup(target) === null) === gone) done(true);
+        };
+        const observer = new MutationObserver(check);
+        const timer = setTimeout(() => done(false), timeoutMs);
+        observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
         check();
       }),
     { target, find: findIn.toString(), gone, timeoutMs },

@@ -98,6 +98,7 @@ async function record(cdp: CDPSession, work: () => Promise<void>): Promise<Trace
         'disabled-by-default-v8.cpu_profiler',
         'blink.user_timing',
         'loading',
+        'toplevel',
       ],
     },
   });
@@ -190,6 +191,23 @@ function analyse(label: string, events: TraceEvent[]): void {
   for (const [name, us] of self) if (name !== 'RunTask' && name !== 'ThreadControllerImpl::RunTask') add(byKind, KIND[name] ?? `other: ${name}`, us / 1000);
   add(byKind, 'task overhead', (self.get('RunTask') ?? 0) / 1000 + (self.get('ThreadControllerImpl::RunTask') ?? 0) / 1000);
 
+  // Where the tasks came from (the place that posted them), by their own time outside any traced event.
+  const byPoster = new Map<string, number>();
+  {
+    const kids = new Map<TraceEvent, number>();
+    const open: TraceEvent[] = [];
+    for (const e of complete) {
+      while (open.length && open[open.length - 1].ts + (open[open.length - 1].dur ?? 0) <= e.ts) open.pop();
+      const parent = open[open.length - 1];
+      if (parent && parent.name === 'RunTask') kids.set(parent, (kids.get(parent) ?? 0) + (e.dur ?? 0));
+      open.push(e);
+    }
+    for (const task of runTasks) {
+      const a = task.args ?? {};
+      const poster = `${String(a.src_func ?? a.data?.src_func ?? '?')}@${String(a.src_file ?? a.data?.src_file ?? '?').split('/').pop()}`;
+      add(byPoster, poster, ((task.dur ?? 0) - (kids.get(task) ?? 0)) / 1000);
+    }
+  }
   const styles = complete.filter((e) => e.name === 'UpdateLayoutTree');
   const styledElements = styles.reduce((s, e) => s + Number(e.args?.elementCount ?? e.args?.endData?.elementCount ?? 0), 0);
   const layouts = complete.filter((e) => e.name === 'Layout');
@@ -198,6 +216,7 @@ function analyse(label: string, events: TraceEvent[]): void {
   const totalObjects = Math.max(0, ...layouts.map((e) => Number(e.args?.beginData?.totalObjects ?? 0)));
 
   console.info(`\n=== ${label}: ${fmt(total)} ms in ${runTasks.length} tasks (longest ${fmt(Math.max(0, ...runTasks.map((t) => (t.dur ?? 0) / 1000)))} ms)`);
+  console.info(`  task self time by poster: ${top(byPoster, 8).map(([k, v]) => `${k} ${fmt(v)}`).join(', ')}`);
   console.info(`  by kind: ${top(byKind, 12).map(([k, v]) => `${k} ${fmt(v)}`).join(', ')}`);
   console.info(
     `  style: ${styles.length}× ${fmt(styles.reduce((s, e) => s + (e.dur ?? 0), 0) / 1000)} ms, ${styledElements} elements [${styles
@@ -246,6 +265,8 @@ function analyse(label: string, events: TraceEvent[]): void {
   }
   console.info(`  script by source (self): ${top(bySource, 10).map(([k, v]) => `${k} ${fmt(v)}`).join(', ')}`);
   console.info(`  top functions (self):   ${top(byFunction, 10).map(([k, v]) => `${k} ${fmt(v)}`).join(' | ')}`);
+  const ours = new Map([...inclusive].filter(([k]) => k.includes('src/') || k.includes('.tsx')));
+  console.info(`  our code (incl.):       ${top(ours, 14).map(([k, v]) => `${k} ${fmt(v)}`).join(' | ')}`);
   console.info(`  top functions (incl.):  ${top(inclusive, 14).map(([k, v]) => `${k} ${fmt(v)}`).join(' | ')}`);
 
   const requests = events.filter((e) => e.name === 'ResourceSendRequest').map((e) => String(e.args?.data?.url ?? '').replace(app.url, '/').replace(/^https?:\/\/[^/]+/, ''));

@@ -58,11 +58,13 @@ export function RequestDetailScreen({ requestId, request: initialRequest = null 
   }, [scrollRequest]);
 
   // One to four lines: the field grows with its text (the CSS caps it at four), then scrolls.
+  // An empty field is one line tall by itself: measuring it (a layout of the whole
+  // page) is left for when there is text.
   useEffect(() => {
     const element = field.current;
     if (!element) return;
     element.style.height = 'auto';
-    element.style.height = `${element.scrollHeight}px`;
+    if (input !== '') element.style.height = `${element.scrollHeight}px`;
   }, [input]);
 
   const actions: TimelineActions = {
