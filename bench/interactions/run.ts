@@ -32,6 +32,7 @@ let nodesAt1000 = 0;
 for (let i = 0; i < RUNS; i++) {
   const { context, page, cdp } = await phonePage(browser);
   await cdp.send('Performance.enable');
+  if (process.env.BENCH_REDUCED_MOTION) await page.emulateMedia({ reducedMotion: 'reduce' });
   await page.goto(app.url);
   await tabButton(page, '找货').click();
   await shownTab(page).locator('.brl-request-card').first().waitFor({ timeout: 60_000 });

@@ -185,7 +185,8 @@ function analyse(label: string, events: TraceEvent[]): void {
     stack.push({ e, end: e.ts + (e.dur ?? 0), child: 0 });
   }
   close(Number.POSITIVE_INFINITY);
-  const runTasks = complete.filter((e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask');
+  // The top-level tasks; with the "toplevel" category each holds a ThreadControllerImpl::RunTask that names its poster.
+  const runTasks = complete.filter((e) => e.name === 'RunTask');
   const total = runTasks.reduce((s, e) => s + (e.dur ?? 0), 0) / 1000;
   const byKind = new Map<string, number>();
   for (const [name, us] of self) if (name !== 'RunTask' && name !== 'ThreadControllerImpl::RunTask') add(byKind, KIND[name] ?? `other: ${name}`, us / 1000);
@@ -196,14 +197,17 @@ function analyse(label: string, events: TraceEvent[]): void {
   {
     const kids = new Map<TraceEvent, number>();
     const open: TraceEvent[] = [];
+    const inner = new Map<TraceEvent, TraceEvent>();
     for (const e of complete) {
       while (open.length && open[open.length - 1].ts + (open[open.length - 1].dur ?? 0) <= e.ts) open.pop();
       const parent = open[open.length - 1];
-      if (parent && parent.name === 'RunTask') kids.set(parent, (kids.get(parent) ?? 0) + (e.dur ?? 0));
+      if (parent && parent.name === 'RunTask' && e.name === 'ThreadControllerImpl::RunTask') inner.set(parent, e);
+      const owner = parent?.name === 'ThreadControllerImpl::RunTask' ? open[open.length - 2] : parent;
+      if (owner && owner.name === 'RunTask' && e.name !== 'ThreadControllerImpl::RunTask') kids.set(owner, (kids.get(owner) ?? 0) + (e.dur ?? 0));
       open.push(e);
     }
     for (const task of runTasks) {
-      const a = task.args ?? {};
+      const a = inner.get(task)?.args ?? task.args ?? {};
       const poster = `${String(a.src_func ?? a.data?.src_func ?? '?')}@${String(a.src_file ?? a.data?.src_file ?? '?').split('/').pop()}`;
       add(byPoster, poster, ((task.dur ?? 0) - (kids.get(task) ?? 0)) / 1000);
     }
