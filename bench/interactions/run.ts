@@ -5,6 +5,9 @@
  * grown to 1,000 requests: tab switches, opening a request detail and going back,
  * the posting screen and the settings sheet. Measured with the first page of the
  * "找货" feed (the first time and again) and with all 1,000 cards loaded.
+ *
+ * BENCH_RUNS sets the number of runs (3); BENCH_REDUCED_MOTION=1 asks for reduced
+ * motion, which shows what the slides and fades of pages and sheets cost.
  */
 import type { CDPSession, Page } from '@playwright/test';
 import { buildFor, fmt, launchBrowser, median, metric, phonePage, removeBuild, serveBuild, startBenchPlatform, table } from '../support';

@@ -308,6 +308,8 @@ async function traced(page: Page, cdp: CDPSession, round: string, step: Step): P
 }
 
 const { context, page, cdp } = await phonePage(browser);
+// BENCH_REDUCED_MOTION=1: pages, sheets and dialogs open without their slides and fades.
+if (process.env.BENCH_REDUCED_MOTION) await page.emulateMedia({ reducedMotion: 'reduce' });
 await page.goto(app.url);
 await tabButton(page, '找货').click();
 await shownTab(page).locator('.brl-request-card').first().waitFor({ timeout: 60_000 });
