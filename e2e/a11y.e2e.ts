@@ -57,7 +57,7 @@ test.describe('axe-core finds nothing outside the kept design colours', () => {
     await expect(topPage(page).getByText('添加参考图', { exact: true })).toBeVisible();
     await expectAccessible(page, 'posting: pictures');
     await topPage(page).getByRole('button', { name: '跳过', exact: true }).click();
-    await expect(topPage(page).locator('ion-title', { hasText: '发布找货' })).toBeVisible();
+    await expect(topPage(page).locator('.brl-header-title', { hasText: '发布找货' })).toBeVisible();
     await expectAccessible(page, 'posting: form');
   });
 

@@ -197,7 +197,7 @@ export function layoutProblems(page: Page): Promise<string[]> {
     }
     // The texts of app bars and bottom bars stay inside their bar.
     for (const { node, owner, lines } of texts) {
-      const bar = owner.closest('ion-header, ion-footer, .brl-bottom-bar, .brl-home-bar, .brl-chat-input-bar');
+      const bar = owner.closest('.brl-header, ion-header, ion-footer, .brl-bottom-bar, .brl-home-bar, .brl-chat-input-bar');
       if (!bar) continue;
       const box = bar.getBoundingClientRect();
       if (lines.some((line) => line.top < box.top - 1 || line.bottom > box.bottom + 1)) problems.push(`spills out of its bar: ${describe(owner, node.data)}`);

@@ -182,7 +182,7 @@ test('signed out, 联系客服 asks to sign in and opens the login page; the tab
   await submitLogin(page, sato);
   // Back on the tab, which still shows what it loaded while signed out.
   await expect(page.getByText('暂无聊天记录')).toBeVisible();
-  await pullDown(page, page.getByRole('tabpanel').filter({ has: page.getByText('聊天记录') }).locator('ion-content'));
+  await pullDown(page, page.getByRole('tabpanel').filter({ has: page.getByText('聊天记录') }).locator('.brl-content'));
   await expect(supportPreview(page)).toContainText('How long does express shipping take?');
   await expect(page.getByText('暂无聊天记录')).toHaveCount(0);
 });

@@ -207,14 +207,14 @@ test.describe('client faults', () => {
     if (!withBoth) throw new Error('no quoted request by a user with an avatar');
     await signInFromProfile(page, { username: 'support', password: 'support123' });
     await expect(page.locator('.brl-profile-avatar img')).toHaveCount(0);
-    await expect(page.locator('.brl-profile-avatar ion-icon')).toBeVisible();
+    await expect(page.locator('.brl-profile-avatar .brl-icon')).toBeVisible();
 
     await openFromTab(page, withBoth);
     const detail = topPage(page);
-    await expect(detail.locator('.brl-detail-avatar ion-icon')).toBeVisible();
+    await expect(detail.locator('.brl-detail-avatar .brl-icon')).toBeVisible();
     await expect(detail.locator('.brl-quote-card').first()).toBeVisible();
     await expect(detail.locator('.brl-detail-avatar img, .brl-comment-avatar img, .brl-quote-avatar img')).toHaveCount(0);
-    await expect(detail.locator('.brl-quote-avatar ion-icon').first()).toBeVisible();
+    await expect(detail.locator('.brl-quote-avatar .brl-icon').first()).toBeVisible();
     await topPage(page).getByRole('button', { name: '返回' }).click();
 
     await page.reload();

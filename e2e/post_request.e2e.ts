@@ -16,14 +16,14 @@ async function openPostScreen(page: Page): Promise<Locator> {
   await tab(page, '找货').click();
   await page.getByRole('button', { name: '发布找货需求' }).click();
   const screen = topPage(page);
-  await expect(screen.locator('ion-title', { hasText: '发布找货' })).toBeVisible();
+  await expect(screen.locator('.brl-header-title', { hasText: '发布找货' })).toBeVisible();
   return screen;
 }
 
 /** Back from the form to the picture step with the title bar's arrow. */
 async function toPictureStep(screen: Locator) {
   await screen.getByRole('button', { name: '返回' }).click();
-  await expect(screen.locator('ion-title', { hasText: '添加参考图' })).toBeVisible();
+  await expect(screen.locator('.brl-header-title', { hasText: '添加参考图' })).toBeVisible();
 }
 
 function titleField(screen: Locator) {
@@ -184,7 +184,7 @@ test('a 4000 × 3000 photo goes up as a 1600 × 1200 cover, and the new request 
   expect(thumbnail).toBe(String(Reflect.get(media, 'source_url')));
 
   await expect(floatingMessage(page)).toHaveText('发布成功');
-  await expect(page.locator('ion-title', { hasText: '发布找货' })).toHaveCount(0);
+  await expect(page.locator('.brl-header-title', { hasText: '发布找货' })).toHaveCount(0);
 
   // The server keeps the exact bytes that went up: the reference copy, not the photo.
   const stored = await request.get(thumbnail);
@@ -252,7 +252,7 @@ test('what was typed comes back after leaving, and "清空" throws it away', asy
   await chip(screen, '数量', '300').click();
   // Left at once, inside the save delay, with the system back action.
   await page.goBack();
-  await expect(page.locator('ion-title', { hasText: '发布找货' })).toHaveCount(0);
+  await expect(page.locator('.brl-header-title', { hasText: '发布找货' })).toHaveCount(0);
 
   screen = await openPostScreen(page);
   await expect(screen.getByText('已恢复上次未完成的草稿')).toBeVisible();
@@ -321,7 +321,7 @@ test('a failed cover upload offers a retry that runs the whole publish again', a
   await expect(screen.getByText(/^\d{1,3}%$/)).toBeVisible();
   await expect(floatingMessage(page)).toHaveText('发布成功');
   expect(creates).toHaveLength(1);
-  await expect(page.locator('ion-title', { hasText: '添加参考图' })).toHaveCount(0);
+  await expect(page.locator('.brl-header-title', { hasText: '添加参考图' })).toHaveCount(0);
 });
 
 test('nine pictures at most, and dragging the cover onto the add box makes the second one the cover', async ({ page }) => {

@@ -91,7 +91,7 @@ test('联系客服 opens the login page when signed out and the support chat lis
 
   await signInFromProfile(page, { username: 'buyer_sato', password: 'sato123' });
   await page.locator('.brl-menu-item', { hasText: '联系客服' }).click();
-  await expect(page.locator('.brl-page ion-title')).toHaveText('消息');
+  await expect(page.locator('.brl-page .brl-header-title')).toHaveText('消息');
   const chat = topPage(page);
   await expect(chat.getByText('点击向客服咨询帽子批发、定制等问题')).toBeVisible();
   await chat.getByRole('button', { name: '返回' }).click();

@@ -240,7 +240,7 @@ test.describe('我的发布', () => {
     const account = await registerFreshUser(request);
     await signIn(page, account);
     await page.locator('.brl-menu-item', { hasText: '我的发布' }).click();
-    await expect(page.locator('.brl-page ion-title')).toHaveText('我的发布');
+    await expect(page.locator('.brl-page .brl-header-title')).toHaveText('我的发布');
     const screen = topPage(page);
     await expect(screen.getByText('你还没有发布过找货需求')).toBeVisible();
     await expect(screen.getByRole('radio')).toHaveCount(0);
@@ -252,7 +252,7 @@ test.describe('我的发布', () => {
     const own = (await allRequests(request)).filter((r) => r.authorId === emmaId);
     expect(own.length).toBeGreaterThan(0);
     await page.locator('.brl-menu-item', { hasText: '我的发布' }).click();
-    await expect(page.locator('.brl-page ion-title')).toHaveText('我的发布');
+    await expect(page.locator('.brl-page .brl-header-title')).toHaveText('我的发布');
     const cards = topPage(page).locator('.brl-request-card');
     await expect(cards).toHaveCount(Math.min(own.length, 20));
     const ids = await cards.evaluateAll((all) => all.map((c) => Number(c.getAttribute('data-request-id'))));
@@ -383,7 +383,7 @@ test.describe('request detail', () => {
     const text = `另一台设备上的评论 ${other.username}`;
     await postCommentElsewhere(request, other, target.id, text);
     await expect(detail.getByText(text)).toHaveCount(0);
-    await pullDown(page, detail.locator('ion-content'));
+    await pullDown(page, detail.locator('.brl-content'));
     await expect(detail.locator('.brl-comment', { hasText: text })).toBeVisible();
   });
 
@@ -471,7 +471,7 @@ test.describe('request detail', () => {
     await signIn(page, account);
     await openFromTab(page, target);
     await topPage(page).locator('.brl-detail-actions').getByRole('button', { name: '聊一聊' }).click();
-    await expect(topPage(page).locator('ion-header')).toContainText(target.authorName);
+    await expect(topPage(page).locator('.brl-header')).toContainText(target.authorName);
     await expect(topPage(page).getByText('找货详情')).toHaveCount(0);
   });
 });
@@ -481,7 +481,7 @@ test.describe('saved requests', () => {
     const [first, second] = await allRequests(request, { category: 'straw-hats' });
     await page.goto('/');
     await openFromTab(page, first);
-    const heart = () => topPage(page).locator('ion-header').getByRole('button', { name: '收藏' });
+    const heart = () => topPage(page).locator('.brl-header').getByRole('button', { name: '收藏' });
     const pill = () => topPage(page).locator('.brl-detail-actions').getByRole('button', { name: '收藏' });
     await expect(heart()).toHaveAttribute('aria-pressed', 'false');
     await heart().click();
@@ -533,7 +533,7 @@ test.describe('saved requests', () => {
     await expect(rows.first().locator('.brl-favorite-status')).toHaveText(top.statusLabel);
 
     await rows.first().click();
-    await topPage(page).locator('ion-header').getByRole('button', { name: '收藏' }).click();
+    await topPage(page).locator('.brl-header').getByRole('button', { name: '收藏' }).click();
     await expect(page.getByText('已取消收藏')).toBeVisible();
     await topPage(page).getByRole('button', { name: '返回' }).click();
     await expect(rows).toHaveCount(1);

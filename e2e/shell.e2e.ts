@@ -69,3 +69,24 @@ test.describe('the first frame index.html draws before any script has run', () =
     await app.close();
   });
 });
+
+test('a sheet keeps the keyboard inside it though the page beneath stays as it is, and gives the focus back when it closes', async ({ page }) => {
+  await page.goto('/');
+  await tab(page, '我').click();
+  const settings = page.getByRole('button', { name: '设置' });
+  await settings.focus();
+  await page.keyboard.press('Enter');
+  const sheet = page.locator('.brl-sheet');
+  await expect(sheet).toBeVisible();
+  const focusInSheet = () => sheet.evaluate((el) => el.contains(document.activeElement));
+  for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+    await page.keyboard.press(key);
+    expect(await focusInSheet(), `after ${key}`).toBe(true);
+  }
+  // A focus that lands on the page beneath (a script, a screen reader) goes back into the sheet.
+  await page.getByRole('button', { name: '设置' }).evaluate((el) => (el as HTMLElement).focus());
+  expect(await focusInSheet()).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await expect(settings).toBeFocused();
+});

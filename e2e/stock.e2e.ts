@@ -87,7 +87,7 @@ test('in Chinese a lot with three pictures goes up by ticket, then shows in 我�
   const createResponse = await created;
   expect(createResponse.status()).toBe(201);
   await expect(floatingMessage(page)).toHaveText('发布成功');
-  await expect(page.locator('ion-title', { hasText: '发布库存' })).toHaveCount(0);
+  await expect(page.locator('.brl-header-title', { hasText: '发布库存' })).toHaveCount(0);
 
   const paths = posts.map((r) => new URL(r.url()).pathname);
   expect(paths).toEqual([
@@ -126,7 +126,7 @@ test('in Chinese a lot with three pictures goes up by ticket, then shows in 我�
   await expect(market.locator('.brl-stock-card')).toContainText('¥12 → ¥6.5');
   await market.locator('.brl-stock-card').click();
   const detail = topPage(page);
-  await expect(detail.locator('ion-title', { hasText: '库存详情' })).toBeVisible();
+  await expect(detail.locator('.brl-header-title', { hasText: '库存详情' })).toBeVisible();
   await expect(detail.locator('.brl-stock-detail-thumb')).toHaveCount(3);
   await expect(detail.getByText('三色混装')).toBeVisible();
 });
@@ -149,7 +149,7 @@ test('in English the pictures go through the media library', async ({ page, requ
   });
   await page.getByRole('button', { name: 'Publish', exact: true }).click();
   const screen = topPage(page);
-  await expect(screen.locator('ion-title', { hasText: 'Publish Stock' })).toBeVisible();
+  await expect(screen.locator('.brl-header-title', { hasText: 'Publish Stock' })).toBeVisible();
   await expect(screen.getByText('0/3 selected (no photo is fine)')).toBeVisible();
   for (const color of ['#cc2222', '#22aa44', '#2244cc']) await addPicture(page, screen, await makeJpeg(page, 600, 400, color), 'Choose from Gallery');
   const title = uniqueToken('Cap lot ');
@@ -409,7 +409,7 @@ test('我的库存 asks a signed-out user to sign in, and its add button publish
   await expect(mine.getByText('暂无库存')).toBeVisible();
   await mine.getByRole('button', { name: '发布库存' }).click();
   const screen = topPage(page);
-  await expect(screen.locator('ion-title', { hasText: '发布库存' })).toBeVisible();
+  await expect(screen.locator('.brl-header-title', { hasText: '发布库存' })).toBeVisible();
   const title = uniqueToken('无图库存');
   await screen.getByPlaceholder('如：夏季渔夫帽 黑色').fill(title);
   await screen.getByLabel('进货价').fill('10');
@@ -447,7 +447,7 @@ test('closing the publishing screen during an upload creates nothing', async ({ 
   await screen.getByRole('button', { name: '发布库存' }).click();
   await uploading;
   await screen.getByRole('button', { name: '返回' }).click();
-  await expect(page.locator('ion-title', { hasText: '发布库存' })).toHaveCount(0);
+  await expect(page.locator('.brl-header-title', { hasText: '发布库存' })).toHaveCount(0);
   release();
   await page.waitForTimeout(1000);
   expect(creates).toEqual([]);

@@ -50,7 +50,7 @@ export function floatingMessage(page: Page): Locator {
 export async function openPublishFromShell(page: Page): Promise<Locator> {
   await page.getByRole('button', { name: '发布', exact: true }).click();
   const screen = topPage(page);
-  await expect(screen.locator('ion-title', { hasText: '发布库存' })).toBeVisible();
+  await expect(screen.locator('.brl-header-title', { hasText: '发布库存' })).toBeVisible();
   return screen;
 }
 
@@ -59,7 +59,7 @@ export async function openFromProfile(page: Page, title: '我的库存' | '库�
   await tab(page, '我').click();
   await page.locator('.brl-menu-item', { hasText: title }).click();
   const screen = topPage(page);
-  await expect(screen.locator('ion-title', { hasText: title === '我的库存' ? '我的库存' : '找货广场' })).toBeVisible();
+  await expect(screen.locator('.brl-header-title', { hasText: title === '我的库存' ? '我的库存' : '找货广场' })).toBeVisible();
   return screen;
 }
 

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
+import { lazy, memo, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { add } from 'ionicons/icons';
 import { L10n } from '../core/l10n/l10n';
 import { AppLocalizationsZh } from '../core/l10n/app_localizations';
@@ -77,7 +77,8 @@ function TabSpinner() {
   );
 }
 
-function TabBody({ tab }: { tab: TabItem }) {
+// Memoised: switching tabs renders the shell's bar and the tab wrappers, never the pages inside.
+const TabBody = memo(function TabBody({ tab }: { tab: TabItem }) {
   const Body = tab.body;
   if (!Body) return <div className="brl-tab-empty" />;
   return (
@@ -85,7 +86,7 @@ function TabBody({ tab }: { tab: TabItem }) {
       <Body />
     </Suspense>
   );
-}
+});
 
 /**
  * The home of the app: four tabs, the bottom bar and the centre publish button.

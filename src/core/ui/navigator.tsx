@@ -1,4 +1,5 @@
-import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+import { keepTabInside } from './use_focus_inside';
 
 /**
  * One stack of pages above the main shell, with sheets and dialogs on top of the
@@ -16,6 +17,8 @@ interface Layer {
   readonly settle: (result: unknown) => void;
   /** Overlays that may not be closed by the back action (a progress dialog). */
   readonly dismissible: boolean;
+  /** What `usePage` answers on this layer: one object for its whole life, so that its readers render only with it. */
+  readonly handle: PageHandle;
 }
 
 export interface PageHandle {
@@ -58,7 +61,7 @@ class Navigator {
     const result = new Promise<T | undefined>((resolve) => {
       settle = (value) => resolve(value as T | undefined);
     });
-    this.layers.push({ id, kind, element, settle, dismissible });
+    this.layers.push({ id, kind, element, settle, dismissible, handle: this.handleOf(id) });
     this.changed();
     return { id, result };
   }
@@ -83,7 +86,7 @@ class Navigator {
     const result = new Promise<T | undefined>((resolve) => {
       settle = (value) => resolve(value as T | undefined);
     });
-    this.layers[index] = { id, kind: 'page', element: screen, settle, dismissible: true };
+    this.layers[index] = { id, kind: 'page', element: screen, settle, dismissible: true, handle: this.handleOf(id) };
     this.changed();
     return result;
   }
@@ -125,6 +128,10 @@ class Navigator {
     if (!top.dismissible) return true;
     this.close(top.id, undefined);
     return true;
+  }
+
+  private handleOf(id: number): PageHandle {
+    return { id, pop: (result) => this.close(id, result) };
   }
 
   private topIndex(predicate: (layer: Layer) => boolean): number {
@@ -191,6 +198,29 @@ export function usePage(): PageHandle | null {
   return useContext(PageContext);
 }
 
+/**
+ * Keeps the keyboard's focus in the top overlay while one is open: a focus that
+ * lands on a page beneath it (which is not made inert) goes back into it.
+ */
+function useFocusKeptIn(overlay: RefObject<HTMLDivElement | null>, active: boolean) {
+  useEffect(() => {
+    if (!active) return;
+    const onFocusIn = (event: FocusEvent) => {
+      const box = overlay.current;
+      if (!box || !(event.target instanceof Element) || !event.target.closest('.brl-layer')) return;
+      const target = box.querySelector<HTMLElement>('[role="dialog"], [tabindex="-1"]') ?? box;
+      target.focus({ preventScroll: true });
+    };
+    document.addEventListener('focusin', onFocusIn);
+    return () => document.removeEventListener('focusin', onFocusIn);
+  }, [overlay, active]);
+}
+
+/** Tab and Shift+Tab go round inside an overlay, unless the overlay's own contents already did that. */
+function tabInsideOverlay(event: KeyboardEvent<HTMLDivElement>): void {
+  if (!event.defaultPrevented) keepTabInside(event);
+}
+
 export function NavigatorHost({ root }: { root: ReactNode }) {
   const layers = useSyncExternalStore(navigator.subscribe, navigator.getLayers, navigator.getLayers);
   useEffect(() => navigator.bindHistory(), []);
@@ -199,26 +229,32 @@ export function NavigatorHost({ root }: { root: ReactNode }) {
     return 0;
   })();
   const topLayer = layers.length ? layers[layers.length - 1].id : 0;
+  const overlayOnTop = layers.length > 0 && layers[layers.length - 1].kind === 'overlay';
+  const topOverlay = useRef<HTMLDivElement>(null);
+  useFocusKeptIn(topOverlay, overlayOnTop);
   // `data-hidden` skips a covered page's contents (content-visibility in theme.css),
-  // which keeps its state and scroll position at no styling cost; `inert` keeps
-  // focus and taps on the top layer only.
+  // which keeps its state and scroll position at no styling cost, and `inert` keeps
+  // focus and taps off it: both cost nothing on a skipped page. The page under a
+  // sheet or dialog stays in view and is not made inert (that would restyle all of
+  // it, twice): the overlay covers it for taps, and its focus stays in the overlay.
   return (
     <>
-      <div className="brl-layer brl-root ion-page" data-hidden={topPage !== 0} inert={topLayer !== 0}>
+      <div className="brl-layer brl-root ion-page" data-hidden={topPage !== 0} inert={topPage !== 0}>
         {root}
       </div>
       {layers.map((layer) => (
-        <PageContext.Provider key={layer.id} value={{ id: layer.id, pop: (result) => navigator.close(layer.id, result) }}>
+        <PageContext.Provider key={layer.id} value={layer.handle}>
           {layer.kind === 'overlay' ? (
-            <div className="brl-overlay-layer" inert={layer.id !== topLayer}>
+            <div
+              ref={layer.id === topLayer ? topOverlay : undefined}
+              className="brl-overlay-layer"
+              inert={layer.id !== topLayer}
+              onKeyDown={layer.id === topLayer ? tabInsideOverlay : undefined}
+            >
               {layer.element}
             </div>
           ) : (
-            <div
-              className={`brl-layer ion-page brl-${layer.kind}`}
-              data-hidden={layer.id !== topPage}
-              inert={layer.id !== topLayer}
-            >
+            <div className={`brl-layer ion-page brl-${layer.kind}`} data-hidden={layer.id !== topPage} inert={layer.id !== topPage}>
               {layer.element}
             </div>
           )}

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
+import { Icon } from './icon';
 import { usePage } from './navigator';
+import './screen_header.css';
 
 interface ScreenHeaderProps {
   title?: ReactNode;
@@ -13,22 +14,24 @@ interface ScreenHeaderProps {
   onBack?: () => void;
 }
 
-/** The white, flat app bar with a centred title shared by the app's screens. */
+/**
+ * The white, flat app bar with a centred title shared by the app's screens. Plain
+ * elements laid out as Ionic's md toolbar (56 px, buttons 4 px in from the edges,
+ * the title between them), so that opening a screen upgrades no web component.
+ */
 export function ScreenHeader({ title, actions, showBack = true, onBack }: ScreenHeaderProps) {
   const page = usePage();
   return (
-    <IonHeader className="brl-header ion-no-border">
-      <IonToolbar>
-        {showBack && page && (
-          <IonButtons slot="start">
-            <button type="button" className="brl-back-button" aria-label="返回" onClick={() => (onBack ? onBack() : page.pop())}>
-              <IonIcon aria-hidden="true" icon={arrowBack} />
-            </button>
-          </IonButtons>
-        )}
-        {title !== undefined && <IonTitle>{title}</IonTitle>}
-        {actions !== undefined && <IonButtons slot="end">{actions}</IonButtons>}
-      </IonToolbar>
-    </IonHeader>
+    <header className="brl-header" role="banner">
+      {showBack && page && (
+        <div className="brl-header-buttons brl-header-start">
+          <button type="button" className="brl-back-button" aria-label="返回" onClick={() => (onBack ? onBack() : page.pop())}>
+            <Icon icon={arrowBack} />
+          </button>
+        </div>
+      )}
+      {title !== undefined && <div className="brl-header-title">{title}</div>}
+      {actions !== undefined && <div className="brl-header-buttons brl-header-end">{actions}</div>}
+    </header>
   );
 }

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
 import { headsetOutline } from 'ionicons/icons';
+import { Icon } from '../../core/ui/icon';
 import { _formatDate, type ChatConversation, type ChatMessage } from './chat';
 import { unreadCount } from './support_account';
 import { UserAvatar } from '../accounts/user_avatar';
@@ -64,7 +64,7 @@ export function SupportPreviewRow({ messages, onPress }: { messages: readonly Ch
   const last = messages[messages.length - 1];
   const avatar = (
     <span className="brl-chat-row-avatar brl-chat-row-avatar-support">
-      <IonIcon icon={headsetOutline} aria-hidden="true" />
+      <Icon icon={headsetOutline} />
     </span>
   );
   return (

@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { chatbubbleOutline, chevronForward, headset } from 'ionicons/icons';
 import type { ChatConversation, ChatMessage } from './chat';
 import { authStore, useAuthProvider } from '../accounts/auth_store';
@@ -7,10 +6,12 @@ import { pushLoginScreen } from '../accounts/login_guard';
 import { showMessage } from '../../core/ui/messenger';
 import { useMountedRef } from '../../core/state/use_mounted';
 import { ScreenHeader } from '../../core/ui/screen_header';
+import { ScrollContent } from '../../core/ui/scroll_content';
+import { Icon } from '../../core/ui/icon';
+import { Spinner } from '../../core/ui/spinner';
 import { openChat } from './open_chat';
 import { ConversationRow, SupportPreviewRow } from './chat_rows';
 import { isSupportAccount } from './support_account';
-import { PullToRefresh } from '../../core/ui/pull_to_refresh';
 import { useChatApi } from './use_chat_api';
 import './chat_screen.css';
 
@@ -39,7 +40,7 @@ function _buildContactCard(onPress: () => void) {
     <>
       <button type="button" className="brl-chat-contact" onClick={onPress}>
         <span className="brl-chat-contact-avatar">
-          <IonIcon icon={headset} aria-hidden="true" />
+          <Icon icon={headset} />
           <span className="brl-chat-contact-dot" />
         </span>
         <span className="brl-chat-contact-text">
@@ -47,7 +48,7 @@ function _buildContactCard(onPress: () => void) {
           <span className="brl-chat-contact-line">点击向客服咨询帽子批发、定制等问题</span>
         </span>
         <span className="brl-chat-online-tag">在线</span>
-        <IonIcon icon={chevronForward} className="brl-chat-contact-chevron" aria-hidden="true" />
+        <Icon icon={chevronForward} className="brl-chat-contact-chevron" />
       </button>
       <div className="brl-chat-divider" />
     </>
@@ -57,7 +58,7 @@ function _buildContactCard(onPress: () => void) {
 function EmptyView({ supportMode }: { supportMode: boolean }) {
   return (
     <div className="brl-chat-empty">
-      <IonIcon icon={chatbubbleOutline} aria-hidden="true" />
+      <Icon icon={chatbubbleOutline} />
       <span className="brl-chat-empty-title">{supportMode ? '暂无用户咨询' : '暂无聊天记录'}</span>
       {!supportMode && <span className="brl-chat-empty-hint">点击上方联系客服开始聊天</span>}
     </div>
@@ -130,7 +131,7 @@ export function ChatScreen() {
   if (loading) {
     content = (
       <div className="brl-chat-loading">
-        <IonSpinner name="crescent" color="primary" />
+        <Spinner />
       </div>
     );
   } else if (isEmpty) {
@@ -150,12 +151,11 @@ export function ChatScreen() {
   return (
     <>
       <ScreenHeader title={supportMode ? '用户消息' : '消息'} />
-      <IonContent className="brl-chat">
-        <PullToRefresh onRefresh={_loadData} />
+      <ScrollContent className="brl-chat" onRefresh={_loadData}>
         {!supportMode && _buildContactCard(openSupport)}
         {!supportMode && <div className="brl-chat-section">聊天记录</div>}
         {content}
-      </IonContent>
+      </ScrollContent>
     </>
   );
 }

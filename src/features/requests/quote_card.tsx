@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { alertCircle, storefrontOutline } from 'ionicons/icons';
+import { Icon } from '../../core/ui/icon';
 import { _trimPrice } from '../../core/records/json';
 import type { RequestQuote } from './request';
 import './quote_card.css';
@@ -40,7 +40,7 @@ export function QuoteCard({ quote, sending, failed, onAskSample, onChat, onAccep
     <article className="brl-quote-card" data-sending={sending} data-quote-id={quote.id}>
       <div className="brl-quote-head">
         <span className="brl-quote-avatar">
-          <UserAvatar src={quote.authorAvatar} placeholder={<IonIcon icon={storefrontOutline} aria-hidden="true" />} />
+          <UserAvatar src={quote.authorAvatar} placeholder={<Icon icon={storefrontOutline} />} />
         </span>
         <span className="brl-quote-author">{quote.authorName}</span>
         {quote.quoteStatus === 'accepted' && <span className="brl-quote-accepted">已采纳</span>}
@@ -64,7 +64,7 @@ export function QuoteCard({ quote, sending, failed, onAskSample, onChat, onAccep
       <div className="brl-quote-divider" />
       {failed ? (
         <div className="brl-quote-failed">
-          <IonIcon icon={alertCircle} aria-hidden="true" />
+          <Icon icon={alertCircle} />
           <span>发送失败，未上屏</span>
           <button type="button" className="brl-text-button" onClick={onRetry}>
             重发

@@ -1,5 +1,4 @@
 import { useState, type ReactNode } from 'react';
-import { IonContent, IonIcon } from '@ionic/react';
 import { addCircleOutline, bagHandleOutline, bookmarkOutline, chatbubblesOutline, chevronForward, cubeOutline, exitOutline, headsetOutline, heartOutline, informationCircleOutline, megaphoneOutline, person, pricetagsOutline, refreshCircleOutline, settingsOutline, storefront, storefrontOutline, swapHorizontal } from 'ionicons/icons';
 import { AppConfig } from '../../../core/config/app_config';
 import { APP_VERSION_LABEL } from '../../../core/config/app_version';
@@ -12,6 +11,8 @@ import { showMessage } from '../../../core/ui/messenger';
 import { navigator } from '../../../core/ui/navigator';
 import { useMountedRef } from '../../../core/state/use_mounted';
 import { ScreenHeader } from '../../../core/ui/screen_header';
+import { ScrollContent } from '../../../core/ui/scroll_content';
+import { Icon } from '../../../core/ui/icon';
 import { pushLoginScreen } from '../login_guard';
 import { openMyRequests, openRequestFavorites, useRequestStats } from '../../requests/open_requests';
 import { openChatList } from '../../chat/open_chat';
@@ -36,12 +37,12 @@ interface MenuItem {
 function _buildMenuItem(item: MenuItem) {
   return (
     <button type="button" key={item.key} className="brl-menu-item" onClick={item.onPress}>
-      <IonIcon aria-hidden="true" icon={item.icon} className="brl-menu-icon" />
+      <Icon icon={item.icon} className="brl-menu-icon" />
       <span className="brl-menu-text">
         <span className="brl-menu-title">{item.title}</span>
         <span className="brl-menu-subtitle">{item.subtitle}</span>
       </span>
-      <IonIcon aria-hidden="true" icon={chevronForward} className="brl-menu-chevron" />
+      <Icon icon={chevronForward} className="brl-menu-chevron" />
     </button>
   );
 }
@@ -70,7 +71,7 @@ function _showAbout(): void {
       title={
         <span className="brl-about-title">
           <span className="brl-about-icon">
-            <IonIcon aria-hidden="true" icon={storefront} />
+            <Icon icon={storefront} />
           </span>
           <span>
             <span className="brl-about-name">Brimloft</span>
@@ -261,14 +262,14 @@ export function ProfileScreen() {
         title={L10n.pick('我', 'Me')}
         actions={
           <button type="button" className="brl-icon-button" aria-label={L10n.pick('设置', 'Settings')} onClick={() => void _showSettings()}>
-            <IonIcon aria-hidden="true" icon={settingsOutline} />
+            <Icon icon={settingsOutline} />
           </button>
         }
       />
-      <IonContent className="brl-profile">
+      <ScrollContent className="brl-profile">
         <div className="brl-profile-card">
           <button type="button" className="brl-profile-who" onClick={onHeaderTap}>
-            <span className="brl-profile-avatar"><UserAvatar src={avatar} placeholder={<IonIcon aria-hidden="true" icon={person} />} /></span>
+            <span className="brl-profile-avatar"><UserAvatar src={avatar} placeholder={<Icon icon={person} />} /></span>
             <span className="brl-profile-name">{user ? name : L10n.pick('点击登录/注册', 'Tap to sign in / sign up')}</span>
             <span className="brl-profile-line">{user ? email : L10n.pick('登录后可发布找货需求', 'Sign in to post sourcing requests')}</span>
           </button>
@@ -279,7 +280,7 @@ export function ProfileScreen() {
           </div>
         </div>
         <div className="brl-menu">{menu}</div>
-      </IonContent>
+      </ScrollContent>
     </>
   );
 }

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { checkmark, globeOutline, informationCircleOutline, language, personOutline } from 'ionicons/icons';
 import { AppConfig, NetMode, type NetModeSetting } from '../../../core/config/app_config';
 import { deployment } from '../../../core/config/deployment';
@@ -7,6 +6,7 @@ import type { LocaleSetting } from '../../../core/l10n/locale_provider';
 import { authStore, useAuthProvider } from '../auth_store';
 import { localeStore, useLocaleProvider } from '../../../core/l10n/locale_store';
 import { showBottomSheet } from '../../../core/ui/bottom_sheet';
+import { Icon } from '../../../core/ui/icon';
 import { APP_VERSION_LABEL } from '../../../core/config/app_version';
 
 export function netModeLabel(mode: NetMode): string {
@@ -56,7 +56,7 @@ function ChoiceRow({ title, subtitle, selected, onPress }: ChoiceRowProps) {
         <span className="brl-choice-title">{title}</span>
         {subtitle && <span className="brl-choice-subtitle">{subtitle}</span>}
       </span>
-      {selected && <IonIcon aria-hidden="true" icon={checkmark} />}
+      {selected && <Icon icon={checkmark} />}
     </button>
   );
 }
@@ -132,7 +132,7 @@ function SettingsSheet({ close }: { close: (result?: SettingsChoice) => void }) 
           className="brl-settings-row"
           onClick={() => (value === 'language' ? void _showLanguageSheet() : close(value))}
         >
-          <IonIcon aria-hidden="true" icon={icon} color="primary" />
+          <Icon icon={icon} className="brl-settings-icon" />
           <span className="brl-choice-text">
             <span className="brl-choice-title">{title}</span>
             <span className="brl-choice-subtitle">{subtitle}</span>

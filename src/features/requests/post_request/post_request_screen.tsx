@@ -1,5 +1,4 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { IonContent, IonFooter, IonSpinner } from '@ionic/react';
 import { RequestApi } from '../request_api';
 import { RequestLocalStore } from '../request_local_store';
 import { authStore } from '../../accounts/auth_store';
@@ -12,6 +11,8 @@ import { useMountedRef } from '../../../core/state/use_mounted';
 import { ImagePickerChannel } from '../../../core/pictures/image_picker_channel';
 import { RequestImagePicker, type RequestImage } from '../request_image_picker';
 import { ScreenHeader } from '../../../core/ui/screen_header';
+import { ScrollContent } from '../../../core/ui/scroll_content';
+import { Spinner } from '../../../core/ui/spinner';
 import { showCustomQuantityDialog } from './custom_quantity_dialog';
 import { DraftBanner } from './draft_banner';
 import { createInputOf, draftOf, emptyForm, formFromDraft, MAX_REQUEST_IMAGES, newRequestImage, type PostRequestForm, type PostRequestTextField } from './post_request_form';
@@ -188,7 +189,7 @@ export function PostRequestScreen({ entryMode }: { entryMode?: string }) {
             </button>
           }
         />
-        <IonContent>
+        <ScrollContent>
           <div className="brl-prq-body">
             {banner}
             <RequestImagePicker
@@ -208,12 +209,12 @@ export function PostRequestScreen({ entryMode }: { entryMode?: string }) {
             />
             <p className="brl-prq-note">{'参考图越多，供应商报价越准（最多 9 张）。\n服务端当前只接收第 1 张封面图，其余图片暂存本地草稿。'}</p>
           </div>
-        </IonContent>
-        <IonFooter className="brl-prq-footer">
+        </ScrollContent>
+        <footer className="brl-prq-footer" role="contentinfo">
           <button type="button" className="brl-prq-main-button" disabled={images.length === 0} onClick={() => setStep(FORM_STEP)}>
             {images.length > 0 ? `下一步（${images.length} 张）` : '请先添加 1 张参考图，或点右上角「跳过」'}
           </button>
-        </IonFooter>
+        </footer>
       </>
     );
   }
@@ -221,7 +222,7 @@ export function PostRequestScreen({ entryMode }: { entryMode?: string }) {
   return (
     <>
       <ScreenHeader title="发布找货" onBack={() => setStep(PICTURE_STEP)} />
-      <IonContent>
+      <ScrollContent>
         <div className="brl-prq-body">
           {banner}
           <RequestForm
@@ -239,12 +240,12 @@ export function PostRequestScreen({ entryMode }: { entryMode?: string }) {
             onToggleMore={() => setMoreExpanded((open) => !open)}
           />
         </div>
-      </IonContent>
-      <IonFooter className="brl-prq-footer">
+      </ScrollContent>
+      <footer className="brl-prq-footer" role="contentinfo">
         <button type="button" className="brl-prq-main-button" disabled={isSubmitting} aria-label="发布找货" onClick={() => void _submit()}>
-          {isSubmitting ? <IonSpinner name="crescent" className="brl-prq-main-spinner" /> : '发布找货'}
+          {isSubmitting ? <Spinner className="brl-prq-main-spinner" /> : '发布找货'}
         </button>
-      </IonFooter>
+      </footer>
     </>
   );
 }

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
 import { chevronDown, chevronUp } from 'ionicons/icons';
+import { Icon } from '../../../core/ui/icon';
 import { RequestCategoryOption } from '../request_category';
 import { LEAD_TIME_DAYS, QUANTITY_PRESETS, type PostRequestForm, type PostRequestTextField } from './post_request_form';
 import { TEXT_LIMITS } from '../../../core/net/text_limits';
@@ -110,7 +110,7 @@ export function RequestForm({ form, isMoreExpanded, onText, onCategory, onQuanti
       <button type="button" className="brl-prq-more" aria-expanded={isMoreExpanded} onClick={onToggleMore}>
         <span className="brl-prq-more-title">更多要求（选填）</span>
         <span className="brl-prq-more-summary">目标价 / 交期 / 材质 / 工艺 / 目的地</span>
-        <IonIcon icon={isMoreExpanded ? chevronUp : chevronDown} aria-hidden="true" />
+        <Icon icon={isMoreExpanded ? chevronUp : chevronDown} />
       </button>
       {isMoreExpanded && (
         <div className="brl-prq-more-body">

@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { IonIcon } from '@ionic/react';
 import { chatbubbleEllipsesOutline, heart, heartOutline, imageOutline, person, pricetagOutline } from 'ionicons/icons';
 import type { SourcingRequest } from '../request';
 import { openImageViewer } from '../../../core/ui/image_viewer';
+import { Icon } from '../../../core/ui/icon';
 import { _fmtDate, _stripHtml, factRows } from './request_detail_text';
 import { UserAvatar } from '../../accounts/user_avatar';
 
@@ -14,7 +14,7 @@ function CoverPager({ url }: { url: string }) {
       {pictures.map((picture, index) => (
         <button key={picture} type="button" className="brl-detail-picture" data-state={state} aria-label="查看大图" onClick={() => openImageViewer(pictures, index)}>
           {state === 'failed' ? (
-            <IonIcon icon={imageOutline} aria-hidden="true" />
+            <Icon icon={imageOutline} />
           ) : (
             <img src={picture} alt="" draggable={false} onLoad={() => setState('shown')} onError={() => setState('failed')} />
           )}
@@ -51,7 +51,7 @@ export function RequestDetailCard({ request }: { request: SourcingRequest }) {
         {description !== '' && <div className="brl-detail-description">{description}</div>}
         <div className="brl-detail-poster">
           <span className="brl-detail-avatar">
-            <UserAvatar src={request.authorAvatar} placeholder={<IonIcon icon={person} aria-hidden="true" />} />
+            <UserAvatar src={request.authorAvatar} placeholder={<Icon icon={person} />} />
           </span>
           <span className="brl-detail-author">{request.authorName}</span>
           <span className="brl-detail-date">{_fmtDate(request.date)}</span>
@@ -72,15 +72,15 @@ export function DetailActionBar({ favorite, onQuote, onFavorite, onChat }: Actio
   return (
     <div className="brl-detail-actions">
       <button type="button" className="brl-detail-quote-button" onClick={onQuote}>
-        <IonIcon icon={pricetagOutline} aria-hidden="true" />
+        <Icon icon={pricetagOutline} />
         我要报价
       </button>
       <button type="button" className="brl-pill-button brl-detail-pill" aria-pressed={favorite} onClick={onFavorite}>
-        <IonIcon icon={favorite ? heart : heartOutline} aria-hidden="true" />
+        <Icon icon={favorite ? heart : heartOutline} />
         收藏
       </button>
       <button type="button" className="brl-pill-button brl-detail-pill" onClick={onChat}>
-        <IonIcon icon={chatbubbleEllipsesOutline} aria-hidden="true" />
+        <Icon icon={chatbubbleEllipsesOutline} />
         聊一聊
       </button>
     </div>

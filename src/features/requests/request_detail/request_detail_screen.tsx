@@ -1,8 +1,10 @@
 import { useEffect, useRef, type KeyboardEvent } from 'react';
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
 import { chatbubblesOutline, heart, heartOutline } from 'ionicons/icons';
 import type { RequestTimelineItem, SourcingRequest } from '../request';
 import { ScreenHeader } from '../../../core/ui/screen_header';
+import { ScrollContent } from '../../../core/ui/scroll_content';
+import { Icon } from '../../../core/ui/icon';
+import { Spinner } from '../../../core/ui/spinner';
 import { DetailActionBar, RequestDetailCard } from './request_detail_card';
 import { TimelineEntry, type TimelineActions } from './timeline_entry';
 import { useRequestDetail } from './use_request_detail';
@@ -19,7 +21,7 @@ function Timeline({ entries, manyEntries, actions, onQuote }: { entries: readonl
   if (entries.length === 0) {
     return (
       <section className="brl-timeline-empty">
-        <IonIcon icon={chatbubblesOutline} aria-hidden="true" />
+        <Icon icon={chatbubblesOutline} />
         <span>还没有人报价，你是第一个</span>
         <button type="button" className="brl-timeline-quote-button" onClick={onQuote}>
           我来报价
@@ -45,22 +47,24 @@ function Timeline({ entries, manyEntries, actions, onQuote }: { entries: readonl
 /** One request in full, with its quotes and comments merged by time, and the ways to answer it. */
 export function RequestDetailScreen({ requestId, request: initialRequest = null }: RequestDetailScreenProps) {
   const detail = useRequestDetail(requestId, initialRequest);
-  const content = useRef<HTMLIonContentElement>(null);
+  const content = useRef<HTMLDivElement>(null);
   const field = useRef<HTMLTextAreaElement>(null);
   const { request, input, scrollRequest } = detail;
 
   useEffect(() => {
     if (scrollRequest === 0) return;
-    const frame = requestAnimationFrame(() => void content.current?.scrollToBottom(250));
+    const frame = requestAnimationFrame(() => content.current?.scrollTo({ top: content.current.scrollHeight, behavior: 'smooth' }));
     return () => cancelAnimationFrame(frame);
   }, [scrollRequest]);
 
   // One to four lines: the field grows with its text (the CSS caps it at four), then scrolls.
+  // An empty field is one line tall by itself: measuring it (a layout of the whole
+  // page) is left for when there is text.
   useEffect(() => {
     const element = field.current;
     if (!element) return;
     element.style.height = 'auto';
-    element.style.height = `${element.scrollHeight}px`;
+    if (input !== '') element.style.height = `${element.scrollHeight}px`;
   }, [input]);
 
   const actions: TimelineActions = {
@@ -69,11 +73,6 @@ export function RequestDetailScreen({ requestId, request: initialRequest = null 
     onAskSample: (quote) => void detail._askSample(quote),
     onAccept: (quote) => void detail._acceptQuote(quote),
     onChat: () => void detail._openChat(),
-  };
-
-  const onRefresh = async (event: CustomEvent<RefresherEventDetail>) => {
-    await detail._load();
-    event.detail.complete();
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
@@ -89,17 +88,14 @@ export function RequestDetailScreen({ requestId, request: initialRequest = null 
         title="找货详情"
         actions={
           <button type="button" className="brl-icon-button brl-detail-heart" aria-label="收藏" aria-pressed={detail.favorite} onClick={() => void detail._toggleFavorite()}>
-            <IonIcon aria-hidden="true" icon={detail.favorite ? heart : heartOutline} />
+            <Icon icon={detail.favorite ? heart : heartOutline} />
           </button>
         }
       />
-      <IonContent ref={content} className="brl-detail">
-        <IonRefresher slot="fixed" onIonRefresh={(e) => void onRefresh(e)}>
-          <IonRefresherContent />
-        </IonRefresher>
+      <ScrollContent ref={content} className="brl-detail" onRefresh={detail._load}>
         {detail.loading && request === null ? (
           <div className="brl-center">
-            <IonSpinner name="crescent" color="primary" />
+            <Spinner />
           </div>
         ) : (
           <div className="brl-detail-body">
@@ -108,7 +104,7 @@ export function RequestDetailScreen({ requestId, request: initialRequest = null 
             <Timeline entries={detail.timeline} manyEntries={detail.manyEntries} actions={actions} onQuote={() => void detail._openQuoteSheet()} />
           </div>
         )}
-      </IonContent>
+      </ScrollContent>
       <div className="brl-detail-input-bar">
         <textarea
           ref={field}

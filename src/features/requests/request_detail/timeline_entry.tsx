@@ -1,9 +1,9 @@
-import { IonIcon } from '@ionic/react';
 import { person } from 'ionicons/icons';
 import type { RequestQuote, RequestTimelineItem } from '../request';
 import { QuoteCard } from '../quote_card';
 import { _fmtDate } from './request_detail_text';
 import { UserAvatar } from '../../accounts/user_avatar';
+import { Icon } from '../../../core/ui/icon';
 
 export interface TimelineActions {
   onRetryComment: (entry: RequestTimelineItem) => void;
@@ -30,7 +30,7 @@ function CommentEntry({ entry, onRetry }: { entry: RequestTimelineItem; onRetry:
     <article className="brl-comment" data-comment-id={entry.id}>
       <div className="brl-comment-head">
         <span className="brl-comment-avatar">
-          <UserAvatar src={entry.authorAvatar} placeholder={<IonIcon icon={person} aria-hidden="true" />} />
+          <UserAvatar src={entry.authorAvatar} placeholder={<Icon icon={person} />} />
         </span>
         <span className="brl-comment-author">{entry.authorName}</span>
         <CommentState entry={entry} onRetry={onRetry} />
