@@ -2,7 +2,6 @@ import { lazy, memo, Suspense, useEffect, useState, type ComponentType } from 'r
 import { add } from 'ionicons/icons';
 import { L10n } from '../core/l10n/l10n';
 import { AppLocalizationsZh } from '../core/l10n/app_localizations';
-import { afterIonic } from '../core/ui/ionic_setup';
 import { openStockPublish } from '../features/stock/open_stock';
 import { Spinner } from '../core/ui/spinner';
 import { Icon } from '../core/ui/icon';
@@ -64,8 +63,9 @@ export function preloadFirstTab(): void {
   homeTab.preload();
 }
 
-const ChatScreen = lazy(() => afterIonic(() => import('../features/chat/chat_screen')).then((m) => ({ default: m.ChatScreen })));
-const ProfileScreen = lazy(() => afterIonic(() => import('../features/accounts/profile/profile_screen')).then((m) => ({ default: m.ProfileScreen })));
+// Both draw without Ionic; what they open waits for it itself.
+const ChatScreen = lazy(() => import('../features/chat/chat_screen').then((m) => ({ default: m.ChatScreen })));
+const ProfileScreen = lazy(() => import('../features/accounts/profile/profile_screen').then((m) => ({ default: m.ProfileScreen })));
 
 const _tabs: readonly TabItem[] = [homeTab.Page, requestList.Page, ChatScreen, ProfileScreen].map((body, index) => ({ ...SHELL_TABS[index], body }));
 

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type KeyboardEvent as ReactKeyboardEvent, type PointerEvent as ReactPointerEvent } from 'react';
-import { IonIcon, IonSpinner } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
+import { Icon } from './icon';
+import { Spinner } from './spinner';
 import { navigator, usePage } from './navigator';
 import { useFocusInside } from './use_focus_inside';
 import './image_viewer.css';
@@ -82,9 +83,11 @@ function ZoomPage({ url, onTap }: { url: string; onTap: () => void }) {
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerUp}
     >
-      {state === 'loading' && <IonSpinner name="crescent" className="brl-viewer-spinner" />}
+      {state === 'loading' && <Spinner className="brl-viewer-spinner" />}
       {state === 'failed' ? (
-        <IonIcon icon={imageOutline} className="brl-viewer-broken" aria-label="图片加载失败" />
+        <span className="brl-viewer-broken" role="img" aria-label="图片加载失败">
+          <Icon icon={imageOutline} />
+        </span>
       ) : (
         <img
           src={url}

@@ -14,7 +14,7 @@ export async function openMyRequests(title: string): Promise<void> {
 
 /** The saved requests ("找货收藏"). */
 export async function openRequestFavorites(): Promise<void> {
-  const { RequestFavoritesScreen } = await import('./request_favorites_screen');
+  const { RequestFavoritesScreen } = await afterIonic(() => import('./request_favorites_screen'));
   await navigator.push(<RequestFavoritesScreen />);
 }
 

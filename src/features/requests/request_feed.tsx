@@ -4,7 +4,6 @@ import { RequestApi } from './request_api';
 import type { SourcingRequest } from './request';
 import { authStore } from '../accounts/auth_store';
 import { navigator } from '../../core/ui/navigator';
-import { afterIonic } from '../../core/ui/ionic_setup';
 import { Icon } from '../../core/ui/icon';
 import { Spinner } from '../../core/ui/spinner';
 import { WindowedList } from '../../core/ui/windowed_list';
@@ -32,9 +31,9 @@ const NO_REQUESTS: readonly SourcingRequest[] = [];
 // A square cover on half the screen's width and three lines of text.
 const CARD_HEIGHT_GUESS = 280;
 
-/** The detail screen loads with its first opening, and with Ionic, which it is made of. */
+/** The detail screen loads with its first opening; the Ionic parts of it load when they are first used. */
 async function openRequest(request: SourcingRequest): Promise<void> {
-  const { RequestDetailScreen } = await afterIonic(() => import('./request_detail/request_detail_screen'));
+  const { RequestDetailScreen } = await import('./request_detail/request_detail_screen');
   void navigator.push(<RequestDetailScreen requestId={request.id} request={request} />);
 }
 

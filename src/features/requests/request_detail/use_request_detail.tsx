@@ -9,7 +9,7 @@ import { requireLogin } from '../../accounts/login_guard';
 import { openChat } from '../../chat/open_chat';
 import { showError, showMessage } from '../../../core/ui/messenger';
 import { useMountedRef } from '../../../core/state/use_mounted';
-import { showQuoteFormSheet } from './quote_form_sheet';
+import { afterIonic } from '../../../core/ui/ionic_setup';
 import {
   acceptCommentText,
   acceptConfirmText,
@@ -105,6 +105,9 @@ export function useRequestDetail(requestId: number, initialRequest: SourcingRequ
 
   const _openQuoteSheet = async () => {
     if (!requireLogin()) return;
+    // The quote form is made of Ionic's fields: it loads with Ionic, on its first opening.
+    const { showQuoteFormSheet } = await afterIonic(() => import('./quote_form_sheet'));
+    if (!mounted.current) return;
     const form = await showQuoteFormSheet(requestRef.current?.currency ?? 'USD');
     const client = api();
     if (!form || !client || !mounted.current) return;
