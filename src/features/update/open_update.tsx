@@ -17,10 +17,14 @@ export function useAutoUpdatePrompt(): void {
     const timer = setTimeout(() => {
       if (prompted) return;
       prompted = true;
-      void import('./update_prompt')
-        .then(async ({ promptAutoUpdate }) => {
-          const { screenUpdateContext } = await import('./update_dialogs');
-          await promptAutoUpdate(screenUpdateContext(() => isShown));
+      // Only the check loads now; the offer's dialogs (and their style sheet, which
+      // would restyle the whole page as it is added) load when there is one to show.
+      void import('./update_service')
+        .then(async ({ UpdateService }) => {
+          const info = await UpdateService.checkForUpdate();
+          if (!info || !UpdateService.hasUpdate(info) || !isShown) return;
+          const [{ promptAutoUpdate }, { screenUpdateContext }] = await Promise.all([import('./update_prompt'), import('./update_dialogs')]);
+          await promptAutoUpdate(screenUpdateContext(() => isShown), info);
         })
         .catch(() => undefined);
     }, PROMPT_DELAY_MS);

@@ -43,9 +43,9 @@ async function downloadWithProgress(context: UpdateContext, info: UpdateInfo, pr
 }
 
 /** Once per start, a few seconds after the shell is shown: offers a newer version if there is one. */
-export async function promptAutoUpdate(context: UpdateContext): Promise<void> {
+export async function promptAutoUpdate(context: UpdateContext, checked?: UpdateInfo | null): Promise<void> {
   try {
-    const info = await UpdateService.checkForUpdate();
+    const info = checked === undefined ? await UpdateService.checkForUpdate() : checked;
     // A download already running (from the profile) is the user's answer already.
     if (!info || !UpdateService.hasUpdate(info) || !context.isShown() || UpdateService.isDownloading) return;
     const choice = (await showUpdateDialog(info, PROMPT_TEXTS, info.sizeText)) ? 'update' : 'later';
