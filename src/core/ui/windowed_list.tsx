@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { Spinner } from './spinner';
 import { laneItems, laneOptions, PullGesture, scrollReport } from './windowed_list_model';
@@ -137,7 +137,10 @@ interface LaneProps<T> {
   scrollMargin: number;
 }
 
-function Lane<T>({ name, items, itemKey, renderItem, estimateSize, scroller, scrollMargin }: LaneProps<T>) {
+// Memoised: the list re-renders for its footer and header, a lane only when its own items or layout change.
+const Lane = memo(LaneView) as typeof LaneView;
+
+function LaneView<T>({ name, items, itemKey, renderItem, estimateSize, scroller, scrollMargin }: LaneProps<T>) {
   const keyAt = useCallback((index: number) => itemKey(items[index]), [items, itemKey]);
   const virtualizer = useVirtualizer({
     ...laneOptions(items.length, estimateSize, keyAt, scrollMargin),
@@ -156,7 +159,7 @@ function Lane<T>({ name, items, itemKey, renderItem, estimateSize, scroller, scr
           ref={virtualizer.measureElement}
           data-index={row.index}
           className="brl-wlist-item"
-          style={{ transform: `translateY(${row.start - scrollMargin}px)` }}
+          style={{ top: row.start - scrollMargin }}
         >
           {renderItem(items[row.index])}
         </div>

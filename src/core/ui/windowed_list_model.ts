@@ -8,7 +8,7 @@ import type { VirtualizerOptions } from '@tanstack/react-virtual';
  */
 
 /** Items kept mounted beyond the viewport, per lane and per side. */
-export const OVERSCAN_ITEMS = 8;
+export const OVERSCAN_ITEMS = 2;
 
 /** A pull from the top refreshes once the content has followed the finger this far. */
 export const PULL_TRIGGER_PX = 64;

@@ -84,11 +84,14 @@ export function RequestPlaceholder({ request, iconSize }: RequestCoverProps) {
   );
 }
 
-/** The picture area of a request: its cover cropped to fill, or the coloured placeholder. */
+/**
+ * The picture area of a request: its cover cropped to fill, or the coloured placeholder.
+ * While the picture loads the area is plain light grey; it draws over the grey when it
+ * arrives, with no fade and no render of its own, so a late picture only repaints its box.
+ */
 export function RequestCover({ request, iconSize }: RequestCoverProps) {
   // Keyed by URL so that a reused view does not keep an earlier picture's failure.
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  const [loadedUrl, setLoadedUrl] = useState<string | null>(null);
   const url = request.thumbnail;
   if (url === '' || failedUrl === url) {
     return (
@@ -98,7 +101,7 @@ export function RequestCover({ request, iconSize }: RequestCoverProps) {
     );
   }
   return (
-    <div className="brl-cover brl-cover-loading" data-loaded={loadedUrl === url}>
+    <div className="brl-cover brl-cover-loading">
       <img
         src={url}
         alt=""
@@ -107,7 +110,6 @@ export function RequestCover({ request, iconSize }: RequestCoverProps) {
         loading="eager"
         decoding="async"
         draggable={false}
-        onLoad={() => setLoadedUrl(url)}
         onError={() => setFailedUrl(url)}
       />
     </div>
