@@ -105,14 +105,15 @@ if (PROFILE) {
 }
 const tracingFrom = Date.now();
 let tracing = TRACE;
+async function endTrace(): Promise<void> {
+  tracing = false;
+  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.end');
+  await done;
+}
 await page.mouse.move(195, 450);
 for (let step = 0; ; step++) {
-  if (tracing && Date.now() - tracingFrom > TRACE_S * 1000) {
-    tracing = false;
-    const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-    await cdp.send('Tracing.end');
-    await done;
-  }
+  if (tracing && Date.now() - tracingFrom > TRACE_S * 1000) await endTrace();
   await page.mouse.wheel(0, WHEEL_PX);
   await page.waitForTimeout(WHEEL_GAP_MS);
   if (step % 10 === 9) {
@@ -124,6 +125,7 @@ for (let step = 0; ; step++) {
     if (end) break;
   }
 }
+if (tracing) await endTrace();
 await page.waitForTimeout(1000);
 interface ProfileNode {
   id: number;

@@ -1,7 +1,7 @@
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type TouchEvent } from 'react';
-import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { measureElement, useVirtualizer, type Key, type Virtualizer } from '@tanstack/react-virtual';
 import { Spinner } from './spinner';
-import { laneItems, laneOptions, PullGesture, scrollReport } from './windowed_list_model';
+import { laneItems, laneOptions, MOUNTS_PER_FRAME, PullGesture, rowsToDraw, scrollReport } from './windowed_list_model';
 import './windowed_list.css';
 
 /**
@@ -151,9 +151,19 @@ function LaneView<T>({ name, items, itemKey, renderItem, estimateSize, scroller,
     observeElementRect: observeShownRect,
     measureElement: measureShown,
   });
+  // Items in view are drawn at once, the overscan beyond them a few per frame.
+  const drawn = useRef<ReadonlySet<Key>>(new Set());
+  const [, drawMore] = useReducer((n: number) => n + 1, 0);
+  const { rows, held } = rowsToDraw(virtualizer.getVirtualItems(), virtualizer.range, drawn.current, MOUNTS_PER_FRAME);
+  useLayoutEffect(() => {
+    drawn.current = new Set(rows.map((row) => row.key));
+    if (!held) return undefined;
+    const frame = requestAnimationFrame(drawMore);
+    return () => cancelAnimationFrame(frame);
+  });
   return (
     <div className="brl-wlist-lane" data-column={name} style={{ height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((row) => (
+      {rows.map((row) => (
         <div
           key={row.key}
           ref={virtualizer.measureElement}

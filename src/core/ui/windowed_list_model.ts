@@ -1,4 +1,4 @@
-import type { VirtualizerOptions } from '@tanstack/react-virtual';
+import type { Key, VirtualizerOptions } from '@tanstack/react-virtual';
 
 /**
  * The rules of the windowed list apart from its view, so that they can be tested
@@ -8,7 +8,15 @@ import type { VirtualizerOptions } from '@tanstack/react-virtual';
  */
 
 /** Items kept mounted beyond the viewport, per lane and per side. */
-export const OVERSCAN_ITEMS = 2;
+export const OVERSCAN_ITEMS = 3;
+
+/**
+ * Items a lane mounts beyond the viewport in one frame. Those in view are always
+ * mounted at once; the rest of the overscan follows one frame at a time, so that
+ * a page landing at the end of the list, or a long jump, does not lay out and
+ * paint a whole screenful of new cards in one frame.
+ */
+export const MOUNTS_PER_FRAME = 1;
 
 /** A pull from the top refreshes once the content has followed the finger this far. */
 export const PULL_TRIGGER_PX = 64;
@@ -24,6 +32,34 @@ export function laneItems<T>(items: readonly T[], lanes: number, lane: number): 
 /** What the list reports on every scroll: where it stands and the furthest it can go. */
 export function scrollReport(element: { scrollTop: number; scrollHeight: number; clientHeight: number }): { position: number; maxExtent: number } {
   return { position: element.scrollTop, maxExtent: Math.max(0, element.scrollHeight - element.clientHeight) };
+}
+
+/** The part of a virtualizer's row that says which item it is. */
+export interface RowRef {
+  readonly index: number;
+  readonly key: Key;
+}
+
+/**
+ * Which of a lane's rows to draw now: every row in view (`visible`, inclusive
+ * indices), every row drawn already (`drawn`, by key), and up to `budget` further
+ * rows, the nearest to the view first. `held` tells whether any row was left for
+ * a later frame.
+ */
+export function rowsToDraw<R extends RowRef>(
+  rows: readonly R[],
+  visible: { readonly startIndex: number; readonly endIndex: number } | null,
+  drawn: ReadonlySet<Key>,
+  budget: number,
+): { rows: R[]; held: boolean } {
+  const inView = (row: R) => visible !== null && row.index >= visible.startIndex && row.index <= visible.endIndex;
+  const distance = (row: R) => (visible === null ? 0 : row.index < visible.startIndex ? visible.startIndex - row.index : row.index - visible.endIndex);
+  const waiting = rows.filter((row) => !inView(row) && !drawn.has(row.key)).sort((a, b) => distance(a) - distance(b));
+  const admitted = new Set(waiting.slice(0, Math.max(0, budget)).map((row) => row.key));
+  return {
+    rows: rows.filter((row) => inView(row) || drawn.has(row.key) || admitted.has(row.key)),
+    held: waiting.length > admitted.size,
+  };
 }
 
 type LaneOptions = Pick<VirtualizerOptions<Element, Element>, 'count' | 'estimateSize' | 'getItemKey' | 'overscan' | 'scrollMargin'>;
