@@ -5,6 +5,13 @@
  * 50 ms) in an unminified build, and prints every animation frame over 50 ms
  * with its parts (scripts, forced layout, rendering), the scripts that ran in it
  * and what was loaded around it (pages of the listing, code chunks, pictures).
+ *
+ * Options (environment): SHOW_FRAMES=n the longest frames listed (40);
+ * TRACE=1 a devtools timeline trace of the first TRACE_S seconds (8), summed by
+ * event and by the longest tasks, written whole to TRACE_FILE when given;
+ * PROFILE=1 a JavaScript CPU profile of the scroll, by function, written whole
+ * to PROFILE_FILE when given. Tracing and profiling slow the page: count frames
+ * without them.
  */
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -235,6 +242,7 @@ if (TRACE) {
   }
 }
 
+if (profile && process.env.PROFILE_FILE) writeFileSync(process.env.PROFILE_FILE, JSON.stringify(profile));
 if (profile) {
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   const parent = new Map<number, number>();

@@ -8,13 +8,11 @@ import type { Key, VirtualizerOptions } from '@tanstack/react-virtual';
  */
 
 /** Items kept mounted beyond the viewport, per lane and per side. */
-export const OVERSCAN_ITEMS = 3;
+export const OVERSCAN_ITEMS = 8;
 
 /**
- * Items a lane mounts beyond the viewport in one frame. Those in view are always
- * mounted at once; the rest of the overscan follows one frame at a time, so that
- * a page landing at the end of the list, or a long jump, does not lay out and
- * paint a whole screenful of new cards in one frame.
+ * With a scrolling overscan, the items a lane mounts beyond the viewport in one
+ * frame. Those in view are always mounted at once.
  */
 export const MOUNTS_PER_FRAME = 1;
 
@@ -67,14 +65,20 @@ type LaneOptions = Pick<VirtualizerOptions<Element, Element>, 'count' | 'estimat
 /**
  * One lane's virtualizer settings: every item first guessed at `estimate` pixels
  * and measured once drawn; `scrollMargin` is how far below the scroller's top the
- * lanes begin (the header's height).
+ * lanes begin (the header's height); `overscan` items are kept on each side of the view.
  */
-export function laneOptions(count: number, estimate: number, keyAt: (index: number) => string | number, scrollMargin: number): LaneOptions {
+export function laneOptions(
+  count: number,
+  estimate: number,
+  keyAt: (index: number) => string | number,
+  scrollMargin: number,
+  overscan = OVERSCAN_ITEMS,
+): LaneOptions {
   return {
     count,
     estimateSize: () => estimate,
     getItemKey: keyAt,
-    overscan: OVERSCAN_ITEMS,
+    overscan,
     scrollMargin,
   };
 }
