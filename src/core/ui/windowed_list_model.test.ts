@@ -65,16 +65,17 @@ describe('rowsToDraw', () => {
   };
 
   it.each([
-    { name: 'a first frame draws the rows in view and the nearest beyond', drawn: [], budget: 2, indices: [12, 13, 14, 15, 16, 17], held: true },
+    { name: 'new rows in view are drawn at once and use up the budget', drawn: [], budget: 2, indices: [13, 14, 15, 16], held: true },
+    { name: 'what new rows in view leave of the budget goes to the nearest beyond', drawn: [13, 14, 15], budget: 2, indices: [12, 13, 14, 15, 16], held: true },
     { name: 'rows drawn before stay, and the budget goes to the nearest missing', drawn: [12, 13, 14, 15, 16, 17], budget: 2, indices: [11, 12, 13, 14, 15, 16, 17, 18], held: true },
-    { name: 'nothing is held once every row is drawn', drawn: [10, 11, 12, 17, 18, 19], budget: 2, indices: rows.map((row) => row.index), held: false },
+    { name: 'nothing is held once every row is drawn', drawn: [10, 11, 12, 13, 14, 15, 16, 17, 18, 19], budget: 2, indices: rows.map((row) => row.index), held: false },
     { name: 'rows in view are drawn even with no budget', drawn: [], budget: 0, indices: [13, 14, 15, 16], held: true },
   ])('$name', ({ drawn, budget, indices, held }) => {
     expect(drawnIndices(drawn, budget)).toEqual({ indices, held });
   });
 
   it('keeps the rows in order, whatever their distance from the view', () => {
-    const { rows: drawn } = rowsToDraw(rows, { startIndex: 13, endIndex: 16 }, new Set(['k20']), 1);
+    const { rows: drawn } = rowsToDraw(rows, { startIndex: 13, endIndex: 16 }, new Set(['k13', 'k14', 'k15', 'k16', 'k20']), 1);
     expect(drawn.map((row) => row.index)).toEqual([12, 13, 14, 15, 16, 20]);
   });
 

@@ -40,9 +40,9 @@ export interface RowRef {
 
 /**
  * Which of a lane's rows to draw now: every row in view (`visible`, inclusive
- * indices), every row drawn already (`drawn`, by key), and up to `budget` further
- * rows, the nearest to the view first. `held` tells whether any row was left for
- * a later frame.
+ * indices), every row drawn already (`drawn`, by key), and further rows up to
+ * `budget` new rows in all (those in view count first), the nearest to the view
+ * first. `held` tells whether any row was left for a later frame.
  */
 export function rowsToDraw<R extends RowRef>(
   rows: readonly R[],
@@ -53,7 +53,9 @@ export function rowsToDraw<R extends RowRef>(
   const inView = (row: R) => visible !== null && row.index >= visible.startIndex && row.index <= visible.endIndex;
   const distance = (row: R) => (visible === null ? 0 : row.index < visible.startIndex ? visible.startIndex - row.index : row.index - visible.endIndex);
   const waiting = rows.filter((row) => !inView(row) && !drawn.has(row.key)).sort((a, b) => distance(a) - distance(b));
-  const admitted = new Set(waiting.slice(0, Math.max(0, budget)).map((row) => row.key));
+  // New rows in view take their share of the budget first.
+  const newInView = rows.filter((row) => inView(row) && !drawn.has(row.key)).length;
+  const admitted = new Set(waiting.slice(0, Math.max(0, budget - newInView)).map((row) => row.key));
   return {
     rows: rows.filter((row) => inView(row) || drawn.has(row.key) || admitted.has(row.key)),
     held: waiting.length > admitted.size,
