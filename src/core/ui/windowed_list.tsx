@@ -1,7 +1,7 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type TouchEvent } from 'react';
-import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { measureElement, useVirtualizer, type Key, type Virtualizer } from '@tanstack/react-virtual';
 import { Spinner } from './spinner';
-import { laneItems, laneOptions, PullGesture, scrollReport } from './windowed_list_model';
+import { laneItems, laneOptions, MOUNTS_PER_FRAME, OVERSCAN_ITEMS, PullGesture, rowsToDraw, scrollReport } from './windowed_list_model';
 import './windowed_list.css';
 
 /**
@@ -18,6 +18,14 @@ import './windowed_list.css';
  *   between renders unless they change.
  * - `estimateSize`: the first guess of an item's height in pixels; each item is
  *   measured once drawn.
+ * - `scrollingOverscan`: for long lists of costly items. Without it, the items in
+ *   view and `OVERSCAN_ITEMS` on each side are drawn as soon as they are in range.
+ *   With it, once the list has left its top it keeps only this many items past
+ *   the view on each side; items in view are still drawn at once, the others
+ *   `MOUNTS_PER_FRAME` per lane and frame, the nearest first. A page landing at
+ *   the end or a long jump then spreads its new items over frames, and a
+ *   scrolling list keeps few items in the document. Resting at its top, the list
+ *   fills in the whole overscan below the first screen the same way.
  * - `header`: shown above the items in every state (a search box, a banner).
  * - `emptyView`: shown under the header instead of the items while there are none
  *   (loading, error, empty texts).
@@ -38,6 +46,7 @@ export interface WindowedListProps<T> {
   renderItem: (item: T) => ReactNode;
   lanes?: 1 | 2;
   estimateSize: number;
+  scrollingOverscan?: number;
   header?: ReactNode;
   emptyView?: ReactNode;
   footer?: ReactNode;
@@ -49,11 +58,12 @@ export interface WindowedListProps<T> {
 const LANE_NAMES = ['left', 'right'] as const;
 
 export function WindowedList<T>({
-  items,
+  items: givenItems,
   itemKey,
   renderItem,
   lanes = 1,
   estimateSize,
+  scrollingOverscan,
   header,
   emptyView,
   footer,
@@ -61,6 +71,7 @@ export function WindowedList<T>({
   onRefresh,
   className = '',
 }: WindowedListProps<T>) {
+  const items = useAppendedNextFrame(givenItems);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const lanesRow = useRef<HTMLDivElement>(null);
   const headerBox = useRef<HTMLDivElement>(null);
@@ -113,6 +124,7 @@ export function WindowedList<T>({
                 itemKey={itemKey}
                 renderItem={renderItem}
                 estimateSize={estimateSize}
+                scrollingOverscan={scrollingOverscan}
                 scroller={scroller}
                 scrollMargin={scrollMargin}
               />
@@ -127,36 +139,85 @@ export function WindowedList<T>({
   );
 }
 
+/**
+ * The items to draw: a page appended to a shown list is drawn in the frame after
+ * the one that takes its answer in, so that decoding the answer and drawing its
+ * first cards do not make one long frame. The first items, and any other change
+ * (a refresh, a removal), are drawn at once.
+ */
+function useAppendedNextFrame<T>(items: readonly T[]): readonly T[] {
+  const shown = useRef(items);
+  const [, drawAppended] = useReducer((n: number) => n + 1, 0);
+  const appended = shown.current.length > 0 && items.length > shown.current.length;
+  useLayoutEffect(() => {
+    if (!appended) {
+      shown.current = items;
+      return undefined;
+    }
+    const frame = requestAnimationFrame(() => {
+      shown.current = items;
+      drawAppended();
+    });
+    return () => cancelAnimationFrame(frame);
+  });
+  return appended ? shown.current : items;
+}
+
 interface LaneProps<T> {
   name: string | undefined;
   items: readonly T[];
   itemKey: (item: T) => string | number;
   renderItem: (item: T) => ReactNode;
   estimateSize: number;
+  scrollingOverscan: number | undefined;
   scroller: HTMLDivElement | null;
   scrollMargin: number;
 }
 
-function Lane<T>({ name, items, itemKey, renderItem, estimateSize, scroller, scrollMargin }: LaneProps<T>) {
+// Memoised: the list re-renders for its footer and header, a lane only when its own items or layout change.
+const Lane = memo(LaneView) as typeof LaneView;
+
+function LaneView<T>({ name, items, itemKey, renderItem, estimateSize, scrollingOverscan, scroller, scrollMargin }: LaneProps<T>) {
   const keyAt = useCallback((index: number) => itemKey(items[index]), [items, itemKey]);
+  // With a scrolling overscan, the full overscan only while resting at the top (as of the last render).
+  const restingAtTop = useRef(true);
+  const overscan = scrollingOverscan === undefined || restingAtTop.current ? OVERSCAN_ITEMS : scrollingOverscan;
   const virtualizer = useVirtualizer({
-    ...laneOptions(items.length, estimateSize, keyAt, scrollMargin),
+    ...laneOptions(items.length, estimateSize, keyAt, scrollMargin, overscan),
     getScrollElement: () => scroller,
     // Renders after the scroll event instead of inside it, so that several scroll
     // events of one frame make one render.
     useFlushSync: false,
+    // The end of a scroll from the browser's own event, not from a timer that
+    // reads the scroll position (and so lays the page out) between frames.
+    useScrollendEvent: true,
     observeElementRect: observeShownRect,
     measureElement: measureShown,
   });
+  // With a scrolling overscan, items in view are drawn at once, those beyond them a few per frame.
+  const drawn = useRef<ReadonlySet<Key>>(new Set());
+  const [, drawMore] = useReducer((n: number) => n + 1, 0);
+  const inRange = virtualizer.getVirtualItems();
+  const { rows, held } = scrollingOverscan === undefined ? { rows: inRange, held: false } : rowsToDraw(inRange, virtualizer.range, drawn.current, MOUNTS_PER_FRAME);
+  const resting = !virtualizer.isScrolling && (virtualizer.scrollOffset ?? 0) <= 0;
+  useLayoutEffect(() => {
+    drawn.current = new Set(rows.map((row) => row.key));
+    const overscanChanged = scrollingOverscan !== undefined && restingAtTop.current !== resting;
+    restingAtTop.current = resting;
+    if (overscanChanged) drawMore();
+    if (!held) return undefined;
+    const frame = requestAnimationFrame(drawMore);
+    return () => cancelAnimationFrame(frame);
+  });
   return (
     <div className="brl-wlist-lane" data-column={name} style={{ height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((row) => (
+      {rows.map((row) => (
         <div
           key={row.key}
           ref={virtualizer.measureElement}
           data-index={row.index}
           className="brl-wlist-item"
-          style={{ transform: `translateY(${row.start - scrollMargin}px)` }}
+          style={{ top: row.start - scrollMargin }}
         >
           {renderItem(items[row.index])}
         </div>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Virtualizer } from '@tanstack/virtual-core';
 import { PagedListModel } from '../state/paged_list_model';
-import { laneItems, laneOptions, OVERSCAN_ITEMS, PULL_TRIGGER_PX, PullGesture, scrollReport } from './windowed_list_model';
+import { laneItems, laneOptions, OVERSCAN_ITEMS, PULL_TRIGGER_PX, PullGesture, rowsToDraw, scrollReport } from './windowed_list_model';
 
 /** One lane's virtualizer over a scroller `viewport` pixels high that stands at `offset`. */
 function lane(count: number, estimate: number, scrollMargin: number, viewport: number, offset: number) {
@@ -53,6 +53,34 @@ describe('windowed range', () => {
 
   it('is empty for no items', () => {
     expect(lane(0, 280, 0, 680, 0).getVirtualItems()).toEqual([]);
+  });
+});
+
+describe('rowsToDraw', () => {
+  // Rows 10 to 20 from the virtualizer, 13 to 16 in view.
+  const rows = Array.from({ length: 11 }, (_, i) => ({ index: 10 + i, key: `k${10 + i}` }));
+  const drawnIndices = (drawn: number[], budget: number) => {
+    const result = rowsToDraw(rows, { startIndex: 13, endIndex: 16 }, new Set(drawn.map((i) => `k${i}`)), budget);
+    return { indices: result.rows.map((row) => row.index), held: result.held };
+  };
+
+  it.each([
+    { name: 'new rows in view are drawn at once and use up the budget', drawn: [], budget: 2, indices: [13, 14, 15, 16], held: true },
+    { name: 'what new rows in view leave of the budget goes to the nearest beyond', drawn: [13, 14, 15], budget: 2, indices: [12, 13, 14, 15, 16], held: true },
+    { name: 'rows drawn before stay, and the budget goes to the nearest missing', drawn: [12, 13, 14, 15, 16, 17], budget: 2, indices: [11, 12, 13, 14, 15, 16, 17, 18], held: true },
+    { name: 'nothing is held once every row is drawn', drawn: [10, 11, 12, 13, 14, 15, 16, 17, 18, 19], budget: 2, indices: rows.map((row) => row.index), held: false },
+    { name: 'rows in view are drawn even with no budget', drawn: [], budget: 0, indices: [13, 14, 15, 16], held: true },
+  ])('$name', ({ drawn, budget, indices, held }) => {
+    expect(drawnIndices(drawn, budget)).toEqual({ indices, held });
+  });
+
+  it('keeps the rows in order, whatever their distance from the view', () => {
+    const { rows: drawn } = rowsToDraw(rows, { startIndex: 13, endIndex: 16 }, new Set(['k13', 'k14', 'k15', 'k16', 'k20']), 1);
+    expect(drawn.map((row) => row.index)).toEqual([12, 13, 14, 15, 16, 20]);
+  });
+
+  it('draws nothing and holds nothing without rows', () => {
+    expect(rowsToDraw([], null, new Set(), 1)).toEqual({ rows: [], held: false });
   });
 });
 

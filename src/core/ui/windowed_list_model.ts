@@ -1,4 +1,4 @@
-import type { VirtualizerOptions } from '@tanstack/react-virtual';
+import type { Key, VirtualizerOptions } from '@tanstack/react-virtual';
 
 /**
  * The rules of the windowed list apart from its view, so that they can be tested
@@ -9,6 +9,12 @@ import type { VirtualizerOptions } from '@tanstack/react-virtual';
 
 /** Items kept mounted beyond the viewport, per lane and per side. */
 export const OVERSCAN_ITEMS = 8;
+
+/**
+ * With a scrolling overscan, the items a lane mounts beyond the viewport in one
+ * frame. Those in view are always mounted at once.
+ */
+export const MOUNTS_PER_FRAME = 1;
 
 /** A pull from the top refreshes once the content has followed the finger this far. */
 export const PULL_TRIGGER_PX = 64;
@@ -26,19 +32,55 @@ export function scrollReport(element: { scrollTop: number; scrollHeight: number;
   return { position: element.scrollTop, maxExtent: Math.max(0, element.scrollHeight - element.clientHeight) };
 }
 
+/** The part of a virtualizer's row that says which item it is. */
+export interface RowRef {
+  readonly index: number;
+  readonly key: Key;
+}
+
+/**
+ * Which of a lane's rows to draw now: every row in view (`visible`, inclusive
+ * indices), every row drawn already (`drawn`, by key), and further rows up to
+ * `budget` new rows in all (those in view count first), the nearest to the view
+ * first. `held` tells whether any row was left for a later frame.
+ */
+export function rowsToDraw<R extends RowRef>(
+  rows: readonly R[],
+  visible: { readonly startIndex: number; readonly endIndex: number } | null,
+  drawn: ReadonlySet<Key>,
+  budget: number,
+): { rows: R[]; held: boolean } {
+  const inView = (row: R) => visible !== null && row.index >= visible.startIndex && row.index <= visible.endIndex;
+  const distance = (row: R) => (visible === null ? 0 : row.index < visible.startIndex ? visible.startIndex - row.index : row.index - visible.endIndex);
+  const waiting = rows.filter((row) => !inView(row) && !drawn.has(row.key)).sort((a, b) => distance(a) - distance(b));
+  // New rows in view take their share of the budget first.
+  const newInView = rows.filter((row) => inView(row) && !drawn.has(row.key)).length;
+  const admitted = new Set(waiting.slice(0, Math.max(0, budget - newInView)).map((row) => row.key));
+  return {
+    rows: rows.filter((row) => inView(row) || drawn.has(row.key) || admitted.has(row.key)),
+    held: waiting.length > admitted.size,
+  };
+}
+
 type LaneOptions = Pick<VirtualizerOptions<Element, Element>, 'count' | 'estimateSize' | 'getItemKey' | 'overscan' | 'scrollMargin'>;
 
 /**
  * One lane's virtualizer settings: every item first guessed at `estimate` pixels
  * and measured once drawn; `scrollMargin` is how far below the scroller's top the
- * lanes begin (the header's height).
+ * lanes begin (the header's height); `overscan` items are kept on each side of the view.
  */
-export function laneOptions(count: number, estimate: number, keyAt: (index: number) => string | number, scrollMargin: number): LaneOptions {
+export function laneOptions(
+  count: number,
+  estimate: number,
+  keyAt: (index: number) => string | number,
+  scrollMargin: number,
+  overscan = OVERSCAN_ITEMS,
+): LaneOptions {
   return {
     count,
     estimateSize: () => estimate,
     getItemKey: keyAt,
-    overscan: OVERSCAN_ITEMS,
+    overscan,
     scrollMargin,
   };
 }

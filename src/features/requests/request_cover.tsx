@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { Icon } from '../../core/ui/icon';
 import { accessibilityOutline, archiveOutline, bagOutline, buildOutline, diamondOutline, shirtOutline } from 'ionicons/icons';
 import type { SourcingRequest } from './request';
-import { isCoverLoaded, markCoverLoaded } from './loaded_covers';
 import './request_cover.css';
 
 const BADGE_CLOSED = '#9E9E9E';
@@ -85,11 +84,14 @@ export function RequestPlaceholder({ request, iconSize }: RequestCoverProps) {
   );
 }
 
-/** The picture area of a request: its cover cropped to fill, or the coloured placeholder. */
+/**
+ * The picture area of a request: its cover cropped to fill, or the coloured placeholder.
+ * While the picture loads the area is plain light grey; it draws over the grey when it
+ * arrives, with no fade and no render of its own, so a late picture only repaints its box.
+ */
 export function RequestCover({ request, iconSize }: RequestCoverProps) {
   // Keyed by URL so that a reused view does not keep an earlier picture's failure.
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  const [loadedUrl, setLoadedUrl] = useState<string | null>(null);
   const url = request.thumbnail;
   if (url === '' || failedUrl === url) {
     return (
@@ -99,7 +101,7 @@ export function RequestCover({ request, iconSize }: RequestCoverProps) {
     );
   }
   return (
-    <div className="brl-cover brl-cover-loading" data-loaded={loadedUrl === url || isCoverLoaded(url)}>
+    <div className="brl-cover brl-cover-loading">
       <img
         src={url}
         alt=""
@@ -110,10 +112,6 @@ export function RequestCover({ request, iconSize }: RequestCoverProps) {
         // Reports when the cover is painted, for the start-up measurements.
         elementtiming="request-cover"
         draggable={false}
-        onLoad={() => {
-          markCoverLoaded(url);
-          setLoadedUrl(url);
-        }}
         onError={() => setFailedUrl(url)}
       />
     </div>

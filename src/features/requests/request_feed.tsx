@@ -30,6 +30,8 @@ const initialState = () => INITIAL_FEED_STATE;
 const NO_REQUESTS: readonly SourcingRequest[] = [];
 // A square cover on half the screen's width and three lines of text.
 const CARD_HEIGHT_GUESS = 280;
+// Once scrolled, cards are drawn at most 3 past the screen in each column, the new ones a few a frame.
+const SCROLLING_OVERSCAN = 3;
 
 /** The detail screen loads with its first opening; the Ionic parts of it load when they are first used. */
 async function openRequest(request: SourcingRequest): Promise<void> {
@@ -92,6 +94,7 @@ function FeedView({ mineOnly, category, search, header, onFirstLoad }: RequestFe
       renderItem={renderCard}
       lanes={2}
       estimateSize={CARD_HEIGHT_GUESS}
+      scrollingOverscan={SCROLLING_OVERSCAN}
       header={header}
       emptyView={<FeedStateView state={state} mineOnly={mineOnly} onRetry={onRetry} />}
       footer={showCards ? <FeedFooter loadingMore={state.loadingMore} hasMore={state.hasMore} /> : null}

@@ -1,7 +1,6 @@
 import { authStore } from '../accounts/auth_store';
 import type { RequestListResult } from './request';
 import { RequestApi } from './request_api';
-import { markCoverLoaded } from './loaded_covers';
 
 /** An early page older than this is not shown: the feed asks again. */
 const FRESH_MS = 30_000;
@@ -22,7 +21,6 @@ function fetchCoversAhead(result: RequestListResult | null): void {
     if (request.thumbnail === '') continue;
     const image = new Image();
     image.decoding = 'async';
-    image.onload = () => markCoverLoaded(request.thumbnail);
     image.src = request.thumbnail;
   }
 }
