@@ -1,4 +1,4 @@
-import { lazy, memo, Suspense, useEffect, useState, type ComponentType } from 'react';
+import { memo, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { add } from 'ionicons/icons';
 import { L10n } from '../core/l10n/l10n';
 import { AppLocalizationsZh } from '../core/l10n/app_localizations';
@@ -8,6 +8,8 @@ import { Icon } from '../core/ui/icon';
 import { selectWithArrows } from '../core/ui/arrow_keys';
 import { useAutoUpdatePrompt } from '../features/update/open_update';
 import { SHELL_TABS, type ShellTab } from './shell_tabs';
+import { whenFirstScreenIsUp } from './next_screens';
+import { preloadRequestDetail } from '../features/requests/open_requests';
 import './main_screen.css';
 
 interface TabItem extends ShellTab {
@@ -63,11 +65,16 @@ export function preloadFirstTab(): void {
   homeTab.preload();
 }
 
-// Both draw without Ionic; what they open waits for it itself.
-const ChatScreen = lazy(() => import('../features/chat/chat_screen').then((m) => ({ default: m.ChatScreen })));
-const ProfileScreen = lazy(() => import('../features/accounts/profile/profile_screen').then((m) => ({ default: m.ProfileScreen })));
+// Both draw without Ionic (what they open waits for it itself), and load once the first screen is up.
+const chatTab = preloadable(() => import('../features/chat/chat_screen').then((m) => m.ChatScreen));
+const profileTab = preloadable(() => import('../features/accounts/profile/profile_screen').then((m) => m.ProfileScreen));
+whenFirstScreenIsUp(() => {
+  chatTab.preload();
+  profileTab.preload();
+  preloadRequestDetail();
+});
 
-const _tabs: readonly TabItem[] = [homeTab.Page, requestList.Page, ChatScreen, ProfileScreen].map((body, index) => ({ ...SHELL_TABS[index], body }));
+const _tabs: readonly TabItem[] = [homeTab.Page, requestList.Page, chatTab.Page, profileTab.Page].map((body, index) => ({ ...SHELL_TABS[index], body }));
 
 function TabSpinner() {
   return (

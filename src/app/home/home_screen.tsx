@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
 import { addCircleOutline, searchOutline } from 'ionicons/icons';
 import { HttpClient } from '../../core/net/http';
 import { useMountedRef } from '../../core/state/use_mounted';
@@ -11,6 +11,7 @@ import { openPostRequest, openRequestSearch, openRequestsForKeyword } from '../.
 import { RequestFeed } from '../../features/requests/request_feed';
 import { requestBlogPosts } from './blog_posts_request';
 import { HomeBlogModel } from './home_blog_model';
+import { firstScreenIsUp } from '../next_screens';
 import './home_screen.css';
 import { selectWithArrows } from '../../core/ui/arrow_keys';
 
@@ -70,6 +71,10 @@ export function HomeScreen() {
   // The article grid's code loads the first time "发现" is shown; the list itself loads now.
   const [discoverShown, setDiscoverShown] = useState(false);
   const { blog, startLoading: startBlogLoading } = useBlogModel();
+  const onFeedShown = useCallback(() => {
+    startBlogLoading();
+    firstScreenIsUp();
+  }, [startBlogLoading]);
 
   const select = (index: number) => {
     setSubTab(index);
@@ -114,7 +119,7 @@ export function HomeScreen() {
           category=""
           search=""
           header={<SearchPill onPress={() => void _openRequestSearch()} />}
-          onFirstLoad={startBlogLoading}
+          onFirstLoad={onFeedShown}
         />
       </div>
       {discoverShown && (

@@ -6,6 +6,11 @@ import { navigator } from '../../core/ui/navigator';
 
 export { useRequestStats } from './request_stats';
 
+/** Loads a request's detail screen ahead of its first opening. */
+export function preloadRequestDetail(): void {
+  void import('./request_detail/request_detail_screen').catch(() => undefined);
+}
+
 /** The signed-in user's own requests under `title`; resolves when the screen closes. */
 export async function openMyRequests(title: string): Promise<void> {
   const { RequestListScreen } = await import('./request_list_screen');
