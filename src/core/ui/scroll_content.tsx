@@ -1,6 +1,6 @@
-import { useCallback, useRef, useState, type ReactNode, type Ref, type TouchEvent } from 'react';
+import { useCallback, useRef, type ReactNode, type Ref } from 'react';
 import { Spinner } from './spinner';
-import { PullGesture } from './windowed_list_model';
+import { usePullToRefresh } from './use_pull_to_refresh';
 import './scroll_content.css';
 
 interface ScrollContentProps {
@@ -19,10 +19,7 @@ interface ScrollContentProps {
  */
 export function ScrollContent({ children, className = '', onRefresh, ref }: ScrollContentProps) {
   const scroller = useRef<HTMLDivElement | null>(null);
-  const content = useRef<HTMLDivElement>(null);
-  const indicator = useRef<HTMLDivElement>(null);
-  const gesture = useRef<PullGesture | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
+  const { handlers, content, indicator, refreshing } = usePullToRefresh(() => scroller.current, onRefresh);
 
   const setScroller = useCallback(
     (element: HTMLDivElement | null) => {
@@ -33,41 +30,10 @@ export function ScrollContent({ children, className = '', onRefresh, ref }: Scro
     [ref],
   );
 
-  const follow = (distance: number) => {
-    if (content.current) content.current.style.transform = distance > 0 ? `translateY(${distance}px)` : '';
-    if (indicator.current) indicator.current.style.opacity = distance > 0 ? String(Math.min(1, distance / 64)) : '';
-  };
-  const atTop = () => (scroller.current?.scrollTop ?? 1) <= 0;
-  const pull = () => (gesture.current ??= new PullGesture());
-
-  const handlers =
-    onRefresh === undefined
-      ? {}
-      : {
-          onTouchStart: (event: TouchEvent) => {
-            if (!refreshing) pull().start(event.touches[0].clientY, atTop());
-          },
-          onTouchMove: (event: TouchEvent) => follow(pull().move(event.touches[0].clientY, atTop())),
-          onTouchEnd: () => {
-            const refresh = pull().end();
-            follow(0);
-            if (!refresh) return;
-            setRefreshing(true);
-            void Promise.resolve()
-              .then(onRefresh)
-              .catch(() => undefined)
-              .finally(() => setRefreshing(false));
-          },
-          onTouchCancel: () => {
-            pull().end();
-            follow(0);
-          },
-        };
-
   return (
     <div ref={setScroller} className={`brl-content${onRefresh ? ' brl-content-pullable' : ''} ${className}`} {...handlers}>
       {onRefresh && (
-        <div className="brl-content-refresher" ref={indicator} data-refreshing={refreshing} aria-hidden={!refreshing}>
+        <div className="brl-pull-refresher" ref={indicator} data-refreshing={refreshing} aria-hidden={!refreshing}>
           {/* A ring of its own while pulled; the spinner, with its name, once refreshing. */}
           {refreshing ? <Spinner className="brl-content-refresher-spinner" label="刷新中" /> : <span className="brl-content-refresher-ring" />}
         </div>

@@ -1,7 +1,8 @@
-import { memo, useCallback, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
 import { measureElement, useVirtualizer, type Key, type Virtualizer } from '@tanstack/react-virtual';
 import { Spinner } from './spinner';
-import { laneItems, laneOptions, MOUNTS_PER_FRAME, OVERSCAN_ITEMS, PullGesture, rowsToDraw, scrollReport } from './windowed_list_model';
+import { usePullToRefresh } from './use_pull_to_refresh';
+import { laneItems, laneOptions, MOUNTS_PER_FRAME, OVERSCAN_ITEMS, rowsToDraw, scrollReport } from './windowed_list_model';
 import './windowed_list.css';
 
 /**
@@ -103,12 +104,12 @@ export function WindowedList<T>({
     }
   };
 
-  const pull = usePullToRefresh(scroller, onRefresh);
+  const pull = usePullToRefresh(() => scroller, onRefresh);
 
   return (
     <div ref={setScroller} className={`brl-wlist ${className}`} data-count={items.length} onScroll={onScroll} {...pull.handlers}>
       {onRefresh && (
-        <div className="brl-wlist-refresher" ref={pull.indicator} data-refreshing={pull.refreshing} aria-hidden={!pull.refreshing}>
+        <div className="brl-pull-refresher" ref={pull.indicator} data-refreshing={pull.refreshing} aria-hidden={!pull.refreshing}>
           <Spinner className="brl-wlist-refresher-spinner" label={pull.refreshing ? '刷新中' : undefined} />
         </div>
       )}
@@ -252,47 +253,3 @@ function measureShown(element: Element, entry: ResizeObserverEntry | undefined, 
   return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
 }
 
-/**
- * Pull down from the top to refresh. The content follows the finger through
- * styles set directly, so a pull draws frames without rendering the list.
- */
-function usePullToRefresh(scroller: HTMLDivElement | null, onRefresh: (() => Promise<unknown>) | undefined) {
-  const gesture = useRef(new PullGesture());
-  const content = useRef<HTMLDivElement>(null);
-  const indicator = useRef<HTMLDivElement>(null);
-  const [refreshing, setRefreshing] = useState(false);
-
-  const follow = useCallback((distance: number) => {
-    const moving = distance > 0 ? `translateY(${distance}px)` : '';
-    if (content.current) content.current.style.transform = moving;
-    if (indicator.current) indicator.current.style.opacity = distance > 0 ? String(Math.min(1, distance / 64)) : '';
-  }, []);
-
-  const atTop = () => (scroller?.scrollTop ?? 1) <= 0;
-
-  const handlers =
-    onRefresh === undefined
-      ? {}
-      : {
-          onTouchStart: (event: TouchEvent) => {
-            if (!refreshing) gesture.current.start(event.touches[0].clientY, atTop());
-          },
-          onTouchMove: (event: TouchEvent) => follow(gesture.current.move(event.touches[0].clientY, atTop())),
-          onTouchEnd: () => {
-            const refresh = gesture.current.end();
-            follow(0);
-            if (!refresh) return;
-            setRefreshing(true);
-            void Promise.resolve()
-              .then(onRefresh)
-              .catch(() => undefined)
-              .finally(() => setRefreshing(false));
-          },
-          onTouchCancel: () => {
-            gesture.current.end();
-            follow(0);
-          },
-        };
-
-  return { handlers, content, indicator, refreshing };
-}
