@@ -11,7 +11,7 @@ import { openPostRequest, openRequestSearch, openRequestsForKeyword } from '../.
 import { RequestFeed } from '../../features/requests/request_feed';
 import { requestBlogPosts } from './blog_posts_request';
 import { HomeBlogModel } from './home_blog_model';
-import { firstScreenIsUp } from '../next_screens';
+import { firstScreenIsUp, whenFirstScreenIsUp } from '../next_screens';
 import './home_screen.css';
 import { selectWithArrows } from '../../core/ui/arrow_keys';
 
@@ -72,7 +72,7 @@ export function HomeScreen() {
   const [discoverShown, setDiscoverShown] = useState(false);
   const { blog, startLoading: startBlogLoading } = useBlogModel();
   const onFeedShown = useCallback(() => {
-    startBlogLoading();
+    whenFirstScreenIsUp(startBlogLoading);
     firstScreenIsUp();
   }, [startBlogLoading]);
 
