@@ -9,6 +9,14 @@ import { selectWithArrows } from '../core/ui/arrow_keys';
 import { useAutoUpdatePrompt } from '../features/update/open_update';
 import { SHELL_TABS, type ShellTab } from './shell_tabs';
 import { whenFirstScreenIsUp } from './next_screens';
+// The first tab's style sheets come with the shell's: its code, once it is in, is
+// drawn at once, without waiting for a style sheet of its own to load (and without
+// restyling the whole page when one is added).
+import './home/home_screen.css';
+import '../features/requests/request_feed.css';
+import '../features/requests/request_card.css';
+import '../features/requests/request_cover.css';
+import '../core/ui/windowed_list.css';
 import { preloadRequestDetail } from '../features/requests/open_requests';
 import './main_screen.css';
 
@@ -55,7 +63,7 @@ function preloadable(load: () => Promise<ComponentType>): { Page: ComponentType;
 }
 
 // The request list draws its feed without Ionic (its title bar waits for Ionic
-// itself); its code is fetched as soon as the first frame is up.
+// itself); its code loads once the first screen is up.
 const requestList = preloadable(() => import('../features/requests/request_list_screen').then((m) => m.RequestListTab));
 
 // The home tab draws its own bar without Ionic; its parts that need Ionic wait for it themselves.
@@ -69,6 +77,7 @@ export function preloadFirstTab(): void {
 const chatTab = preloadable(() => import('../features/chat/chat_screen').then((m) => m.ChatScreen));
 const profileTab = preloadable(() => import('../features/accounts/profile/profile_screen').then((m) => m.ProfileScreen));
 whenFirstScreenIsUp(() => {
+  requestList.preload();
   chatTab.preload();
   profileTab.preload();
   preloadRequestDetail();
@@ -103,8 +112,6 @@ export function MainScreen() {
   const [selected, setSelected] = useState(0);
   useAutoUpdatePrompt();
   const [visited, setVisited] = useState<readonly boolean[]>(() => _tabs.map((_, index) => index === 0));
-
-  useEffect(() => requestList.preload(), []);
 
   const _onTabTap = (index: number) => {
     if (index === selected) return;

@@ -76,4 +76,18 @@ describe('PagedListModel', () => {
     expect(notified).toBe(2);
     expect(model.state).toMatchObject({ items: [1, 2, 3], loadingMore: false });
   });
+
+  it('shows a first page already in as a loaded page 1, and drops an answer that was on its way', async () => {
+    const script = scripted<string>();
+    const model = new PagedListModel(script.fetch, { keyOf: (item) => item });
+    void model._load(true);
+    model._showFirstPage({ items: ['early'], page: 1, pages: 2 });
+    expect(model.state).toMatchObject({ items: ['early'], loading: false, error: false, page: 1, hasMore: true });
+    await script.answer({ items: ['late'], page: 1, pages: 2 });
+    expect(model.state.items).toEqual(['early']);
+    model.onScroll(700, 1000);
+    expect(script.asked).toEqual([1, 2]);
+    await script.answer({ items: ['early', 'next'], page: 2, pages: 2 });
+    expect(model.state).toMatchObject({ items: ['early', 'next'], hasMore: false });
+  });
 });

@@ -108,6 +108,23 @@ export class PagedListModel<T> {
     });
   }
 
+  /**
+   * Shows `first` as the first page, already in (an answer that came before the
+   * list was drawn), as a load of page 1 that succeeded would.
+   */
+  _showFirstPage(first: Page<T>): void {
+    if (this.disposed) return;
+    this.generation++;
+    this.set({
+      items: first.items,
+      page: 1,
+      hasMore: first.page < first.pages && first.items.length > 0,
+      loading: false,
+      loadingMore: false,
+      error: false,
+    });
+  }
+
   /** Starts the next page unless one is already coming, none is left, or a first load is under way. */
   _loadMore(): void {
     const { loadingMore, hasMore, loading, page } = this._state;

@@ -195,19 +195,30 @@ function LaneView<T>({ name, items, itemKey, renderItem, estimateSize, scrolling
     observeElementRect: observeShownRect,
     measureElement: measureShown,
   });
-  // With a scrolling overscan, items in view are drawn at once, those beyond them a few per frame.
+  // With a scrolling overscan, items in view are drawn at once, those beyond them a
+  // few per frame: a render that follows another before the next frame (the
+  // virtualizer's own, once it has measured) draws only what came into view.
   const drawn = useRef<ReadonlySet<Key>>(new Set());
+  const nextFrame = useRef(true);
   const [, drawMore] = useReducer((n: number) => n + 1, 0);
   const inRange = virtualizer.getVirtualItems();
-  const { rows, held } = scrollingOverscan === undefined ? { rows: inRange, held: false } : rowsToDraw(inRange, virtualizer.range, drawn.current, MOUNTS_PER_FRAME);
+  const { rows, held } =
+    scrollingOverscan === undefined ? { rows: inRange, held: false } : rowsToDraw(inRange, virtualizer.range, drawn.current, nextFrame.current ? MOUNTS_PER_FRAME : 0);
   const resting = !virtualizer.isScrolling && (virtualizer.scrollOffset ?? 0) <= 0;
   useLayoutEffect(() => {
     drawn.current = new Set(rows.map((row) => row.key));
+    nextFrame.current = false;
     const overscanChanged = scrollingOverscan !== undefined && restingAtTop.current !== resting;
     restingAtTop.current = resting;
     if (overscanChanged) drawMore();
-    if (!held) return undefined;
-    const frame = requestAnimationFrame(drawMore);
+    if (!held) {
+      nextFrame.current = true;
+      return undefined;
+    }
+    const frame = requestAnimationFrame(() => {
+      nextFrame.current = true;
+      drawMore();
+    });
     return () => cancelAnimationFrame(frame);
   });
   return (

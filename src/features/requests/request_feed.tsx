@@ -9,7 +9,7 @@ import { Spinner } from '../../core/ui/spinner';
 import { WindowedList } from '../../core/ui/windowed_list';
 import { RequestCard } from './request_card';
 import { INITIAL_FEED_STATE, RequestFeedModel, type FeedState } from './request_feed_model';
-import { takeFeedFirstPage, withEarlyFirstPage } from './request_feed_prefetch';
+import { takeArrivedFeedFirstPage, takeFeedFirstPage, withEarlyFirstPage } from './request_feed_prefetch';
 import './request_feed.css';
 
 export interface RequestFeedProps {
@@ -58,11 +58,15 @@ function useFeedModel(mineOnly: boolean, category: string, search: string): { mo
   useLayoutEffect(() => {
     const api = new RequestApi(authStore());
     const fetchPage = (page: number) => (mineOnly ? api.getMine({ page }) : api.getList(category, page, search));
-    // The public listing's first page may already have been asked for at start-up.
-    const early = !mineOnly && category === '' && search === '' ? takeFeedFirstPage() : null;
+    // The public listing's first page may already have been asked for at start-up,
+    // and be in: then the feed is drawn with its cards in this same commit.
+    const publicFirst = !mineOnly && category === '' && search === '';
+    const arrived = publicFirst ? takeArrivedFeedFirstPage() : null;
+    const early = publicFirst && !arrived ? takeFeedFirstPage() : null;
     const feed = new RequestFeedModel(withEarlyFirstPage(fetchPage, early));
     setModel(feed);
-    void feed._load(true);
+    if (arrived) feed.showFirstPage(arrived);
+    else void feed._load(true);
     return () => {
       feed.dispose();
       api.dispose();

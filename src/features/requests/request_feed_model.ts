@@ -23,6 +23,11 @@ export class RequestFeedModel extends PagedListModel<SourcingRequest> {
       { keyOf: (request) => request.id, retryDelayMs: FEED_RETRY_DELAY_MS, wait },
     );
   }
+
+  /** Shows a first page that is already in (the one asked for at start-up). */
+  showFirstPage(first: RequestListResult): void {
+    this._showFirstPage({ items: first.requests, page: first.page, pages: first.pages });
+  }
 }
 
 export const INITIAL_FEED_STATE: FeedState = Object.freeze({

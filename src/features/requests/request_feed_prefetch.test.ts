@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { RecordingServer } from '../../core/testing/recording_server';
 import { RequestListResult } from './request';
 import { RequestApi } from './request_api';
-import { prefetchFeedFirstPage, takeFeedFirstPage, withEarlyFirstPage } from './request_feed_prefetch';
+import { prefetchFeedFirstPage, takeArrivedFeedFirstPage, takeFeedFirstPage, withEarlyFirstPage } from './request_feed_prefetch';
 
 const target = vi.hoisted(() => ({ base: 'http://127.0.0.1:9' }));
 
@@ -38,6 +38,31 @@ describe('the first page asked for at start-up', () => {
     expect(server.received).toHaveLength(1);
     expect(new URL(server.received[0].url, 'http://x').searchParams.get('page')).toBe('1');
     expect(takeFeedFirstPage()).toBeNull();
+  });
+
+  it('is taken as it is drawn once it is in, and not while it is on its way, failed or old', async () => {
+    const clock = 1_000;
+    // Resolves after the prefetch has seen the answer (its handler was attached first).
+    const prefetch = () => {
+      const api = new RequestApi({ basicAuth: null });
+      const asked = vi.spyOn(api, 'getList');
+      prefetchFeedFirstPage(api, () => clock);
+      return asked.mock.results[0].value as Promise<unknown>;
+    };
+
+    const answered = prefetch();
+    expect(takeArrivedFeedFirstPage(() => clock)).toBeNull();
+    await answered;
+    expect(takeArrivedFeedFirstPage(() => clock + 30_001)).toBeNull();
+    expect(takeArrivedFeedFirstPage(() => clock)?.requests.map((r) => r.title)).toEqual(['渔夫帽']);
+    expect(takeArrivedFeedFirstPage(() => clock)).toBeNull();
+    expect(takeFeedFirstPage(() => clock)).toBeNull();
+
+    // A failed early page is not drawn: the feed takes it as its first attempt.
+    server.reply = () => ({ status: 500, body: {} });
+    await prefetch();
+    expect(takeArrivedFeedFirstPage(() => clock)).toBeNull();
+    expect(await takeFeedFirstPage(() => clock)).toBeNull();
   });
 
   it('is not taken once it is older than 30 s', () => {

@@ -10,6 +10,8 @@ const COVERS_AHEAD = 8;
 interface EarlyPage {
   readonly at: number;
   readonly answer: Promise<RequestListResult | null>;
+  /** The answer once it is in: undefined while it is on its way. */
+  arrived?: RequestListResult | null;
 }
 
 let early: EarlyPage | null = null;
@@ -32,11 +34,25 @@ function fetchCoversAhead(result: RequestListResult | null): void {
  */
 export function prefetchFeedFirstPage(api: RequestApi = new RequestApi(authStore()), now: () => number = Date.now): void {
   const answer = api.getList('', 1, '');
-  early = { at: now(), answer };
+  const page: EarlyPage = { at: now(), answer };
+  early = page;
   void answer.then((result) => {
+    page.arrived = result;
     api.dispose();
     fetchCoversAhead(result);
   });
+}
+
+/**
+ * The early first page, once, when it is in already and not too old: the first
+ * feed then shows it as it is drawn. Null when it is on its way, failed, too old
+ * or taken (a feed then takes the answer with `takeFeedFirstPage`).
+ */
+export function takeArrivedFeedFirstPage(now: () => number = Date.now): RequestListResult | null {
+  const arrived = early?.arrived;
+  if (!early || !arrived || now() - early.at > FRESH_MS) return null;
+  early = null;
+  return arrived;
 }
 
 /**
