@@ -29,7 +29,7 @@ export function BrimloftApp() {
   }, [resolved]);
 
   return (
-    <ion-app>
+    <ion-app className="brl-app">
       <NavigatorHost root={<MainScreen />} />
       <MessengerHost />
     </ion-app>
