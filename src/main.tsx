@@ -1,3 +1,5 @@
+// First: it asks for the first tab's code before the rest of start-up is evaluated.
+import './app/first_tab';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';

@@ -8,6 +8,7 @@ import { Icon } from '../core/ui/icon';
 import { selectWithArrows } from '../core/ui/arrow_keys';
 import { useAutoUpdatePrompt } from '../features/update/open_update';
 import { SHELL_TABS, type ShellTab } from './shell_tabs';
+import { loadFirstTab } from './first_tab';
 import { whenFirstScreenIsUp } from './next_screens';
 // The first tab's style sheets come with the shell's: its code, once it is in, is
 // drawn at once, without waiting for a style sheet of its own to load (and without
@@ -67,8 +68,8 @@ function preloadable(load: () => Promise<ComponentType>): { Page: ComponentType;
 const requestList = preloadable(() => import('../features/requests/request_list_screen').then((m) => m.RequestListTab));
 
 // The home tab draws its own bar without Ionic; its parts that need Ionic wait for it themselves.
-const homeTab = preloadable(() => import('./home/home_screen').then((m) => m.HomeScreen));
-/** Fetches the first tab's code at once, while start-up goes on: it is drawn right after the shell. */
+const homeTab = preloadable(loadFirstTab);
+/** Takes the first tab's code, asked for as start-up began (first_tab.ts): it is drawn as soon as it is in. */
 export function preloadFirstTab(): void {
   homeTab.preload();
 }
