@@ -1,5 +1,3 @@
-// First: it asks for the first tab's code before the rest of start-up is evaluated.
-import './app/first_tab';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -14,7 +12,6 @@ import { AppConfig } from './core/config/app_config';
 import { AppLog } from './core/app_log';
 import { createRootStores } from './app/root_stores';
 import { BrimloftApp } from './app/app';
-import { preloadFirstTab } from './app/main_screen';
 import { prefetchFeedFirstPage } from './features/requests/request_feed_prefetch';
 
 /** How long after start-up the work that the first screen does not need may begin. */
@@ -32,7 +29,6 @@ function afterFirstScreen(work: () => void): void {
  * the feed's first page is asked for at once, while the screens' code loads.
  */
 async function main(): Promise<void> {
-  preloadFirstTab();
   await AppLog.init();
   await AppConfig.loadNetMode();
   createRootStores();

@@ -8,21 +8,16 @@ import { Icon } from '../core/ui/icon';
 import { selectWithArrows } from '../core/ui/arrow_keys';
 import { useAutoUpdatePrompt } from '../features/update/open_update';
 import { SHELL_TABS, type ShellTab } from './shell_tabs';
-import { loadFirstTab } from './first_tab';
 import { whenFirstScreenIsUp } from './next_screens';
-// The first tab's style sheets come with the shell's: its code, once it is in, is
-// drawn at once, without waiting for a style sheet of its own to load (and without
-// restyling the whole page when one is added).
-import './home/home_screen.css';
-import '../features/requests/request_feed.css';
-import '../features/requests/request_card.css';
-import '../features/requests/request_cover.css';
-import '../core/ui/windowed_list.css';
+// The first tab comes with the shell, code and style sheets: it is drawn in the
+// shell's first render, and its feed's cards as soon as their page is in, with no
+// chunk of its own to wait for.
+import { HomeScreen } from './home/home_screen';
 import { preloadRequestDetail } from '../features/requests/open_requests';
 import './main_screen.css';
 
 interface TabItem extends ShellTab {
-  /** The tab's page, loaded on its own so that the shell's first frame stays small. */
+  /** The tab's page: the home tab's comes with the shell, the others load on their own. */
   readonly body: ComponentType | null;
 }
 
@@ -67,13 +62,6 @@ function preloadable(load: () => Promise<ComponentType>): { Page: ComponentType;
 // itself); its code loads once the first screen is up.
 const requestList = preloadable(() => import('../features/requests/request_list_screen').then((m) => m.RequestListTab));
 
-// The home tab draws its own bar without Ionic; its parts that need Ionic wait for it themselves.
-const homeTab = preloadable(loadFirstTab);
-/** Takes the first tab's code, asked for as start-up began (first_tab.ts): it is drawn as soon as it is in. */
-export function preloadFirstTab(): void {
-  homeTab.preload();
-}
-
 // Both draw without Ionic (what they open waits for it itself), and load once the first screen is up.
 const chatTab = preloadable(() => import('../features/chat/chat_screen').then((m) => m.ChatScreen));
 const profileTab = preloadable(() => import('../features/accounts/profile/profile_screen').then((m) => m.ProfileScreen));
@@ -84,7 +72,8 @@ whenFirstScreenIsUp(() => {
   preloadRequestDetail();
 });
 
-const _tabs: readonly TabItem[] = [homeTab.Page, requestList.Page, chatTab.Page, profileTab.Page].map((body, index) => ({ ...SHELL_TABS[index], body }));
+// The home tab draws its own bar without Ionic; its parts that need Ionic wait for it themselves.
+const _tabs: readonly TabItem[] = [HomeScreen, requestList.Page, chatTab.Page, profileTab.Page].map((body, index) => ({ ...SHELL_TABS[index], body }));
 
 function TabSpinner() {
   return (
