@@ -12,15 +12,23 @@ import { AppConfig } from './core/config/app_config';
 import { AppLog } from './core/app_log';
 import { createRootStores } from './app/root_stores';
 import { BrimloftApp } from './app/app';
+import { whenFirstScreenIsUp } from './app/next_screens';
 import { prefetchFeedFirstPage } from './features/requests/request_feed_prefetch';
 
-/** How long after start-up the work that the first screen does not need may begin. */
-const AFTER_FIRST_SCREEN_MS = 3000;
+/** The longest that work the first screen does not need waits for that screen to be up. */
+const FIRST_SCREEN_WAIT_MS = 5000;
 
 /** Work that the first screen does not need: once it is up, when the main thread is free. */
 function afterFirstScreen(work: () => void): void {
-  const whenIdle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(work, { timeout: 2000 }) : work());
-  setTimeout(whenIdle, AFTER_FIRST_SCREEN_MS);
+  let started = false;
+  const start = () => {
+    if (started) return;
+    started = true;
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
+    else work();
+  };
+  whenFirstScreenIsUp(start);
+  setTimeout(start, FIRST_SCREEN_WAIT_MS);
 }
 
 /**
