@@ -144,6 +144,7 @@ test.describe('axe-core finds nothing outside the kept design colours', () => {
     await expectAccessible(page, 'supplier entry');
     await back(page);
     await home.getByText('本地待上传', { exact: true }).click();
+    await expect(topPage(page).locator('.brl-header-title')).toHaveText('本地待上传');
     await expectAccessible(page, 'supplier pending');
   });
 
@@ -171,6 +172,7 @@ test.describe('axe-core finds nothing outside the kept design colours', () => {
     await back(page);
     await back(page);
     await menuEntry(page, '我的收藏').click();
+    await expect(topPage(page).getByText('还没有收藏的产品')).toBeVisible();
     await expectAccessible(page, 'saved products');
   });
 
