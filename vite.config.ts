@@ -2,6 +2,8 @@ import { createElement, type ComponentType } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { createServer, defineConfig, type Plugin, type ViteDevServer } from 'vite';
 import react from '@vitejs/plugin-react';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { resolve } from 'node:path';
 
 const APP_PAGE = resolve(import.meta.dirname, 'index.html');
@@ -31,13 +33,61 @@ const firstFrame: Plugin = {
   },
 };
 
+// The icon set is one module of some 1,300 exported texts. The bundler keeps the
+// ones in use, but as one module, in one chunk: the start-up chunk, since the
+// shell draws icons, would carry every icon any screen draws. Our imports from it
+// are made imports of one icon each, so that a chunk carries only its own icons.
+const ICON_SET = 'ionicons/icons';
+const ICON_MODULE = '\0brl-icon:';
+const ICON_IMPORT = /import\s*\{([^}]*)\}\s*from\s*'ionicons\/icons';/g;
+
+function iconsOneByOne(): Plugin {
+  let icons: Map<string, string> | null = null;
+  const iconSet = () => {
+    if (icons) return icons;
+    const source = readFileSync(createRequire(import.meta.url).resolve(ICON_SET).replace(/index\.js$/, 'index.mjs'), 'utf8');
+    icons = new Map([...source.matchAll(/^export const (\w+) = ("[^"\n]*");?$/gm)].map((m) => [m[1], m[2]]));
+    return icons;
+  };
+  return {
+    name: 'brimloft-icons-one-by-one',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!id.includes('/src/') || !/\.tsx?$/.test(id) || !code.includes(ICON_SET)) return null;
+      // Each import statement keeps its lines, so the source map stays as it is.
+      const rewritten = code.replace(ICON_IMPORT, (statement: string, names: string) => {
+        const imports = names
+          .split(',')
+          .map((name) => name.trim())
+          .filter((name) => name !== '')
+          .map((name) => {
+            const [icon, local = icon] = name.split(/\s+as\s+/);
+            return `import ${local} from '${ICON_MODULE}${icon}';`;
+          });
+        return imports.join(' ') + '\n'.repeat(statement.split('\n').length - 1);
+      });
+      return { code: rewritten, map: null };
+    },
+    resolveId(id) {
+      return id.startsWith(ICON_MODULE) ? id : null;
+    },
+    load(id) {
+      if (!id.startsWith(ICON_MODULE)) return null;
+      const name = id.slice(ICON_MODULE.length);
+      const icon = iconSet().get(name);
+      if (icon === undefined) this.error(`${ICON_SET} has no icon "${name}"`);
+      return `export default ${icon};`;
+    },
+  };
+}
+
 // Ionic's packages do not declare themselves free of side effects, which would
 // keep every Ionic component in the start-up bundle. Their modules have none
 // (style sheets aside), so tell the bundler.
 const sideEffectFree = /node_modules[\\/](@ionic[\\/](react|core)|ionicons|@stencil[\\/]core)[\\/]/;
 
 export default defineConfig({
-  plugins: [react(), firstFrame],
+  plugins: [iconsOneByOne(), react(), firstFrame],
   build: {
     target: 'es2022',
     rolldownOptions: {
