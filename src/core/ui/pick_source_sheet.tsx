@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { cameraOutline, imagesOutline } from 'ionicons/icons';
 export type ImageSource = 'camera' | 'gallery';
 import { showBottomSheet } from './bottom_sheet';
+import { Icon } from './icon';
 import './pick_source_sheet.css';
 
 export interface PickSourceTexts {
@@ -17,7 +17,7 @@ export interface PickSourceTexts {
 function SourceEntry({ icon, title, subtitle, onPress }: { icon: string; title: string; subtitle?: string; onPress: () => void }) {
   return (
     <button type="button" className="brl-source-entry" onClick={onPress}>
-      <IonIcon icon={icon} aria-hidden="true" />
+      <Icon icon={icon} />
       <span className="brl-source-text">
         <span className="brl-source-title">{title}</span>
         {subtitle ? <span className="brl-source-subtitle">{subtitle}</span> : null}

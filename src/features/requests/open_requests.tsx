@@ -36,12 +36,12 @@ export async function openRequestSearch(): Promise<string | undefined> {
 
 /** Everybody's requests for a keyword, titled "找货 · {keyword}". */
 export async function openRequestsForKeyword(keyword: string): Promise<void> {
-  const { RequestListScreen } = await afterIonic(() => import('./request_list_screen'));
+  const { RequestListScreen } = await import('./request_list_screen');
   await navigator.push(<RequestListScreen title={`找货 · ${keyword}`} mineOnly={false} keyword={keyword} />);
 }
 
 /** The posting screen; resolves when it closes. */
 export async function openPostRequest(): Promise<void> {
-  const { PostRequestScreen } = await afterIonic(() => import('./post_request/post_request_screen'));
+  const { PostRequestScreen } = await import('./post_request/post_request_screen');
   await navigator.push(<PostRequestScreen />);
 }

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { IonIcon, IonSpinner } from '@ionic/react';
 import { add, close, imageOutline, refresh } from 'ionicons/icons';
+import { Icon } from '../../core/ui/icon';
+import { Spinner } from '../../core/ui/spinner';
 import { useLocalFileUrl } from '../../core/ui/use_local_file_url';
 import './request_image_picker.css';
 
@@ -41,7 +42,7 @@ function ThumbnailPicture({ path }: { path: string }) {
   if (failed || isBroken) {
     return (
       <div className="brl-rip-broken" role="img" aria-label="图片无法显示">
-        <IonIcon aria-hidden="true" icon={imageOutline} />
+        <Icon icon={imageOutline} />
       </div>
     );
   }
@@ -90,19 +91,19 @@ function Thumbnail({ image, index, isDragged, onRemove, onRetry, onPressStart }:
         {index === 0 && <span className="brl-rip-cover">封面</span>}
         {image.status === 'uploading' && (
           <div className="brl-rip-overlay brl-rip-uploading" role="progressbar" aria-label="上传中" aria-valuenow={Math.round(image.progress * 100)}>
-            {image.progress > 0 ? <ProgressRing progress={image.progress} /> : <IonSpinner name="crescent" className="brl-rip-spinner" />}
+            {image.progress > 0 ? <ProgressRing progress={image.progress} /> : <Spinner className="brl-rip-spinner" />}
             <span className="brl-rip-percent">{`${Math.round(image.progress * 100)}%`}</span>
           </div>
         )}
         {image.status === 'failed' && (
           <button type="button" className="brl-rip-overlay brl-rip-failed" onClick={onRetry} onPointerDown={(e) => e.stopPropagation()}>
-            <IonIcon icon={refresh} aria-hidden="true" />
+            <Icon icon={refresh} />
             <span>重试</span>
           </button>
         )}
       </div>
       <button type="button" className="brl-rip-remove" aria-label="删除" onClick={onRemove} onPointerDown={(e) => e.stopPropagation()}>
-        <IonIcon icon={close} aria-hidden="true" />
+        <Icon icon={close} />
       </button>
     </div>
   );
@@ -158,7 +159,7 @@ function AddBox({ count, maxCount, isLarge, onAdd, onPickSource }: { count: numb
   const press = useTapOrLongPress(onAdd, onPickSource);
   return (
     <button type="button" className={isLarge ? 'brl-rip-add brl-rip-add-large' : 'brl-rip-add'} {...press}>
-      <IonIcon icon={add} aria-hidden="true" />
+      <Icon icon={add} />
       <span>{`添加参考图（${count}/${maxCount}）`}</span>
     </button>
   );

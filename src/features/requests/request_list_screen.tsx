@@ -1,18 +1,14 @@
 import { selectWithArrows } from '../../core/ui/arrow_keys';
-import { lazy, Suspense, useCallback, useState } from 'react';
+import { useState } from 'react';
 import { megaphone, search as searchIcon } from 'ionicons/icons';
 import { RequestCategoryOption } from './request_category';
 import { navigator } from '../../core/ui/navigator';
+import { ScreenHeader } from '../../core/ui/screen_header';
 import { afterIonic } from '../../core/ui/ionic_setup';
 import { Icon } from '../../core/ui/icon';
 import { useMountedRef } from '../../core/state/use_mounted';
 import { RequestFeed } from './request_feed';
 import './request_list_screen.css';
-
-// The title bar is made of Ionic components; the feed under it is not. Ionic (a large
-// module) is loaded once the feed's first page is shown, so that the page is asked
-// for and drawn without waiting for it; the bar takes its place then.
-const ScreenHeader = lazy(() => afterIonic(() => import('../../core/ui/screen_header')).then((m) => ({ default: m.ScreenHeader })));
 
 export interface RequestListScreenProps {
   title: string;
@@ -25,7 +21,7 @@ export interface RequestListScreenProps {
 /** The round button that opens the posting screen on its form (text first, pictures later). */
 function PostRequestButton() {
   const open = async () => {
-    const { PostRequestScreen } = await afterIonic(() => import('./post_request/post_request_screen'));
+    const { PostRequestScreen } = await import('./post_request/post_request_screen');
     // The list is not reloaded when posting closes: a new request shows on the next load.
     void navigator.push(<PostRequestScreen entryMode="text" />);
   };
@@ -59,8 +55,6 @@ function CategoryBar({ selected, onSelect }: { selected: string; onSelect: (slug
 /** A list of requests with a category bar and a keyword; the shell's "找货" tab and the lists opened from elsewhere. */
 export function RequestListScreen({ title, mineOnly, keyword }: RequestListScreenProps) {
   const mounted = useMountedRef();
-  const [feedShown, setFeedShown] = useState(false);
-  const onFirstLoad = useCallback(() => setFeedShown(true), []);
   const [category, setCategory] = useState('');
   const [_search, setSearch] = useState(keyword);
 
@@ -73,20 +67,14 @@ export function RequestListScreen({ title, mineOnly, keyword }: RequestListScree
 
   return (
     <>
-      {feedShown ? (
-        <Suspense fallback={<div className="brl-list-header-placeholder" />}>
-          <ScreenHeader
-            title={title}
-            actions={
-              <button type="button" className="brl-icon-button" aria-label="搜索找货需求" onClick={() => void openSearch()}>
-                <Icon icon={searchIcon} />
-              </button>
-            }
-          />
-        </Suspense>
-      ) : (
-        <div className="brl-list-header-placeholder" />
-      )}
+      <ScreenHeader
+        title={title}
+        actions={
+          <button type="button" className="brl-icon-button" aria-label="搜索找货需求" onClick={() => void openSearch()}>
+            <Icon icon={searchIcon} />
+          </button>
+        }
+      />
       {!mineOnly && <CategoryBar selected={category} onSelect={setCategory} />}
       {_search !== '' && (
         <div className="brl-search-line">
@@ -96,7 +84,7 @@ export function RequestListScreen({ title, mineOnly, keyword }: RequestListScree
           </button>
         </div>
       )}
-      <RequestFeed mineOnly={mineOnly} category={mineOnly ? '' : category} search={mineOnly ? '' : _search} onFirstLoad={onFirstLoad} />
+      <RequestFeed mineOnly={mineOnly} category={mineOnly ? '' : category} search={mineOnly ? '' : _search} />
       {!mineOnly && <PostRequestButton />}
     </>
   );
