@@ -35,13 +35,15 @@ const firstFrame: Plugin = {
 
 // The icon set is one module of some 1,300 exported texts. The bundler keeps the
 // ones in use, but as one module, in one chunk: the start-up chunk, since the
-// shell draws icons, would carry every icon any screen draws. Our imports from it
-// are made imports of one icon each, so that a chunk carries only its own icons.
+// shell draws icons, would carry every icon any screen draws. Each of our files
+// imports its icons from a module of its own instead, which holds just those, so
+// that a chunk carries only the icons it draws (an icon two screens draw is in
+// both: a few hundred bytes, and no chunk of shared icons to fetch).
 const ICON_SET = 'ionicons/icons';
-const ICON_MODULE = '\0brl-icon:';
-const ICON_IMPORT = /import\s*\{([^}]*)\}\s*from\s*'ionicons\/icons';/g;
+const ICON_MODULE = '\0brl-icons:';
+const ICON_IMPORT = /(import\s*\{([^}]*)\}\s*from\s*)'ionicons\/icons'/g;
 
-function iconsOneByOne(): Plugin {
+function iconsByImporter(): Plugin {
   let icons: Map<string, string> | null = null;
   const iconSet = () => {
     if (icons) return icons;
@@ -50,21 +52,18 @@ function iconsOneByOne(): Plugin {
     return icons;
   };
   return {
-    name: 'brimloft-icons-one-by-one',
+    name: 'brimloft-icons-by-importer',
     enforce: 'pre',
     transform(code, id) {
       if (!id.includes('/src/') || !/\.tsx?$/.test(id) || !code.includes(ICON_SET)) return null;
-      // Each import statement keeps its lines, so the source map stays as it is.
-      const rewritten = code.replace(ICON_IMPORT, (statement: string, names: string) => {
-        const imports = names
+      const file = resolve(id.split('?')[0]).slice(import.meta.dirname.length);
+      // Only the module's name changes, on its own line: the source map stays as it is.
+      const rewritten = code.replace(ICON_IMPORT, (_statement: string, head: string, names: string) => {
+        const wanted = names
           .split(',')
-          .map((name) => name.trim())
-          .filter((name) => name !== '')
-          .map((name) => {
-            const [icon, local = icon] = name.split(/\s+as\s+/);
-            return `import ${local} from '${ICON_MODULE}${icon}';`;
-          });
-        return imports.join(' ') + '\n'.repeat(statement.split('\n').length - 1);
+          .map((name) => name.trim().split(/\s+as\s+/)[0])
+          .filter((name) => name !== '');
+        return `${head}'${ICON_MODULE}${wanted.join(',')}@${file}'`;
       });
       return { code: rewritten, map: null };
     },
@@ -73,10 +72,14 @@ function iconsOneByOne(): Plugin {
     },
     load(id) {
       if (!id.startsWith(ICON_MODULE)) return null;
-      const name = id.slice(ICON_MODULE.length);
-      const icon = iconSet().get(name);
-      if (icon === undefined) this.error(`${ICON_SET} has no icon "${name}"`);
-      return `export default ${icon};`;
+      const names = id.slice(ICON_MODULE.length).split('@')[0].split(',');
+      return names
+        .map((name) => {
+          const icon = iconSet().get(name);
+          if (icon === undefined) this.error(`${ICON_SET} has no icon "${name}"`);
+          return `export const ${name} = ${icon};`;
+        })
+        .join('\n');
     },
   };
 }
@@ -87,7 +90,7 @@ function iconsOneByOne(): Plugin {
 const sideEffectFree = /node_modules[\\/](@ionic[\\/](react|core)|ionicons|@stencil[\\/]core)[\\/]/;
 
 export default defineConfig({
-  plugins: [iconsOneByOne(), react(), firstFrame],
+  plugins: [iconsByImporter(), react(), firstFrame],
   build: {
     target: 'es2022',
     rolldownOptions: {
