@@ -98,7 +98,10 @@ test.describe('the 找货 tab, signed out', () => {
     const cards = feed.locator('.brl-request-card');
     await expect(cards).toHaveCount(20);
     await scrollDown(page, feed, 6000);
-    await expect(feed).toHaveAttribute('data-count', '40');
+    // The second page is in: 20 more, less any that a request posted meanwhile by
+    // another journey pushed from page 1 onto page 2 (shown once).
+    await expect.poll(() => feedCount(feed)).toBeGreaterThan(30);
+    expect(await feedCount(feed)).toBeLessThanOrEqual(40);
     // The demo holds at least 60 requests; keep scrolling to the end of the listing.
     await expect(async () => {
       await scrollDown(page, feed, 20_000);
