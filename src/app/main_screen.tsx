@@ -13,7 +13,7 @@ import { whenFirstScreenIsUp } from './next_screens';
 // shell's first render, and its feed's cards as soon as their page is in, with no
 // chunk of its own to wait for.
 import { HomeScreen } from './home/home_screen';
-import { preloadRequestDetail } from '../features/requests/open_requests';
+import { preloadPostRequest, preloadRequestDetail } from '../features/requests/open_requests';
 import './main_screen.css';
 
 interface TabItem extends ShellTab {
@@ -70,6 +70,7 @@ whenFirstScreenIsUp(() => {
   chatTab.preload();
   profileTab.preload();
   preloadRequestDetail();
+  preloadPostRequest();
 });
 
 // The home tab draws its own bar without Ionic; its parts that need Ionic wait for it themselves.

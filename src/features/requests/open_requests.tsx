@@ -11,6 +11,11 @@ export function preloadRequestDetail(): void {
   void import('./request_detail/request_detail_screen').catch(() => undefined);
 }
 
+/** Loads the posting screen ahead of its first opening. */
+export function preloadPostRequest(): void {
+  void import('./post_request/post_request_screen').catch(() => undefined);
+}
+
 /** The signed-in user's own requests under `title`; resolves when the screen closes. */
 export async function openMyRequests(title: string): Promise<void> {
   const { RequestListScreen } = await import('./request_list_screen');
