@@ -1,8 +1,9 @@
 /**
- * The screens a user is likely to open next (the other tabs, a request's detail)
- * are loaded once the first screen shows its cards, so that their code and style
- * sheets are in before the first tap: adding a style sheet restyles the whole page,
- * which is cheap while the page is small and the user has not started scrolling.
+ * The screens a user is likely to open next (the other tabs, a request's detail,
+ * the posting screen) are loaded once the first screen shows its cards, so that
+ * their code and style sheets are in before the first tap: adding a style sheet
+ * restyles the whole page, which is cheap while the page is small and the user
+ * has not started scrolling.
  *
  * They start after the frame that shows the cards has been painted, never in the
  * task that draws them: fetching a chunk adds its preload links to the document
