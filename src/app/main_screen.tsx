@@ -58,8 +58,8 @@ function preloadable(load: () => Promise<ComponentType>): { Page: ComponentType;
   return { Page, preload: () => void start().catch(() => undefined) };
 }
 
-// The request list draws its feed without Ionic (its title bar waits for Ionic
-// itself); its code loads once the first screen is up.
+// The request list draws without Ionic (what it opens waits for it itself); its code
+// loads once the first screen is up.
 const requestList = preloadable(() => import('../features/requests/request_list_screen').then((m) => m.RequestListTab));
 
 // Both draw without Ionic (what they open waits for it itself), and load once the first screen is up.
