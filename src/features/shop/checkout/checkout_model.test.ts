@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installSecureStore, MemorySecureStore } from '../../core/platform/secure_store';
-import { installSettingsStore, MemorySettingsStore } from '../../core/platform/settings_store';
-import { CartItem } from './cart_item';
-import { CartProvider } from './cart_provider';
+import { installSecureStore, MemorySecureStore } from '../../../core/platform/secure_store';
+import { installSettingsStore, MemorySettingsStore } from '../../../core/platform/settings_store';
+import { CartItem } from '../cart_item';
+import { CartProvider } from '../cart_provider';
 import type { CheckoutValues } from './checkout_form';
 import { CheckoutModel } from './checkout_model';
-import { OrderProvider } from './order_provider';
-import type { JsonObject } from '../../core/records/json';
-import { OrderCreateResult, type OrderCreateInput } from './woocommerce_api';
+import { OrderProvider } from '../order_provider';
+import type { JsonObject } from '../../../core/records/json';
+import { OrderCreateResult, type OrderCreateInput } from '../woocommerce_api';
 
 const values: CheckoutValues = {
   name: '李明', phone: '13800000000', email: 'li@example.com', country: '中国', state: '浙江', city: '杭州', postcode: '', address: '文一路 1 号', note: '  ',

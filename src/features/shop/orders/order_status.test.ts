@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { OrderInfo } from './order_info';
+import { OrderInfo } from '../order_info';
 import { filterOrders } from './order_status';
 
 it('filters pending, on-hold, processing and failed orders by chip', () => {

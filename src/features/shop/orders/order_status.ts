@@ -1,4 +1,4 @@
-import type { OrderInfo } from './order_info';
+import type { OrderInfo } from '../order_info';
 
 /** The order filters in chip order, with the orders each keeps. */
 export const ORDER_FILTERS: ReadonlyArray<readonly [label: string, keeps: (order: OrderInfo) => boolean]> = [

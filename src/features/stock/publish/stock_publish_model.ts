@@ -1,11 +1,11 @@
-import { L10n } from '../../core/l10n/l10n';
-import { ChangeNotifier } from '../../core/state/change_notifier';
-import { SubmitGuard } from '../../core/state/latest_only';
-import type { ImageSource } from '../../core/ui/pick_source_sheet';
-import type { ImageUploadResult, StockApi } from './stock_api';
-import { BUILT_IN_STOCK_CATEGORIES, categoryText, type StockCategoryTree } from './stock_categories';
-import { parseDecimal, parseWhole } from './stock_form';
-import type { StockItem } from './stock_item';
+import { L10n } from '../../../core/l10n/l10n';
+import { ChangeNotifier } from '../../../core/state/change_notifier';
+import { SubmitGuard } from '../../../core/state/latest_only';
+import type { ImageSource } from '../../../core/ui/pick_source_sheet';
+import type { ImageUploadResult, StockApi } from '../stock_api';
+import { BUILT_IN_STOCK_CATEGORIES, categoryText, type StockCategoryTree } from '../stock_categories';
+import { parseDecimal, parseWhole } from '../stock_form';
+import type { StockItem } from '../stock_item';
 
 export const MAX_STOCK_PICTURES = 3;
 /** How long the picker's feedback stays. */

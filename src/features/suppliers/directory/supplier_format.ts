@@ -1,4 +1,4 @@
-import type { IsoTime } from './iso_time';
+import type { IsoTime } from '../iso_time';
 
 const two = (n: number) => String(n).padStart(2, '0');
 

@@ -1,7 +1,7 @@
-import { IsoTime } from './iso_time';
-import { Supplier } from './supplier';
-import { SupplierCategories } from './supplier_categories';
-import type { SupplierLocalStore } from './supplier_local_store';
+import { IsoTime } from '../iso_time';
+import { Supplier } from '../supplier';
+import { SupplierCategories } from '../supplier_categories';
+import type { SupplierLocalStore } from '../supplier_local_store';
 
 export const MAX_PHOTOS = 9;
 export const UPLOAD_DELAY_MS = 1000;

@@ -1,22 +1,22 @@
 import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { receiptOutline } from 'ionicons/icons';
-import { Icon } from '../../core/ui/icon';
-import { navigator } from '../../core/ui/navigator';
-import { ScreenHeader } from '../../core/ui/screen_header';
-import { Spinner } from '../../core/ui/spinner';
-import { WindowedList } from '../../core/ui/windowed_list';
-import { authStore } from '../accounts/auth_store';
+import { Icon } from '../../../core/ui/icon';
+import { navigator } from '../../../core/ui/navigator';
+import { ScreenHeader } from '../../../core/ui/screen_header';
+import { Spinner } from '../../../core/ui/spinner';
+import { WindowedList } from '../../../core/ui/windowed_list';
+import { authStore } from '../../accounts/auth_store';
 import { OrderDetailScreen } from './order_detail_screen';
-import type { OrderInfo } from './order_info';
-import { _goPayment } from './order_payment';
+import type { OrderInfo } from '../order_info';
+import { _goPayment } from '../payment/order_payment';
 import { _statusColor, filterOrders, ORDER_FILTERS, withOpacity } from './order_status';
-import { yuan } from './product';
-import { orderStore, signedInCustomerId, useOrderProvider } from './shop_stores';
-import { orderLinesText } from './shop_text';
-import { useLocalPagedList } from './use_paged_list';
-import './shop_common.css';
+import { yuan } from '../product';
+import { orderStore, signedInCustomerId, useOrderProvider } from '../shop_stores';
+import { orderLinesText } from '../shop_text';
+import { useLocalPagedList } from '../use_paged_list';
+import '../shop_common.css';
 import './profile_orders_screen.css';
-import { selectWithArrows } from '../../core/ui/arrow_keys';
+import { selectWithArrows } from '../../../core/ui/arrow_keys';
 
 const PAGE_SIZE = 20;
 

@@ -1,20 +1,20 @@
 import { useCallback, useEffect, useState } from 'react';
 import { IonContent } from '@ionic/react';
 import { addCircleOutline, albumsOutline, cloudUploadOutline, refreshOutline, searchOutline, warningOutline } from 'ionicons/icons';
-import { Icon } from '../../core/ui/icon';
-import { navigator } from '../../core/ui/navigator';
-import { PullToRefresh } from '../../core/ui/pull_to_refresh';
-import { ScreenHeader } from '../../core/ui/screen_header';
-import { Spinner } from '../../core/ui/spinner';
-import { useLatestOnly } from '../../core/state/use_guards';
-import { authStore, useAuthProvider } from '../accounts/auth_store';
-import type { DirectoryStats } from './supplier_directory';
-import { SupplierLocalStore } from './supplier_local_store';
-import { SupplierEntryScreen } from './supplier_entry_screen';
+import { Icon } from '../../../core/ui/icon';
+import { navigator } from '../../../core/ui/navigator';
+import { PullToRefresh } from '../../../core/ui/pull_to_refresh';
+import { ScreenHeader } from '../../../core/ui/screen_header';
+import { Spinner } from '../../../core/ui/spinner';
+import { useLatestOnly } from '../../../core/state/use_guards';
+import { authStore, useAuthProvider } from '../../accounts/auth_store';
+import type { DirectoryStats } from '../supplier_directory';
+import { SupplierLocalStore } from '../supplier_local_store';
+import { SupplierEntryScreen } from '../entry/supplier_entry_screen';
 import { SupplierListScreen } from './supplier_list_screen';
 import { SupplierPendingScreen } from './supplier_pending_screen';
 import { SupplierSearchScreen } from './supplier_search_screen';
-import './supplier_card.css';
+import '../supplier_card.css';
 import './supplier_screen.css';
 
 const HELP_LINES = [

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { PagedListModel, type PagedListState } from '../../core/state/paged_list_model';
-import type { Supplier } from './supplier';
-import type { SupplierPage } from './supplier_local_store';
+import { PagedListModel, type PagedListState } from '../../../core/state/paged_list_model';
+import type { Supplier } from '../supplier';
+import type { SupplierPage } from '../supplier_local_store';
 
 /** Shops are shown 50 at a time; the next 50 come as the list nears its end. */
 export const SUPPLIER_PAGE_SIZE = 50;

@@ -1,4 +1,4 @@
-import type { OrderAddress } from './woocommerce_api';
+import type { OrderAddress } from '../woocommerce_api';
 
 export type CheckoutField = 'name' | 'phone' | 'email' | 'country' | 'state' | 'city' | 'postcode' | 'address' | 'note';
 

@@ -1,20 +1,20 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { IonContent } from '@ionic/react';
-import { _asString } from '../../core/records/json';
-import { useMountedRef } from '../../core/state/use_mounted';
-import { showMessage } from '../../core/ui/messenger';
-import { navigator, usePage } from '../../core/ui/navigator';
-import { ScreenHeader } from '../../core/ui/screen_header';
-import { Spinner } from '../../core/ui/spinner';
-import { authStore } from '../accounts/auth_store';
-import { OrderInfo, wcStatusToText } from './order_info';
-import { _goPayment } from './order_payment';
+import { _asString } from '../../../core/records/json';
+import { useMountedRef } from '../../../core/state/use_mounted';
+import { showMessage } from '../../../core/ui/messenger';
+import { navigator, usePage } from '../../../core/ui/navigator';
+import { ScreenHeader } from '../../../core/ui/screen_header';
+import { Spinner } from '../../../core/ui/spinner';
+import { authStore } from '../../accounts/auth_store';
+import { OrderInfo, wcStatusToText } from '../order_info';
+import { _goPayment } from '../payment/order_payment';
 import { _statusColor, withOpacity } from './order_status';
-import { yuan } from './product';
-import { cartStore } from './shop_stores';
-import { _formatAddress, buyAgainLines } from './shop_text';
-import { WooCommerceApi } from './woocommerce_api';
-import './shop_common.css';
+import { yuan } from '../product';
+import { cartStore } from '../shop_stores';
+import { _formatAddress, buyAgainLines } from '../shop_text';
+import { WooCommerceApi } from '../woocommerce_api';
+import '../shop_common.css';
 import './profile_orders_screen.css';
 
 function _card(title: string, child: ReactNode) {

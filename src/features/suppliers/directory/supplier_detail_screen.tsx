@@ -11,14 +11,14 @@ import {
   pricetagOutline,
   pricetagsOutline,
 } from 'ionicons/icons';
-import { systemClipboard } from '../../core/platform/clipboard';
-import { Icon } from '../../core/ui/icon';
-import { showError, showMessage } from '../../core/ui/messenger';
-import { ScreenHeader } from '../../core/ui/screen_header';
-import { useLocalFileUrl } from '../../core/ui/use_local_file_url';
-import type { Supplier } from './supplier';
+import { systemClipboard } from '../../../core/platform/clipboard';
+import { Icon } from '../../../core/ui/icon';
+import { showError, showMessage } from '../../../core/ui/messenger';
+import { ScreenHeader } from '../../../core/ui/screen_header';
+import { useLocalFileUrl } from '../../../core/ui/use_local_file_url';
+import type { Supplier } from '../supplier';
 import { _formatDate } from './supplier_format';
-import './supplier_card.css';
+import '../supplier_card.css';
 import './supplier_detail_screen.css';
 
 export { _formatDate };

@@ -1,16 +1,16 @@
-import { selectWithArrows } from '../../core/ui/arrow_keys';
+import { selectWithArrows } from '../../../core/ui/arrow_keys';
 import { useCallback, useEffect, useState } from 'react';
 import { closeCircle, searchOutline } from 'ionicons/icons';
-import { Icon } from '../../core/ui/icon';
-import { showError } from '../../core/ui/messenger';
-import { ScreenHeader } from '../../core/ui/screen_header';
-import { Spinner } from '../../core/ui/spinner';
-import { SupplierCardList } from './supplier_card';
-import type { SearchField } from './supplier_directory';
+import { Icon } from '../../../core/ui/icon';
+import { showError } from '../../../core/ui/messenger';
+import { ScreenHeader } from '../../../core/ui/screen_header';
+import { Spinner } from '../../../core/ui/spinner';
+import { SupplierCardList } from '../supplier_card';
+import type { SearchField } from '../supplier_directory';
 import { openSupplierDetail } from './supplier_list_screen';
-import { SupplierLocalStore } from './supplier_local_store';
+import { SupplierLocalStore } from '../supplier_local_store';
 import { useSupplierPages } from './use_supplier_pages';
-import './supplier_card.css';
+import '../supplier_card.css';
 import './supplier_search_screen.css';
 
 const FIELDS: ReadonlyArray<{ key: SearchField; label: string }> = [

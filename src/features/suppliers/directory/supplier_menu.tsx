@@ -1,9 +1,9 @@
 import { createOutline, ellipsisVertical, eyeOutline, trashOutline } from 'ionicons/icons';
-import { showBottomSheet } from '../../core/ui/bottom_sheet';
-import { DialogFrame } from '../../core/ui/dialogs';
-import { Icon } from '../../core/ui/icon';
-import { navigator } from '../../core/ui/navigator';
-import type { Supplier } from './supplier';
+import { showBottomSheet } from '../../../core/ui/bottom_sheet';
+import { DialogFrame } from '../../../core/ui/dialogs';
+import { Icon } from '../../../core/ui/icon';
+import { navigator } from '../../../core/ui/navigator';
+import type { Supplier } from '../supplier';
 import './supplier_menu.css';
 
 export type SupplierAction = 'view' | 'edit' | 'delete';

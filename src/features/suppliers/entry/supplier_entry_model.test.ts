@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { installFiles, MemoryFiles } from '../../core/platform/files';
-import { IsoTime } from './iso_time';
-import { Supplier } from './supplier';
-import { SupplierLocalStore } from './supplier_local_store';
+import { installFiles, MemoryFiles } from '../../../core/platform/files';
+import { IsoTime } from '../iso_time';
+import { Supplier } from '../supplier';
+import { SupplierLocalStore } from '../supplier_local_store';
 import { buildSupplier, joinCategories, splitStoredCategories, storeSupplier, uploadAll, withPhoto, type EntryForm } from './supplier_entry_model';
 
 const emptyForm: EntryForm = {

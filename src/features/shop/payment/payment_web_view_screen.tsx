@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { checkmarkCircle, close as closeIcon } from 'ionicons/icons';
-import { webViewPlatform } from '../../core/platform/web_view';
-import { DialogFrame } from '../../core/ui/dialogs';
-import { Icon } from '../../core/ui/icon';
-import { navigator, usePage } from '../../core/ui/navigator';
-import { Spinner } from '../../core/ui/spinner';
+import { webViewPlatform } from '../../../core/platform/web_view';
+import { DialogFrame } from '../../../core/ui/dialogs';
+import { Icon } from '../../../core/ui/icon';
+import { navigator, usePage } from '../../../core/ui/navigator';
+import { Spinner } from '../../../core/ui/spinner';
 import { PaymentWebViewModel } from './payment_web_view_model';
-import './shop_common.css';
+import '../shop_common.css';
 import './payment_web_view_screen.css';
 
 function showPaidDialog(): Promise<void> {

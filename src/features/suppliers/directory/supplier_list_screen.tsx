@@ -1,20 +1,20 @@
 import { useCallback, useMemo, useState } from 'react';
 import { storefrontOutline } from 'ionicons/icons';
-import { Icon } from '../../core/ui/icon';
-import { showError } from '../../core/ui/messenger';
-import { navigator } from '../../core/ui/navigator';
-import { ScreenHeader } from '../../core/ui/screen_header';
-import { Spinner } from '../../core/ui/spinner';
-import { useMountedRef } from '../../core/state/use_mounted';
-import { useAuthProvider } from '../accounts/auth_store';
-import type { Supplier } from './supplier';
-import { SupplierCardList } from './supplier_card';
+import { Icon } from '../../../core/ui/icon';
+import { showError } from '../../../core/ui/messenger';
+import { navigator } from '../../../core/ui/navigator';
+import { ScreenHeader } from '../../../core/ui/screen_header';
+import { Spinner } from '../../../core/ui/spinner';
+import { useMountedRef } from '../../../core/state/use_mounted';
+import { useAuthProvider } from '../../accounts/auth_store';
+import type { Supplier } from '../supplier';
+import { SupplierCardList } from '../supplier_card';
 import { SupplierDetailScreen } from './supplier_detail_screen';
-import { SupplierEntryScreen } from './supplier_entry_screen';
-import { SupplierLocalStore } from './supplier_local_store';
+import { SupplierEntryScreen } from '../entry/supplier_entry_screen';
+import { SupplierLocalStore } from '../supplier_local_store';
 import { chooseSupplierAction, confirmDelete, SupplierMenuButton } from './supplier_menu';
 import { useSupplierPages } from './use_supplier_pages';
-import './supplier_card.css';
+import '../supplier_card.css';
 
 export function openSupplierDetail(supplier: Supplier): void {
   void navigator.push(<SupplierDetailScreen supplier={supplier} />);

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { CartItem } from './cart_item';
-import { CartProvider } from './cart_provider';
+import { CartItem } from '../cart_item';
+import { CartProvider } from '../cart_provider';
 import { CHECKOUT_FIELDS, checkoutAddress, fieldError, fieldHint, validateCheckout, type CheckoutValues } from './checkout_form';
-import { yuan } from './product';
+import { yuan } from '../product';
 
 const def = (key: string) => {
   const found = CHECKOUT_FIELDS.find((field) => field.key === key);

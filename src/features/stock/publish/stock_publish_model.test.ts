@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { L10n } from '../../core/l10n/l10n';
-import { ImageUploadResult, StockSaveResult, type StockCreateInput } from './stock_api';
-import { BUILT_IN_STOCK_CATEGORIES } from './stock_categories';
-import { StockItem } from './stock_item';
+import { L10n } from '../../../core/l10n/l10n';
+import { ImageUploadResult, StockSaveResult, type StockCreateInput } from '../stock_api';
+import { BUILT_IN_STOCK_CATEGORIES } from '../stock_categories';
+import { StockItem } from '../stock_item';
 import { pickFeedback, StockPublishModel, type StockPublishDeps } from './stock_publish_model';
 
 /** A promise the test settles by hand. */

@@ -1,6 +1,6 @@
-import { SubmitGuard } from '../../core/state/latest_only';
-import { navigator } from '../../core/ui/navigator';
-import type { OrderInfo } from './order_info';
+import { SubmitGuard } from '../../../core/state/latest_only';
+import { navigator } from '../../../core/ui/navigator';
+import type { OrderInfo } from '../order_info';
 import { PaymentTransferScreen } from './payment_transfer_screen';
 import { PaymentWebViewScreen } from './payment_web_view_screen';
 

@@ -1,9 +1,9 @@
-import { SubmitGuard } from '../../core/state/latest_only';
-import type { CartProvider } from './cart_provider';
+import { SubmitGuard } from '../../../core/state/latest_only';
+import type { CartProvider } from '../cart_provider';
 import { checkoutAddress, validateCheckout, type CheckoutField, type CheckoutValues } from './checkout_form';
-import { OrderInfo } from './order_info';
-import type { OrderProvider } from './order_provider';
-import type { OrderCreateInput, OrderCreateResult } from './woocommerce_api';
+import { OrderInfo } from '../order_info';
+import type { OrderProvider } from '../order_provider';
+import type { OrderCreateInput, OrderCreateResult } from '../woocommerce_api';
 
 export type PaymentMethod = 'bacs' | 'paypal';
 
