@@ -103,6 +103,7 @@ describe('getList', () => {
     ['only page, per_page and sort without filters', {}, `${S}/list?page=1&per_page=20&sort=newest`],
     ['category, search and clearance after them', { category: '帽子>渔夫帽', search: '黑 色', clearanceOnly: true, page: 2, sort: 'price_asc' },
       `${S}/list?page=2&per_page=20&sort=price_asc&category=%E5%B8%BD%E5%AD%90%3E%E6%B8%94%E5%A4%AB%E5%B8%BD&search=%E9%BB%91+%E8%89%B2&clearance=1`],
+    ['an English material as its Chinese name', { search: 'wool scarves' }, `${S}/list?page=1&per_page=20&sort=newest&search=%E7%BE%8A%E6%AF%9B%E5%9B%B4%E5%B7%BE`],
   ])('sends %s', async (_name, query, url) => {
     server.reply = () => ({ status: 200, body: { items: [lot], page: 1, pages: 2 } });
     const result = await api().getList({ ...base, ...query });

@@ -1,4 +1,5 @@
 import { NamespaceClient } from '../../core/net/namespace_client';
+import { searchKeyword } from '../../core/l10n/search_terms';
 import { postCreating } from '../../core/net/idempotency';
 import { AppConfig } from '../../core/config/app_config';
 import { _errorText } from '../../core/net/error_text';
@@ -148,7 +149,7 @@ export class StockApi extends NamespaceClient {
   async getList({ category, clearanceOnly, page, search, sort }: StockListQuery): Promise<StockListResult | null> {
     const query: Record<string, string | number> = { page, per_page: LIST_PAGE_SIZE, sort };
     if (category !== '') query.category = category;
-    if (search !== '') query.search = search;
+    if (search !== '') query.search = searchKeyword(search);
     if (clearanceOnly) query.clearance = '1';
     return this.readList(withQuery(AppConfig.stockListApi, query));
   }
