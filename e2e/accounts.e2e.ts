@@ -122,7 +122,7 @@ test('English turns the shell and the profile into English at once', async ({ pa
   for (const label of ['Home', 'Source', 'Messages', 'Me']) await expect(tab(page, label)).toBeVisible();
   await expect(page.getByText('Tap to sign in / sign up')).toBeVisible();
   await expect(page.getByText('Network Mode')).toBeVisible();
-  await expect(page.getByText('Auto（International (Hostinger)）')).toBeVisible();
+  await expect(page.getByText('Auto (International (Hostinger))')).toBeVisible();
 });
 
 test('choosing a network mode switches the entry point of the next request', async ({ page }) => {

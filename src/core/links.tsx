@@ -2,6 +2,7 @@ import { systemClipboard } from './platform/clipboard';
 import { DialogFrame } from './ui/dialogs';
 import { showMessage } from './ui/messenger';
 import { navigator } from './ui/navigator';
+import { L10n } from './l10n/l10n';
 
 /** "Is the calling screen still shown?"; messages are skipped once it has closed. */
 export type StillShown = () => boolean;
@@ -19,14 +20,14 @@ function hasScheme(url: string): boolean {
 /** Hands a link to the user through the clipboard; the app starts no browser itself. */
 export async function openUrl(url: string, isShown: StillShown = always): Promise<void> {
   if (!hasScheme(url)) {
-    showMessage(`无效链接: ${url}`);
+    showMessage(L10n.pick(`无效链接: ${url}`, `Invalid link: ${url}`));
     return;
   }
   try {
     await systemClipboard().setText(url);
-    if (isShown()) showMessage('链接已复制到剪贴板，请粘贴到浏览器打开');
+    if (isShown()) showMessage(L10n.pick('链接已复制到剪贴板，请粘贴到浏览器打开', 'Link copied, paste it into a browser to open'));
   } catch {
-    if (isShown()) showMessage('无法打开链接');
+    if (isShown()) showMessage(L10n.pick('无法打开链接', 'Cannot open the link'));
   }
 }
 
@@ -34,15 +35,15 @@ export async function openUrl(url: string, isShown: StillShown = always): Promis
 export async function openUrlWithDialog(url: string, isShown: StillShown = always): Promise<void> {
   const confirmed = await navigator.showOverlay<boolean>((close) => (
     <DialogFrame
-      title="分享帖子"
+      title={L10n.pick('分享帖子', 'Share post')}
       onScrimTap={() => close(undefined)}
       actions={
         <>
           <button type="button" className="brl-text-button brl-muted" onClick={() => close(false)}>
-            取消
+            {L10n.pick('取消', 'Cancel')}
           </button>
           <button type="button" className="brl-filled-button" onClick={() => close(true)}>
-            打开
+            {L10n.pick('打开', 'Open')}
           </button>
         </>
       }

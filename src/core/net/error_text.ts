@@ -1,4 +1,5 @@
 import { _asString, type JsonObject } from '../records/json';
+import { L10n } from '../l10n/l10n';
 
 /**
  * The text shown for a refused write: the server's own "error", "message" or
@@ -10,6 +11,6 @@ export function _errorText(object: JsonObject, status: number): string {
   const value = object.error ?? object.message ?? object.code;
   const text = _asString(value);
   if (text !== '') return text;
-  if (status === 401 || status === 403) return `登录已失效，请重新登录（HTTP ${status}）`;
-  return `请求失败（HTTP ${status}）`;
+  if (status === 401 || status === 403) return L10n.pick(`登录已失效，请重新登录（HTTP ${status}）`, `Your sign-in has expired, please sign in again (HTTP ${status})`);
+  return L10n.pick(`请求失败（HTTP ${status}）`, `Request failed (HTTP ${status})`);
 }

@@ -1,4 +1,5 @@
 import { isJsonObject, type JsonObject } from '../records/json';
+import { L10n } from '../l10n/l10n';
 
 /**
  * The one place that talks HTTP: time-outs, aborting on dispose, charset
@@ -34,13 +35,18 @@ export class HttpFailure extends Error {
 }
 
 function timeoutText(ms: number): string {
-  return `请求超时（${Math.round(ms / 1000)} 秒）`;
+  return L10n.pick(`请求超时（${Math.round(ms / 1000)} 秒）`, `Request timed out (${Math.round(ms / 1000)} s)`);
 }
 
 const NETWORK_TEXT = '无法连接服务器';
 const ABORTED_TEXT = '请求已取消';
 /** Shown for every answer that cannot be read: malformed text, a body cut off. */
 export const UNREADABLE_ANSWER_TEXT = '服务器返回了无法识别的数据';
+
+/** `UNREADABLE_ANSWER_TEXT` in the interface's language. */
+export function unreadableAnswerText(): string {
+  return L10n.pick(UNREADABLE_ANSWER_TEXT, 'The server sent data the app cannot read');
+}
 
 /**
  * An HTTP client owned by one screen or store. `dispose()` aborts every call still
@@ -89,11 +95,11 @@ export class HttpClient {
       return { status: response.status, headers: response.headers, bytes };
     } catch (error) {
       if (timedOut) throw new HttpFailure(timeoutText(options.timeoutMs ?? 0), 'timeout');
-      if (local.signal.aborted) throw new HttpFailure(ABORTED_TEXT, 'aborted');
+      if (local.signal.aborted) throw new HttpFailure(L10n.pick(ABORTED_TEXT, 'Request cancelled'), 'aborted');
       // The status arrived and the body broke off: an answer (a 201 means it was
       // stored), whose body reads as unreadable.
       if (response) return { status: response.status, headers: response.headers, bytes: new Uint8Array(), incomplete: true };
-      throw new HttpFailure(error instanceof Error && error.message ? `${NETWORK_TEXT}（${error.message}）` : NETWORK_TEXT, 'network');
+      throw new HttpFailure(error instanceof Error && error.message ? L10n.pick(`${NETWORK_TEXT}（${error.message}）`, `Cannot reach the server (${error.message})`) : L10n.pick(NETWORK_TEXT, 'Cannot reach the server'), 'network');
     } finally {
       clearTimeout(timer);
       signal.removeEventListener('abort', abortAll);

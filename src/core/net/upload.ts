@@ -1,4 +1,5 @@
 import { HttpFailure, type HttpClient, type HttpResponse } from './http';
+import { L10n } from '../l10n/l10n';
 
 export const UPLOAD_CHUNK_BYTES = 32_768;
 
@@ -47,7 +48,7 @@ function uploadWithXhr(client: HttpClient, upload: StreamedUpload): Promise<Http
       clearTimeout(timer);
       xhr.abort();
       done();
-      const text = kind === 'timeout' ? `上传超时（${phase === 'answer' ? '等待响应' : '连接'}）` : kind === 'aborted' ? '上传已取消' : '无法连接服务器';
+      const text = kind === 'timeout' ? L10n.pick(`上传超时（${phase === 'answer' ? '等待响应' : '连接'}）`, `Upload timed out (${phase === 'answer' ? 'waiting for the answer' : 'connecting'})`) : kind === 'aborted' ? L10n.pick('上传已取消', 'Upload cancelled') : L10n.pick('无法连接服务器', 'Cannot reach the server');
       reject(new HttpFailure(text, kind));
     };
     signal.addEventListener('abort', () => fail('aborted'), { once: true });
@@ -137,9 +138,9 @@ async function uploadWithFetch(client: HttpClient, upload: StreamedUpload): Prom
     const bytes = new Uint8Array(await response.arrayBuffer());
     return { status: response.status, headers: response.headers, bytes };
   } catch (error) {
-    if (timedOut) throw new HttpFailure(`上传超时（${timedOut === 'open' ? '连接' : '等待响应'}）`, 'timeout');
-    if (local.signal.aborted) throw new HttpFailure('上传已取消', 'aborted');
-    throw new HttpFailure(error instanceof Error ? `无法连接服务器（${error.message}）` : '无法连接服务器', 'network');
+    if (timedOut) throw new HttpFailure(L10n.pick(`上传超时（${timedOut === 'open' ? '连接' : '等待响应'}）`, `Upload timed out (${timedOut === 'open' ? 'connecting' : 'waiting for the answer'})`), 'timeout');
+    if (local.signal.aborted) throw new HttpFailure(L10n.pick('上传已取消', 'Upload cancelled'), 'aborted');
+    throw new HttpFailure(error instanceof Error ? L10n.pick(`无法连接服务器（${error.message}）`, `Cannot reach the server (${error.message})`) : L10n.pick('无法连接服务器', 'Cannot reach the server'), 'network');
   } finally {
     clearTimeout(timer);
     signal.removeEventListener('abort', onAbort);

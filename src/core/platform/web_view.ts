@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { L10n } from '../l10n/l10n';
 
 /** What a web view reports about the page it shows. */
 export interface WebViewListener {
@@ -115,7 +116,7 @@ export class NativeWebView implements WebViewPlatform {
       );
       if (closed) return InAppBrowser;
       listener.onPageStarted(url);
-      await InAppBrowser.openWebView({ url, title: '订单支付', toolbarType: ToolBarType.COMPACT, isPresentAfterPageLoad: false });
+      await InAppBrowser.openWebView({ url, title: L10n.pick('订单支付', 'Order payment'), toolbarType: ToolBarType.COMPACT, isPresentAfterPageLoad: false });
       return InAppBrowser;
     });
     return {

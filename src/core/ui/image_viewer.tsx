@@ -4,6 +4,7 @@ import { Icon } from './icon';
 import { Spinner } from './spinner';
 import { navigator, usePage } from './navigator';
 import { useFocusInside } from './use_focus_inside';
+import { L10n } from '../l10n/l10n';
 import './image_viewer.css';
 
 const MIN_SCALE = 1;
@@ -85,7 +86,7 @@ function ZoomPage({ url, onTap }: { url: string; onTap: () => void }) {
     >
       {state === 'loading' && <Spinner className="brl-viewer-spinner" />}
       {state === 'failed' ? (
-        <span className="brl-viewer-broken" role="img" aria-label="图片加载失败">
+        <span className="brl-viewer-broken" role="img" aria-label={L10n.pick('图片加载失败', 'Picture failed to load')}>
           <Icon icon={imageOutline} />
         </span>
       ) : (
@@ -143,9 +144,9 @@ export function ImageViewer({ urls, initialIndex }: ImageViewerProps) {
   };
 
   return (
-    <div ref={viewer} className="brl-viewer" role="dialog" aria-label="图片查看" tabIndex={-1} onKeyDown={onKeyDown}>
+    <div ref={viewer} className="brl-viewer" role="dialog" aria-label={L10n.pick('图片查看', 'Picture viewer')} tabIndex={-1} onKeyDown={onKeyDown}>
       <button type="button" className="brl-viewer-close brl-shown-on-focus" onClick={close}>
-        关闭
+        {L10n.pick('关闭', 'Close')}
       </button>
       <div className="brl-viewer-pager" ref={_controller} onScroll={onScroll}>
         {urls.map((url, i) => (

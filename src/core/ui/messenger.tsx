@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { Spinner } from './spinner';
+import { L10n } from '../l10n/l10n';
 
 /**
  * Floating messages at the bottom of the screen, one at a time: a new message
@@ -95,7 +96,7 @@ export function MessengerHost() {
             {options.action.label}
           </button>
         )}
-        <button type="button" className="brl-message-dismiss" aria-label="关闭" onClick={() => closeMessage(message.id)}>
+        <button type="button" className="brl-message-dismiss" aria-label={L10n.pick('关闭', 'Close')} onClick={() => closeMessage(message.id)}>
           ×
         </button>
       </div>

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { arrowBack } from 'ionicons/icons';
 import { Icon } from './icon';
 import { usePage } from './navigator';
+import { L10n } from '../l10n/l10n';
 import './screen_header.css';
 
 interface ScreenHeaderProps {
@@ -25,7 +26,7 @@ export function ScreenHeader({ title, actions, showBack = true, onBack }: Screen
     <header className="brl-header" role="banner">
       {showBack && page && (
         <div className="brl-header-buttons brl-header-start">
-          <button type="button" className="brl-back-button" aria-label="返回" onClick={() => (onBack ? onBack() : page.pop())}>
+          <button type="button" className="brl-back-button" aria-label={L10n.pick('返回', 'Back')} onClick={() => (onBack ? onBack() : page.pop())}>
             <Icon icon={arrowBack} />
           </button>
         </div>

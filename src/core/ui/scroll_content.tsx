@@ -1,6 +1,7 @@
 import { useCallback, useRef, type ReactNode, type Ref } from 'react';
 import { Spinner } from './spinner';
 import { usePullToRefresh } from './use_pull_to_refresh';
+import { L10n } from '../l10n/l10n';
 import './scroll_content.css';
 
 interface ScrollContentProps {
@@ -35,7 +36,7 @@ export function ScrollContent({ children, className = '', onRefresh, ref }: Scro
       {onRefresh && (
         <div className="brl-pull-refresher" ref={indicator} data-refreshing={refreshing} aria-hidden={!refreshing}>
           {/* A ring of its own while pulled; the spinner, with its name, once refreshing. */}
-          {refreshing ? <Spinner className="brl-content-refresher-spinner" label="刷新中" /> : <span className="brl-content-refresher-ring" />}
+          {refreshing ? <Spinner className="brl-content-refresher-spinner" label={L10n.pick('刷新中', 'Refreshing')} /> : <span className="brl-content-refresher-ring" />}
         </div>
       )}
       <div className="brl-content-inner" ref={content}>

@@ -3,6 +3,7 @@ import { measureElement, useVirtualizer, type Key, type Virtualizer } from '@tan
 import { Spinner } from './spinner';
 import { usePullToRefresh } from './use_pull_to_refresh';
 import { laneItems, laneOptions, MOUNTS_PER_FRAME, OVERSCAN_ITEMS, rowsToDraw, scrollReport } from './windowed_list_model';
+import { L10n } from '../l10n/l10n';
 import './windowed_list.css';
 
 /**
@@ -110,7 +111,7 @@ export function WindowedList<T>({
     <div ref={setScroller} className={`brl-wlist ${className}`} data-count={items.length} onScroll={onScroll} {...pull.handlers}>
       {onRefresh && (
         <div className="brl-pull-refresher" ref={pull.indicator} data-refreshing={pull.refreshing} aria-hidden={!pull.refreshing}>
-          <Spinner className="brl-wlist-refresher-spinner" label={pull.refreshing ? '刷新中' : undefined} />
+          <Spinner className="brl-wlist-refresher-spinner" label={pull.refreshing ? L10n.pick('刷新中', 'Refreshing') : undefined} />
         </div>
       )}
       <div className="brl-wlist-content" ref={pull.content}>

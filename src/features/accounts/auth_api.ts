@@ -1,5 +1,6 @@
 import { AppConfig } from '../../core/config/app_config';
-import { decodeBody, HttpClient, isJsonObject, parseJson, UNREADABLE_ANSWER_TEXT, type JsonObject } from '../../core/net/http';
+import { decodeBody, HttpClient, isJsonObject, parseJson, unreadableAnswerText, type JsonObject } from '../../core/net/http';
+import { L10n } from '../../core/l10n/l10n';
 
 const AUTH_TIMEOUT_MS = 15_000;
 
@@ -16,11 +17,11 @@ export class AuthApi {
   constructor(private readonly http = new HttpClient()) {}
 
   login(username: string, password: string): Promise<JsonObject> {
-    return this.post(AppConfig.authLoginApi, { username, password }, 200, '登录失败');
+    return this.post(AppConfig.authLoginApi, { username, password }, 200, L10n.pick('登录失败', 'Sign-in failed'));
   }
 
   register(email: string, password: string, username: string): Promise<JsonObject> {
-    return this.post(AppConfig.authRegisterApi, { username, email, password }, 201, '注册失败');
+    return this.post(AppConfig.authRegisterApi, { username, email, password }, 201, L10n.pick('注册失败', 'Sign-up failed'));
   }
 
   private async post(url: string, body: Record<string, string>, success: number, fallback: string): Promise<JsonObject> {
@@ -41,7 +42,7 @@ export class AuthApi {
       const message = object?.message;
       throw new AuthRefused(typeof message === 'string' && message ? message : fallback);
     }
-    if (!object) throw new Error(UNREADABLE_ANSWER_TEXT);
+    if (!object) throw new Error(unreadableAnswerText());
     return object;
   }
 

@@ -1,5 +1,6 @@
 import { forwardRef, type ReactNode } from 'react';
 import { IonInput, IonInputPasswordToggle, IonSpinner } from '@ionic/react';
+import { L10n } from '../../core/l10n/l10n';
 
 interface AuthFieldProps {
   label: string;
@@ -57,7 +58,7 @@ export function AgreementRow({ lead, checked, disabled, onChange }: { lead: stri
       <input type="checkbox" checked={checked} disabled={disabled} onChange={(e) => onChange(e.target.checked)} />
       <span>
         {lead}
-        <span className="brl-doc">《用户协议》</span> 和 <span className="brl-doc">《隐私政策》</span>
+        <span className="brl-doc">{L10n.pick('《用户协议》', 'Terms of Service')}</span> {L10n.pick('和', 'and')} <span className="brl-doc">{L10n.pick('《隐私政策》', 'Privacy Policy')}</span>
       </span>
     </label>
   );

@@ -1,6 +1,6 @@
 import { AuthApi } from './auth_api';
 import type { Credentials } from '../../core/net/credentials';
-import { isJsonObject, UNREADABLE_ANSWER_TEXT, type JsonObject } from '../../core/net/http';
+import { isJsonObject, unreadableAnswerText, type JsonObject } from '../../core/net/http';
 import { secureStore } from '../../core/platform/secure_store';
 import { ChangeNotifier } from '../../core/state/change_notifier';
 import { SignedInUser } from './user';
@@ -139,7 +139,7 @@ export class AuthProvider extends ChangeNotifier implements Credentials {
       // answer is as unusable as an unreadable one, and nothing of it is kept.
       const issued = textOrNull(answer.application_password);
       const username = textOrNull(answer.username);
-      if (!issued || !username) throw new Error(UNREADABLE_ANSWER_TEXT);
+      if (!issued || !username) throw new Error(unreadableAnswerText());
       this._applicationPassword = issued;
       this._username = username;
       this._roles = rolesOf(answer.roles) ?? [...defaultRoles];

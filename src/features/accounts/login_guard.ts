@@ -3,6 +3,7 @@ import { authStore } from './auth_store';
 import { afterIonic } from '../../core/ui/ionic_setup';
 import { showMessage } from '../../core/ui/messenger';
 import { navigator } from '../../core/ui/navigator';
+import { L10n } from '../../core/l10n/l10n';
 
 /** Opens the login page (loaded on demand); answers when it closes. */
 export async function pushLoginScreen(): Promise<void> {
@@ -17,9 +18,9 @@ export async function pushLoginScreen(): Promise<void> {
  */
 export function requireLogin(): boolean {
   if (authStore().isLoggedIn) return true;
-  showMessage('请先登录后再操作', {
+  showMessage(L10n.pick('请先登录后再操作', 'Please sign in first'), {
     durationMs: 3000,
-    action: { label: '登录', onPress: () => void pushLoginScreen() },
+    action: { label: L10n.pick('登录', 'Sign in'), onPress: () => void pushLoginScreen() },
   });
   return false;
 }

@@ -10,6 +10,7 @@ import { ScreenHeader } from '../../core/ui/screen_header';
 import { RegisterScreen } from './register_screen';
 import './auth_form.css';
 import { TEXT_LIMITS } from '../../core/net/text_limits';
+import { L10n } from '../../core/l10n/l10n';
 
 interface LoginErrors {
   account: string | null;
@@ -18,8 +19,8 @@ interface LoginErrors {
 
 export function validateLogin(account: string, password: string): LoginErrors {
   return {
-    account: account.trim() === '' ? '请输入手机号或邮箱' : null,
-    password: password.trim() === '' ? '请输入密码' : null,
+    account: account.trim() === '' ? L10n.pick('请输入手机号或邮箱', 'Enter your phone number or email') : null,
+    password: password.trim() === '' ? L10n.pick('请输入密码', 'Enter your password') : null,
   };
 }
 
@@ -40,7 +41,7 @@ export function LoginScreen() {
     setErrors(checked);
     if (checked.account || checked.password) return;
     if (!agreed) {
-      showMessage('请先阅读并同意用户协议');
+      showMessage(L10n.pick('请先阅读并同意用户协议', 'Please read and accept the Terms of Service first'));
       return;
     }
     setBusy(true);
@@ -49,7 +50,7 @@ export function LoginScreen() {
     if (!mounted.current) return;
     setBusy(false);
     if (ok) page?.pop(true);
-    else showError(auth.errorMessage || '登录失败');
+    else showError(auth.errorMessage || L10n.pick('登录失败', 'Sign-in failed'));
   };
 
   return (
@@ -57,9 +58,9 @@ export function LoginScreen() {
       <ScreenHeader />
       <IonContent>
         <div className="brl-auth">
-          <AuthHeading icon={<IonIcon aria-hidden="true" icon={bagHandle} />} heading="Brimloft" subheading="登录你的账号" />
+          <AuthHeading icon={<IonIcon aria-hidden="true" icon={bagHandle} />} heading="Brimloft" subheading={L10n.pick('登录你的账号', 'Sign in to your account')} />
           <AuthField
-            label="手机号或邮箱"
+            label={L10n.pick('手机号或邮箱', 'Phone or email')}
             maxLength={TEXT_LIMITS.email}
             type="email"
             value={account}
@@ -71,7 +72,7 @@ export function LoginScreen() {
           />
           <AuthField
             ref={passwordField}
-            label="密码"
+            label={L10n.pick('密码', 'Password')}
             maxLength={TEXT_LIMITS.password}
             type="password"
             value={password}
@@ -81,15 +82,15 @@ export function LoginScreen() {
             enterKeyHint="done"
             onEnter={() => void submit()}
           />
-          <button type="button" className="brl-auth-forgot" onClick={() => showMessage('请联系客服重置密码')}>
-            忘记密码？
+          <button type="button" className="brl-auth-forgot" onClick={() => showMessage(L10n.pick('请联系客服重置密码', 'Contact support to reset your password'))}>
+            {L10n.pick('忘记密码？', 'Forgot password?')}
           </button>
-          <SubmitButton busy={busy} text="登录" onPress={() => void submit()} />
-          <AgreementRow lead="登录即代表同意 " checked={agreed} disabled={busy} onChange={setAgreed} />
+          <SubmitButton busy={busy} text={L10n.pick('登录', 'Sign in')} onPress={() => void submit()} />
+          <AgreementRow lead={L10n.pick('登录即代表同意 ', 'By signing in you agree to the ')} checked={agreed} disabled={busy} onChange={setAgreed} />
           <div className="brl-auth-switch">
-            没有账号？
+            {L10n.pick('没有账号？', 'No account?')}
             <button type="button" onClick={() => void navigator.push(<RegisterScreen />)}>
-              立即注册
+              {L10n.pick('立即注册', 'Sign up now')}
             </button>
           </div>
         </div>

@@ -9,6 +9,7 @@ import { AgreementRow, AuthField, AuthHeading, SubmitButton } from './auth_form'
 import { ScreenHeader } from '../../core/ui/screen_header';
 import './auth_form.css';
 import { TEXT_LIMITS } from '../../core/net/text_limits';
+import { L10n } from '../../core/l10n/l10n';
 
 interface RegisterErrors {
   username: string | null;
@@ -22,9 +23,9 @@ const length = (text: string) => [...text.trim()].length;
 export function validateRegistration(username: string, email: string, password: string): RegisterErrors {
   const mail = email.trim();
   return {
-    username: length(username) < 2 ? '用户名至少2个字符' : null,
-    email: mail === '' ? '请输入邮箱' : !mail.includes('@') ? '请输入有效的邮箱地址' : null,
-    password: length(password) < 6 ? '密码至少6个字符' : null,
+    username: length(username) < 2 ? L10n.pick('用户名至少2个字符', 'Username needs at least 2 characters') : null,
+    email: mail === '' ? L10n.pick('请输入邮箱', 'Enter your email') : !mail.includes('@') ? L10n.pick('请输入有效的邮箱地址', 'Enter a valid email address') : null,
+    password: length(password) < 6 ? L10n.pick('密码至少6个字符', 'Password needs at least 6 characters') : null,
   };
 }
 
@@ -47,7 +48,7 @@ export function RegisterScreen() {
     setErrors(checked);
     if (checked.username || checked.email || checked.password) return;
     if (!agreed) {
-      showMessage('请先阅读并同意用户协议');
+      showMessage(L10n.pick('请先阅读并同意用户协议', 'Please read and accept the Terms of Service first'));
       return;
     }
     setBusy(true);
@@ -56,10 +57,10 @@ export function RegisterScreen() {
     if (!mounted.current) return;
     setBusy(false);
     if (ok) {
-      showMessage('注册成功！已自动登录');
+      showMessage(L10n.pick('注册成功！已自动登录', 'Signed up and signed in!'));
       page?.pop(true);
     } else {
-      showError(auth.errorMessage || '注册失败');
+      showError(auth.errorMessage || L10n.pick('注册失败', 'Sign-up failed'));
     }
   };
 
@@ -73,9 +74,9 @@ export function RegisterScreen() {
       <ScreenHeader />
       <IonContent>
         <div className="brl-auth">
-          <AuthHeading icon={<IonIcon aria-hidden="true" icon={personAdd} />} heading="创建账号" subheading="加入 Brimloft 社区" />
+          <AuthHeading icon={<IonIcon aria-hidden="true" icon={personAdd} />} heading={L10n.pick('创建账号', 'Create account')} subheading={L10n.pick('加入 Brimloft 社区', 'Join the Brimloft community')} />
           <AuthField
-            label="用户名"
+            label={L10n.pick('用户名', 'Username')}
             maxLength={TEXT_LIMITS.userName}
             value={username}
             onChange={setUsername}
@@ -86,7 +87,7 @@ export function RegisterScreen() {
           />
           <AuthField
             ref={emailField}
-            label="邮箱"
+            label={L10n.pick('邮箱', 'Email')}
             maxLength={TEXT_LIMITS.email}
             type="email"
             value={email}
@@ -98,10 +99,10 @@ export function RegisterScreen() {
           />
           <AuthField
             ref={passwordField}
-            label="设置密码"
+            label={L10n.pick('设置密码', 'Choose a password')}
             maxLength={TEXT_LIMITS.password}
             type="password"
-            helperText="至少6位，建议包含字母和数字"
+            helperText={L10n.pick('至少6位，建议包含字母和数字', 'At least 6 characters, letters and digits recommended')}
             value={password}
             onChange={setPassword}
             error={errors.password}
@@ -109,12 +110,12 @@ export function RegisterScreen() {
             enterKeyHint="done"
             onEnter={() => void submit()}
           />
-          <SubmitButton busy={busy} text="注册" onPress={() => void submit()} />
-          <AgreementRow lead="注册即代表同意 " checked={agreed} disabled={busy} onChange={setAgreed} />
+          <SubmitButton busy={busy} text={L10n.pick('注册', 'Sign up')} onPress={() => void submit()} />
+          <AgreementRow lead={L10n.pick('注册即代表同意 ', 'By signing up you agree to the ')} checked={agreed} disabled={busy} onChange={setAgreed} />
           <div className="brl-auth-switch">
-            已有账号？
+            {L10n.pick('已有账号？', 'Have an account?')}
             <button type="button" onClick={() => void openLogin()}>
-              去登录
+              {L10n.pick('去登录', 'Sign in')}
             </button>
           </div>
         </div>

@@ -18,7 +18,7 @@ export function _netModeSubtitle(): string {
   const setting = AppConfig.netMode;
   if (setting === 'tencent') return netModeLabel(NetMode.tencent);
   if (setting === 'hostinger') return netModeLabel(NetMode.hostinger);
-  return `${L10n.pick('自动', 'Auto')}（${netModeLabel(AppConfig.resolvedNetMode)}）`;
+  return L10n.pick(`自动（${netModeLabel(AppConfig.resolvedNetMode)}）`, `Auto (${netModeLabel(AppConfig.resolvedNetMode)})`);
 }
 
 function userName(): string {
