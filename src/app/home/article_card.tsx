@@ -1,5 +1,8 @@
 import { memo, useState } from 'react';
 import type { BlogPost } from '../../features/community/blog_post';
+import { L10n } from '../../core/l10n/l10n';
+import { englishTerm, termName } from '../../core/l10n/glossary';
+import { formatDateText } from '../../core/l10n/formats';
 
 interface Placeholder {
   readonly colour: string;
@@ -15,7 +18,10 @@ const PLACEHOLDERS: Readonly<Record<string, Placeholder>> = {
 
 /** The artwork of an article without a picture: a colour and a glyph by its category. */
 export function articlePlaceholder(category: string): Placeholder {
-  return PLACEHOLDERS[category] ?? { colour: '#1A3A4A', glyph: [...category][0] ?? '文' };
+  const placeholder = PLACEHOLDERS[category] ?? { colour: '#1A3A4A', glyph: [...category][0] ?? '文' };
+  if (L10n.current === 'zh') return placeholder;
+  // In English the glyph is the initial of the category's English name.
+  return { ...placeholder, glyph: englishTerm(category)?.[0] ?? 'A' };
 }
 
 function withAlpha(hex: string, alpha: number): string {
@@ -69,9 +75,9 @@ export const ArticleCard = memo(function ArticleCard({ post, onOpen }: { post: B
     <button type="button" className="brl-home-article" onClick={() => onOpen(post)}>
       <Cover post={post} />
       <span className="brl-home-article-text">
-        <span className="brl-home-article-tag">{post.category}</span>
-        <span className="brl-home-article-title">{post.displayTitle}</span>
-        <span className="brl-home-article-date">{post.date}</span>
+        <span className="brl-home-article-tag" data-brl-content>{termName(post.category)}</span>
+        <span className="brl-home-article-title" data-brl-content>{post.displayTitle}</span>
+        <span className="brl-home-article-date">{formatDateText(post.date)}</span>
       </span>
     </button>
   );

@@ -11,6 +11,8 @@ import { ArticleGrid } from './article_card';
 import type { HomeBlogModel } from './home_blog_model';
 import './discover_view.css';
 import { selectWithArrows } from '../../core/ui/arrow_keys';
+import { L10n } from '../../core/l10n/l10n';
+import { termName } from '../../core/l10n/glossary';
 
 /** The category chips: the slug marks the "all" chip, filtering uses the name. */
 export const BLOG_CATEGORIES: ReadonlyArray<{ slug: string; name: string }> = [
@@ -24,12 +26,12 @@ export const BLOG_CATEGORIES: ReadonlyArray<{ slug: string; name: string }> = [
 
 function CategoryChips({ current, onSelect }: { current: string; onSelect: (category: string) => void }) {
   return (
-    <div className="brl-home-chips" role="radiogroup" aria-label="文章分类" onKeyDown={selectWithArrows}>
+    <div className="brl-home-chips" role="radiogroup" aria-label={L10n.pick('文章分类', 'Article categories')} onKeyDown={selectWithArrows}>
       {BLOG_CATEGORIES.map(({ slug, name }) => {
         const selected = slug === '' ? current === '' : current === name;
         return (
           <button key={slug} type="button" role="radio" aria-checked={selected} className="brl-home-chip" onClick={() => onSelect(slug === '' ? '' : name)}>
-            {name}
+            {termName(name)}
           </button>
         );
       })}
@@ -47,7 +49,7 @@ export function DiscoverView({ model }: { model: HomeBlogModel }) {
     if (state.loading) {
       return (
         <div className="brl-home-discover-loading">
-          <Spinner label="加载中" />
+          <Spinner label={L10n.pick('加载中', 'Loading')} />
         </div>
       );
     }
@@ -57,7 +59,7 @@ export function DiscoverView({ model }: { model: HomeBlogModel }) {
           <Icon icon={cloudOfflineOutline} />
           <span>{state.errorText}</span>
           <button type="button" className="brl-home-retry" onClick={() => void model._loadBlogPosts()}>
-            重试
+            {L10n.pick('重试', 'Retry')}
           </button>
         </div>
       );
@@ -65,7 +67,7 @@ export function DiscoverView({ model }: { model: HomeBlogModel }) {
     return (
       <>
         <CategoryChips current={state.category} onSelect={(category) => void model._loadBlogPosts({ category })} />
-        {state.articles.length > 0 ? <ArticleGrid posts={state.articles} onOpen={open} /> : <div className="brl-home-no-articles">暂无文章</div>}
+        {state.articles.length > 0 ? <ArticleGrid posts={state.articles} onOpen={open} /> : <div className="brl-home-no-articles">{L10n.pick('暂无文章', 'No articles yet')}</div>}
         <div className="brl-home-discover-end" />
       </>
     );

@@ -1,6 +1,7 @@
 import { decodeBody, parseJson, type HttpResponse } from '../../core/net/http';
 import { LatestOnly } from '../../core/state/latest_only';
 import { BlogPost } from '../../features/community/blog_post';
+import { L10n } from '../../core/l10n/l10n';
 
 export interface HomeBlogState {
   readonly articles: readonly BlogPost[];
@@ -64,7 +65,7 @@ export class HomeBlogModel {
       const response = await this.fetchPosts();
       if (!isLatest()) return;
       if (response.status !== 200) {
-        this.set({ loading: false, errorText: '加载失败' });
+        this.set({ loading: false, errorText: L10n.pick('加载失败', 'Failed to load') });
         return;
       }
       const posts = decodeBlogPosts(response);
@@ -72,7 +73,7 @@ export class HomeBlogModel {
       this.set({ articles: current === '' ? posts : posts.filter((post) => post.category === current), loading: false, errorText: '' });
     } catch {
       if (!isLatest()) return;
-      this.set({ loading: false, errorText: '加载失败，请检查网络连接' });
+      this.set({ loading: false, errorText: L10n.pick('加载失败，请检查网络连接', 'Failed to load, please check your connection') });
     }
   }
 }

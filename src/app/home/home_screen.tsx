@@ -14,10 +14,12 @@ import { HomeBlogModel } from './home_blog_model';
 import { firstScreenIsUp, whenFirstScreenIsUp } from '../next_screens';
 import './home_screen.css';
 import { selectWithArrows } from '../../core/ui/arrow_keys';
+import { L10n } from '../../core/l10n/l10n';
 
 const DiscoverView = lazy(() => afterIonic(() => import('./discover_view')).then((m) => ({ default: m.DiscoverView })));
 
 const SUB_TABS = ['找货', '发现'] as const;
+const SUB_TAB_EN: Record<(typeof SUB_TABS)[number], string> = { 找货: 'Requests', 发现: 'Discover' };
 
 /**
  * The article list, made with the screen. It loads once the feed's first cards are
@@ -59,7 +61,7 @@ function SearchPill({ onPress }: { onPress: () => void }) {
   return (
     <button type="button" className="brl-home-search-pill" onClick={onPress}>
       <Icon icon={searchOutline} />
-      <span>搜索找货需求，例如 渔夫帽 / 棒球帽</span>
+      <span>{L10n.pick('搜索找货需求，例如 渔夫帽 / 棒球帽', 'Search requests, e.g. bucket hats / baseball caps')}</span>
     </button>
   );
 }
@@ -98,18 +100,18 @@ export function HomeScreen() {
       <header className="brl-home-bar">
         <span className="brl-home-brand">Brimloft</span>
         <span className="brl-home-switch-area">
-          <span className="brl-home-switch" role="radiogroup" aria-label="首页内容" onKeyDown={selectWithArrows}>
+          <span className="brl-home-switch" role="radiogroup" aria-label={L10n.pick('首页内容', 'Home content')} onKeyDown={selectWithArrows}>
             {SUB_TABS.map((label, index) => (
               <button key={label} type="button" role="radio" aria-checked={subTab === index} className="brl-home-segment" onClick={() => select(index)}>
-                {label}
+                {L10n.pick(label, SUB_TAB_EN[label])}
               </button>
             ))}
           </span>
         </span>
-        <button type="button" className="brl-home-action" aria-label="搜索找货需求" title="搜索找货需求" onClick={() => void _openRequestSearch()}>
+        <button type="button" className="brl-home-action" aria-label={L10n.pick('搜索找货需求', 'Search requests')} title={L10n.pick('搜索找货需求', 'Search requests')} onClick={() => void _openRequestSearch()}>
           <Icon icon={searchOutline} />
         </button>
-        <button type="button" className="brl-home-action" aria-label="我要找货" title="我要找货" onClick={openPosting}>
+        <button type="button" className="brl-home-action" aria-label={L10n.pick('我要找货', 'Post a request')} title={L10n.pick('我要找货', 'Post a request')} onClick={openPosting}>
           <Icon icon={addCircleOutline} />
         </button>
       </header>

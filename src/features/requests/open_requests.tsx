@@ -1,5 +1,6 @@
 import { afterIonic } from '../../core/ui/ionic_setup';
 import { navigator } from '../../core/ui/navigator';
+import { L10n } from '../../core/l10n/l10n';
 
 // The ways into the requests feature from other features. Each screen module loads
 // only when it is opened, so the caller's chunk stays small.
@@ -42,7 +43,7 @@ export async function openRequestSearch(): Promise<string | undefined> {
 /** Everybody's requests for a keyword, titled "找货 · {keyword}". */
 export async function openRequestsForKeyword(keyword: string): Promise<void> {
   const { RequestListScreen } = await import('./request_list_screen');
-  await navigator.push(<RequestListScreen title={`找货 · ${keyword}`} mineOnly={false} keyword={keyword} />);
+  await navigator.push(<RequestListScreen title={L10n.pick(`找货 · ${keyword}`, `Requests · ${keyword}`)} mineOnly={false} keyword={keyword} />);
 }
 
 /** The posting screen; resolves when it closes. */

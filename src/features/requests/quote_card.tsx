@@ -4,21 +4,23 @@ import { _trimPrice } from '../../core/records/json';
 import type { RequestQuote } from './request';
 import './quote_card.css';
 import { UserAvatar } from '../accounts/user_avatar';
+import { L10n } from '../../core/l10n/l10n';
+import { plural } from '../../core/l10n/formats';
 
 /** Whether a sample can be made, and in how many days when the supplier said so. */
 export function quoteSampleText(quote: Pick<RequestQuote, 'sampleOk' | 'sampleDays'>): string {
-  if (!quote.sampleOk) return '不可';
-  if (quote.sampleDays < 1) return '可';
-  return `可，${quote.sampleDays} 天`;
+  if (!quote.sampleOk) return L10n.pick('不可', 'No');
+  if (quote.sampleDays < 1) return L10n.pick('可', 'Yes');
+  return L10n.pick(`可，${quote.sampleDays} 天`, `Yes, ${plural(quote.sampleDays, 'day', 'days')}`);
 }
 
 /** The label/value items under the price, each only when it says something (the sample item always does). */
 export function quoteItems(quote: RequestQuote): { label: string; value: string }[] {
   const items: { label: string; value: string }[] = [];
   if (quote.moq > 0) items.push({ label: 'MOQ', value: String(quote.moq) });
-  if (quote.leadTimeDays > 0) items.push({ label: '交期', value: `${quote.leadTimeDays} 天` });
-  items.push({ label: '打样', value: quoteSampleText(quote) });
-  if (quote.sampleCost > 0) items.push({ label: '打样费', value: `${quote.currency} ${_trimPrice(quote.sampleCost)}` });
+  if (quote.leadTimeDays > 0) items.push({ label: L10n.pick('交期', 'Lead time'), value: L10n.pick(`${quote.leadTimeDays} 天`, `${plural(quote.leadTimeDays, 'day', 'days')}`) });
+  items.push({ label: L10n.pick('打样', 'Samples'), value: quoteSampleText(quote) });
+  if (quote.sampleCost > 0) items.push({ label: L10n.pick('打样费', 'Sample fee'), value: `${quote.currency} ${_trimPrice(quote.sampleCost)}` });
   return items;
 }
 
@@ -42,11 +44,11 @@ export function QuoteCard({ quote, sending, failed, onAskSample, onChat, onAccep
         <span className="brl-quote-avatar">
           <UserAvatar src={quote.authorAvatar} placeholder={<Icon icon={storefrontOutline} />} />
         </span>
-        <span className="brl-quote-author">{quote.authorName}</span>
-        {quote.quoteStatus === 'accepted' && <span className="brl-quote-accepted">已采纳</span>}
+        <span className="brl-quote-author" data-brl-content>{quote.authorName}</span>
+        {quote.quoteStatus === 'accepted' && <span className="brl-quote-accepted">{L10n.pick('已采纳', 'Accepted')}</span>}
       </div>
       <div className="brl-quote-price">
-        <span className="brl-quote-price-small">报价 </span>
+        <span className="brl-quote-price-small">{L10n.pick('报价', 'Quote')} </span>
         <span className="brl-quote-price-value">
           {quote.currency} {_trimPrice(quote.unitPrice)}
         </span>
@@ -59,27 +61,27 @@ export function QuoteCard({ quote, sending, failed, onAskSample, onChat, onAccep
           </span>
         ))}
       </div>
-      {quote.factoryCity !== '' && <div className="brl-quote-line">工厂：{quote.factoryCity}</div>}
-      {quote.content !== '' && <div className="brl-quote-remarks">{quote.content}</div>}
+      {quote.factoryCity !== '' && <div className="brl-quote-line">{L10n.pick('工厂：', 'Factory: ')}<span data-brl-content>{quote.factoryCity}</span></div>}
+      {quote.content !== '' && <div className="brl-quote-remarks" data-brl-content>{quote.content}</div>}
       <div className="brl-quote-divider" />
       {failed ? (
         <div className="brl-quote-failed">
           <Icon icon={alertCircle} />
-          <span>发送失败，未上屏</span>
+          <span>{L10n.pick('发送失败，未上屏', 'Failed to send, not posted')}</span>
           <button type="button" className="brl-text-button" onClick={onRetry}>
-            重发
+            {L10n.pick('重发', 'Resend')}
           </button>
         </div>
       ) : (
         <div className="brl-quote-actions">
           <button type="button" className="brl-pill-button" disabled={!settled} onClick={settled ? onAskSample : undefined}>
-            要样品
+            {L10n.pick('要样品', 'Ask for a sample')}
           </button>
           <button type="button" className="brl-pill-button" onClick={onChat}>
-            聊一聊
+            {L10n.pick('聊一聊', 'Chat')}
           </button>
           <button type="button" className="brl-pill-button brl-pill-filled" disabled={!settled} onClick={settled ? onAccept : undefined}>
-            采纳报价
+            {L10n.pick('采纳报价', 'Accept quote')}
           </button>
         </div>
       )}

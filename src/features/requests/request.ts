@@ -1,5 +1,7 @@
 import { record } from '../../core/records/record';
 import { _asDouble, _asInt, _asString, _trimPrice, decodeList, isJsonObject, requireJsonObject } from '../../core/records/json';
+import { L10n } from '../../core/l10n/l10n';
+import { formatCount, plural } from '../../core/l10n/formats';
 
 export interface SourcingRequestFields {
   readonly id: number;
@@ -65,17 +67,17 @@ export class SourcingRequest extends record<SourcingRequestFields>() {
 
   /** The short state shown on cards and on the detail screen. */
   get statusLabel(): string {
-    if (this.status === 'closed') return '已关闭';
-    if (this.quoteCount > 0 || this.status === 'quoted') return `已报价 ${this.quoteCount}`;
-    return '找货中';
+    if (this.status === 'closed') return L10n.pick('已关闭', 'Closed');
+    if (this.quoteCount > 0 || this.status === 'quoted') return L10n.pick(`已报价 ${this.quoteCount}`, `${plural(this.quoteCount, 'quote', 'quotes')}`);
+    return L10n.pick('找货中', 'Sourcing');
   }
 
   /** Up to three short texts (quantity, target price, lead time), each only when above zero. */
   get cardMeta(): readonly string[] {
     const meta: string[] = [];
-    if (this.quantity > 0) meta.push(`${this.quantity} pcs`);
+    if (this.quantity > 0) meta.push(`${formatCount(this.quantity)} pcs`);
     if (this.targetPrice > 0) meta.push(`${this.currency} ${_trimPrice(this.targetPrice)}`);
-    if (this.leadTimeDays > 0) meta.push(`${this.leadTimeDays}天`);
+    if (this.leadTimeDays > 0) meta.push(L10n.pick(`${this.leadTimeDays}天`, `${plural(this.leadTimeDays, 'day', 'days')}`));
     return meta;
   }
 

@@ -73,6 +73,7 @@ describe('getList', () => {
     ['the category after them', 'bags', 2, '', `${R}/list?page=2&per_page=20&category=bags`],
     ['the search after them', '', 3, '渔夫帽 red', `${R}/list?page=3&per_page=20&search=%E6%B8%94%E5%A4%AB%E5%B8%BD+red`],
     ['category before search', 'sun-hats', 1, 'a&b=c', `${R}/list?page=1&per_page=20&category=sun-hats&search=a%26b%3Dc`],
+    ['an English term as its Chinese name', '', 1, 'baseball', `${R}/list?page=1&per_page=20&search=%E6%A3%92%E7%90%83%E5%B8%BD`],
   ])('sends %s', async (_name, category, pageNo, search, url) => {
     server.reply = () => ({ status: 200, body: page });
     const result = await api().getList(category, pageNo, search);

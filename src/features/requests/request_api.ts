@@ -1,4 +1,5 @@
 import { NamespaceClient } from '../../core/net/namespace_client';
+import { searchKeyword } from '../../core/l10n/search_terms';
 import { AppConfig } from '../../core/config/app_config';
 import { _asInt, isJsonObject, type JsonObject } from '../../core/records/json';
 import { RequestComment, RequestDetail, RequestListResult, RequestQuote, SourcingRequest } from './request';
@@ -8,6 +9,7 @@ import { decodeObjectOrEmpty, decodeUtf8, errorText, parseJson, withQuery, type 
 import { postCreating } from '../../core/net/idempotency';
 import { uploadStreamed } from '../../core/net/upload';
 import { WriteResult } from '../../core/net/write_result';
+import { L10n } from '../../core/l10n/l10n';
 
 const READ_TIMEOUT_MS = 15_000;
 const CREATE_TIMEOUT_MS = 25_000;
@@ -92,7 +94,7 @@ export class RequestApi extends NamespaceClient {
   async getList(category: string, page: number, search: string): Promise<RequestListResult | null> {
     const query: Record<string, string | number> = { page, per_page: LIST_PAGE_SIZE };
     if (category !== '') query.category = category;
-    if (search !== '') query.search = search;
+    if (search !== '') query.search = searchKeyword(search);
     return this.readList(withQuery(AppConfig.requestListApi, query));
   }
 
@@ -120,7 +122,7 @@ export class RequestApi extends NamespaceClient {
   }
 
   async create(input: RequestCreateInput): Promise<RequestCreateResult> {
-    if (!this._hasAuth) return RequestCreateResult.failed('请先登录后再发布');
+    if (!this._hasAuth) return RequestCreateResult.failed(L10n.pick('请先登录后再发布', 'Please sign in before posting'));
     const body: JsonObject = { title: input.title, content: input.content, excerpt: input.excerpt };
     if (input.category !== '') body.category = input.category;
     if (input.quantity > 0) body.quantity = input.quantity;
@@ -140,25 +142,25 @@ export class RequestApi extends NamespaceClient {
       return RequestCreateResult.succeeded(SourcingRequest.fromJson(answer));
     } catch {
       // The posting screen keeps the form as a local draft on this text.
-      return RequestCreateResult.failed('网络错误，已存本地草稿（可稍后一键上传）');
+      return RequestCreateResult.failed(L10n.pick('网络错误，已存本地草稿（可稍后一键上传）', 'Network error, saved as a local draft (post it later in one tap)'));
     }
   }
 
   async sendComment(requestId: number, text: string): Promise<CommentSendResult> {
-    if (!this._hasAuth) return CommentSendResult.failed('请先登录后再评论');
+    if (!this._hasAuth) return CommentSendResult.failed(L10n.pick('请先登录后再评论', 'Please sign in before commenting'));
     try {
       const response = await this.postJson(`${AppConfig.requestBaseApi}/${requestId}/comment`, { content: text }, SEND_TIMEOUT_MS);
       const answer = decodeObjectOrEmpty(response.bytes);
       if (response.status !== 201) return CommentSendResult.failed(_errorText(answer, response.status));
       return CommentSendResult.succeeded(RequestComment.fromJson(answer));
     } catch (error) {
-      return CommentSendResult.failed(`网络错误：${errorText(error)}`);
+      return CommentSendResult.failed(L10n.pick(`网络错误：${errorText(error)}`, `Network error: ${errorText(error)}`));
     }
   }
 
   /** Who may quote is the server's decision; its refusal comes back as the error text. */
   async sendQuote(requestId: number, quote: QuoteInput): Promise<QuoteSendResult> {
-    if (!this._hasAuth) return QuoteSendResult.failed('请先登录后再报价');
+    if (!this._hasAuth) return QuoteSendResult.failed(L10n.pick('请先登录后再报价', 'Please sign in before quoting'));
     const sampleDays = quote.sampleDays ?? 0;
     const sampleCost = quote.sampleCost ?? 0;
     const body: JsonObject = { unit_price: quote.unitPrice, currency: quote.currency };
@@ -175,7 +177,7 @@ export class RequestApi extends NamespaceClient {
       if (response.status !== 201) return QuoteSendResult.failed(_errorText(answer, response.status));
       return QuoteSendResult.succeeded(RequestQuote.fromJson(answer));
     } catch (error) {
-      return QuoteSendResult.failed(`网络错误：${errorText(error)}`);
+      return QuoteSendResult.failed(L10n.pick(`网络错误：${errorText(error)}`, `Network error: ${errorText(error)}`));
     }
   }
 
@@ -186,14 +188,14 @@ export class RequestApi extends NamespaceClient {
    */
   async uploadImage(path: string, onProgress: (fraction: number) => void): Promise<MediaUploadResult> {
     const auth = this.credentials.basicAuth;
-    if (!auth) return MediaUploadResult.failed('请先登录后再上传图片');
+    if (!auth) return MediaUploadResult.failed(L10n.pick('请先登录后再上传图片', 'Please sign in before uploading pictures'));
     const files = appFiles();
     // A path the file layer refuses to resolve cannot name a picture of ours.
     const exists = await files.exists(path).catch(() => false);
-    if (!exists) return MediaUploadResult.failed('图片文件不存在');
+    if (!exists) return MediaUploadResult.failed(L10n.pick('图片文件不存在', 'The picture file is missing'));
     try {
       const bytes = await files.readBytes(path);
-      if (bytes.length === 0) return MediaUploadResult.failed('图片内容为空');
+      if (bytes.length === 0) return MediaUploadResult.failed(L10n.pick('图片内容为空', 'The picture is empty'));
       const fileName = `brl_request_${this.now()}.jpg`;
       const response = await uploadStreamed(this.http, {
         url: AppConfig.wpMediaApi,
@@ -212,9 +214,9 @@ export class RequestApi extends NamespaceClient {
       const answer = decodeObjectOrEmpty(response.bytes);
       if (response.status !== 201) return MediaUploadResult.failed(_errorText(answer, response.status));
       const id = mediaId(answer.id);
-      return id < 1 ? MediaUploadResult.failed('上传返回异常') : MediaUploadResult.succeeded(id);
+      return id < 1 ? MediaUploadResult.failed(L10n.pick('上传返回异常', 'The upload gave an unexpected answer')) : MediaUploadResult.succeeded(id);
     } catch (error) {
-      return MediaUploadResult.failed(`图片上传失败：${errorText(error)}`);
+      return MediaUploadResult.failed(L10n.pick(`图片上传失败：${errorText(error)}`, `Picture upload failed: ${errorText(error)}`));
     }
   }
 

@@ -3,12 +3,15 @@ import { chatbubbleOutline } from 'ionicons/icons';
 import { Icon } from '../../core/ui/icon';
 import type { SourcingRequest } from './request';
 import { RequestCover, requestBadgeColor, withAlpha } from './request_cover';
+import { L10n } from '../../core/l10n/l10n';
+import { plural } from '../../core/l10n/formats';
+import { termName } from '../../core/l10n/glossary';
 import './request_card.css';
 
 /** The count of quotes at the end of a card or row. */
 export function QuoteCount({ count }: { count: number }) {
   return (
-    <span className="brl-quote-count" aria-label={`报价 ${count}`}>
+    <span className="brl-quote-count" aria-label={L10n.pick(`报价 ${count}`, `${plural(count, 'quote', 'quotes')}`)}>
       <Icon icon={chatbubbleOutline} />
       {count}
     </span>
@@ -30,10 +33,10 @@ export const RequestCard = memo(function RequestCard({ request, onOpen }: { requ
         </span>
       </div>
       <div className="brl-request-card-text">
-        <div className="brl-request-card-title">{request.title}</div>
+        <div className="brl-request-card-title" data-brl-content>{request.title}</div>
         {meta.length > 0 && <div className="brl-request-card-meta">{meta.join(' · ')}</div>}
         <div className="brl-request-card-bottom">
-          {request.categoryNameZh !== '' && <span className="brl-request-tag">{request.categoryNameZh}</span>}
+          {request.categoryNameZh !== '' && <span className="brl-request-tag" data-brl-content>{termName(request.categoryNameZh)}</span>}
           <QuoteCount count={request.quoteCount} />
         </div>
       </div>

@@ -2,6 +2,8 @@ import { useState } from 'react';
 import { Icon } from '../../core/ui/icon';
 import { accessibilityOutline, archiveOutline, bagOutline, buildOutline, diamondOutline, shirtOutline } from 'ionicons/icons';
 import type { SourcingRequest } from './request';
+import { L10n } from '../../core/l10n/l10n';
+import { termName } from '../../core/l10n/glossary';
 import './request_cover.css';
 
 const BADGE_CLOSED = '#9E9E9E';
@@ -79,7 +81,7 @@ export function RequestPlaceholder({ request, iconSize }: RequestCoverProps) {
       style={{ background: `linear-gradient(135deg, ${withAlpha(color, 0.85)}, ${withAlpha(color, 0.45)})` }}
     >
       <Icon icon={requestCategoryIcon(request.categorySlug)} size={iconSize} />
-      <span className="brl-cover-placeholder-label">{request.categoryNameZh || '找货'}</span>
+      <span className="brl-cover-placeholder-label" data-brl-content>{termName(request.categoryNameZh) || L10n.pick('找货', 'Request')}</span>
     </div>
   );
 }

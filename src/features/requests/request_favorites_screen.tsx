@@ -11,6 +11,7 @@ import { QuoteCount } from './request_card';
 import { RequestCover, requestBadgeColor, withAlpha } from './request_cover';
 import { ScreenHeader } from '../../core/ui/screen_header';
 import { RequestDetailScreen } from './request_detail/request_detail_screen';
+import { L10n } from '../../core/l10n/l10n';
 import './request_favorites_screen.css';
 
 function FavoriteRow({ request, onOpen }: { request: SourcingRequest; onOpen: () => void }) {
@@ -22,7 +23,7 @@ function FavoriteRow({ request, onOpen }: { request: SourcingRequest; onOpen: ()
         <RequestCover request={request} iconSize={24} />
       </div>
       <div className="brl-favorite-text">
-        <div className="brl-favorite-title">{request.title}</div>
+        <div className="brl-favorite-title" data-brl-content>{request.title}</div>
         {meta.length > 0 && <div className="brl-favorite-meta">{meta.join(' · ')}</div>}
         <div className="brl-favorite-bottom">
           <span className="brl-favorite-status" style={{ color: badge, background: withAlpha(badge, 0.12) }}>
@@ -81,7 +82,7 @@ export function RequestFavoritesScreen() {
 
   return (
     <>
-      <ScreenHeader title="找货收藏" />
+      <ScreenHeader title={L10n.pick('找货收藏', 'Saved requests')} />
       <IonContent>
         <IonRefresher slot="fixed" onIonRefresh={(e) => void onRefresh(e)}>
           <IonRefresherContent />
@@ -93,7 +94,7 @@ export function RequestFavoritesScreen() {
         ) : requests.length === 0 ? (
           <div className="brl-favorites-empty">
             <IonIcon icon={bookmarkOutline} aria-hidden="true" />
-            <span>还没有收藏的找货需求</span>
+            <span>{L10n.pick('还没有收藏的找货需求', 'No saved requests yet')}</span>
           </div>
         ) : (
           <div className="brl-favorites-list">

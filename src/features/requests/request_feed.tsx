@@ -10,6 +10,7 @@ import { WindowedList } from '../../core/ui/windowed_list';
 import { RequestCard } from './request_card';
 import { INITIAL_FEED_STATE, RequestFeedModel, type FeedState } from './request_feed_model';
 import { takeArrivedFeedFirstPage, takeFeedFirstPage, withEarlyFirstPage } from './request_feed_prefetch';
+import { L10n } from '../../core/l10n/l10n';
 import './request_feed.css';
 
 export interface RequestFeedProps {
@@ -120,9 +121,9 @@ function FeedStateView({ state, mineOnly, onRetry }: { state: FeedState; mineOnl
     return (
       <div className="brl-feed-state">
         <Icon icon={cloudOfflineOutline} />
-        <span>加载失败，请检查网络</span>
+        <span>{L10n.pick('加载失败，请检查网络', 'Failed to load, please check your network')}</span>
         <button type="button" className="brl-outlined-button" onClick={onRetry}>
-          重试
+          {L10n.pick('重试', 'Retry')}
         </button>
       </div>
     );
@@ -130,11 +131,11 @@ function FeedStateView({ state, mineOnly, onRetry }: { state: FeedState; mineOnl
   return (
     <div className="brl-feed-state">
       <Icon icon={cubeOutline} />
-      <span>{mineOnly ? '你还没有发布过找货需求' : '暂无找货需求'}</span>
+      <span>{mineOnly ? L10n.pick('你还没有发布过找货需求', 'You have not posted any requests yet') : L10n.pick('暂无找货需求', 'No requests yet')}</span>
     </div>
   );
 }
 
 function FeedFooter({ loadingMore, hasMore }: { loadingMore: boolean; hasMore: boolean }) {
-  return <div className="brl-feed-footer">{loadingMore ? <Spinner className="brl-feed-footer-spinner" /> : hasMore ? '上拉加载更多' : '没有更多了'}</div>;
+  return <div className="brl-feed-footer">{loadingMore ? <Spinner className="brl-feed-footer-spinner" /> : hasMore ? L10n.pick('上拉加载更多', 'Pull up for more') : L10n.pick('没有更多了', 'No more')}</div>;
 }

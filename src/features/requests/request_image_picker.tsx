@@ -3,6 +3,7 @@ import { add, close, imageOutline, refresh } from 'ionicons/icons';
 import { Icon } from '../../core/ui/icon';
 import { Spinner } from '../../core/ui/spinner';
 import { useLocalFileUrl } from '../../core/ui/use_local_file_url';
+import { L10n } from '../../core/l10n/l10n';
 import './request_image_picker.css';
 
 export type RequestImageStatus = 'idle' | 'uploading' | 'done' | 'failed';
@@ -41,7 +42,7 @@ function ThumbnailPicture({ path }: { path: string }) {
   const [isBroken, setBroken] = useState(false);
   if (failed || isBroken) {
     return (
-      <div className="brl-rip-broken" role="img" aria-label="图片无法显示">
+      <div className="brl-rip-broken" role="img" aria-label={L10n.pick('图片无法显示', 'Picture cannot be shown')}>
         <Icon icon={imageOutline} />
       </div>
     );
@@ -88,9 +89,9 @@ function Thumbnail({ image, index, isDragged, onRemove, onRetry, onPressStart }:
     >
       <div className="brl-rip-frame">
         <ThumbnailPicture path={image.path} />
-        {index === 0 && <span className="brl-rip-cover">封面</span>}
+        {index === 0 && <span className="brl-rip-cover">{L10n.pick('封面', 'Cover')}</span>}
         {image.status === 'uploading' && (
-          <div className="brl-rip-overlay brl-rip-uploading" role="progressbar" aria-label="上传中" aria-valuenow={Math.round(image.progress * 100)}>
+          <div className="brl-rip-overlay brl-rip-uploading" role="progressbar" aria-label={L10n.pick('上传中', 'Uploading')} aria-valuenow={Math.round(image.progress * 100)}>
             {image.progress > 0 ? <ProgressRing progress={image.progress} /> : <Spinner className="brl-rip-spinner" />}
             <span className="brl-rip-percent">{`${Math.round(image.progress * 100)}%`}</span>
           </div>
@@ -98,11 +99,11 @@ function Thumbnail({ image, index, isDragged, onRemove, onRetry, onPressStart }:
         {image.status === 'failed' && (
           <button type="button" className="brl-rip-overlay brl-rip-failed" onClick={onRetry} onPointerDown={(e) => e.stopPropagation()}>
             <Icon icon={refresh} />
-            <span>重试</span>
+            <span>{L10n.pick('重试', 'Retry')}</span>
           </button>
         )}
       </div>
-      <button type="button" className="brl-rip-remove" aria-label="删除" onClick={onRemove} onPointerDown={(e) => e.stopPropagation()}>
+      <button type="button" className="brl-rip-remove" aria-label={L10n.pick('删除', 'Remove')} onClick={onRemove} onPointerDown={(e) => e.stopPropagation()}>
         <Icon icon={close} />
       </button>
     </div>
@@ -160,7 +161,7 @@ function AddBox({ count, maxCount, isLarge, onAdd, onPickSource }: { count: numb
   return (
     <button type="button" className={isLarge ? 'brl-rip-add brl-rip-add-large' : 'brl-rip-add'} {...press}>
       <Icon icon={add} />
-      <span>{`添加参考图（${count}/${maxCount}）`}</span>
+      <span>{L10n.pick(`添加参考图（${count}/${maxCount}）`, `Add reference pictures (${count}/${maxCount})`)}</span>
     </button>
   );
 }
@@ -259,7 +260,7 @@ export function RequestImagePicker({ images, maxCount, onAdd, onPickSource, onRe
     return (
       <div className="brl-rip">
         <AddBox count={0} maxCount={maxCount} isLarge onAdd={onAdd} onPickSource={onPickSource} />
-        <p className="brl-rip-hint">点击 = 上次用的方式 · 长按 = 选择拍照/相册</p>
+        <p className="brl-rip-hint">{L10n.pick('点击 = 上次用的方式 · 长按 = 选择拍照/相册', 'Tap = last used source · Long press = choose camera or gallery')}</p>
       </div>
     );
   }
@@ -289,7 +290,7 @@ export function RequestImagePicker({ images, maxCount, onAdd, onPickSource, onRe
           <AddBox count={images.length} maxCount={maxCount} isLarge={false} onAdd={onAdd} onPickSource={onPickSource} />
         )}
       </div>
-      <p className="brl-rip-hint">长按缩略图可拖拽排序，第 1 张自动作为封面</p>
+      <p className="brl-rip-hint">{L10n.pick('长按缩略图可拖拽排序，第 1 张自动作为封面', 'Long press a thumbnail to reorder; the first one is the cover')}</p>
       {drag && dragged && (
         <div className="brl-rip-ghost" style={{ left: drag.x - drag.grabX, top: drag.y - drag.grabY }} aria-hidden="true">
           <div className="brl-rip-frame">

@@ -8,6 +8,8 @@ import { afterIonic } from '../../core/ui/ionic_setup';
 import { Icon } from '../../core/ui/icon';
 import { useMountedRef } from '../../core/state/use_mounted';
 import { RequestFeed } from './request_feed';
+import { L10n } from '../../core/l10n/l10n';
+import { termName } from '../../core/l10n/glossary';
 import './request_list_screen.css';
 
 export interface RequestListScreenProps {
@@ -26,16 +28,16 @@ function PostRequestButton() {
     void navigator.push(<PostRequestScreen entryMode="text" />);
   };
   return (
-    <button type="button" className="brl-post-request-button" aria-label="发布找货需求" onClick={() => void open()}>
+    <button type="button" className="brl-post-request-button" aria-label={L10n.pick('发布找货需求', 'Post a request')} onClick={() => void open()}>
       <Icon icon={megaphone} />
     </button>
   );
 }
 
 function CategoryBar({ selected, onSelect }: { selected: string; onSelect: (slug: string) => void }) {
-  const chips = [{ slug: '', nameZh: '全部' }, ...RequestCategoryOption.all];
+  const chips = [{ slug: '', nameZh: L10n.pick('全部', 'All') }, ...RequestCategoryOption.all];
   return (
-    <div className="brl-category-bar" role="radiogroup" aria-label="品类" onKeyDown={selectWithArrows}>
+    <div className="brl-category-bar" role="radiogroup" aria-label={L10n.pick('品类', 'Category')} onKeyDown={selectWithArrows}>
       {chips.map((chip) => (
         <button
           key={chip.slug}
@@ -45,7 +47,7 @@ function CategoryBar({ selected, onSelect }: { selected: string; onSelect: (slug
           className="brl-category-chip"
           onClick={() => onSelect(chip.slug)}
         >
-          {chip.nameZh}
+          {termName(chip.nameZh)}
         </button>
       ))}
     </div>
@@ -70,7 +72,7 @@ export function RequestListScreen({ title, mineOnly, keyword }: RequestListScree
       <ScreenHeader
         title={title}
         actions={
-          <button type="button" className="brl-icon-button" aria-label="搜索找货需求" onClick={() => void openSearch()}>
+          <button type="button" className="brl-icon-button" aria-label={L10n.pick('搜索找货需求', 'Search requests')} onClick={() => void openSearch()}>
             <Icon icon={searchIcon} />
           </button>
         }
@@ -78,9 +80,9 @@ export function RequestListScreen({ title, mineOnly, keyword }: RequestListScree
       {!mineOnly && <CategoryBar selected={category} onSelect={setCategory} />}
       {_search !== '' && (
         <div className="brl-search-line">
-          <span className="brl-search-line-text">搜索：{_search}</span>
+          <span className="brl-search-line-text">{L10n.pick('搜索：', 'Search: ')}<span data-brl-content>{_search}</span></span>
           <button type="button" className="brl-search-line-clear" onClick={() => setSearch('')}>
-            清除
+            {L10n.pick('清除', 'Clear')}
           </button>
         </div>
       )}
@@ -92,5 +94,5 @@ export function RequestListScreen({ title, mineOnly, keyword }: RequestListScree
 
 /** The shell's second tab. */
 export function RequestListTab() {
-  return <RequestListScreen title="找货" mineOnly={false} keyword="" />;
+  return <RequestListScreen title={L10n.pick('找货', 'Requests')} mineOnly={false} keyword="" />;
 }

@@ -2,21 +2,22 @@ import { useState } from 'react';
 import { DialogFrame } from '../../../core/ui/dialogs';
 import { navigator } from '../../../core/ui/navigator';
 import { parseWholeNumber } from './post_request_text';
+import { L10n } from '../../../core/l10n/l10n';
 
 function CustomQuantityDialog({ initial, close }: { initial: number; close: (quantity?: number) => void }) {
   const [text, setText] = useState(initial > 0 ? String(initial) : '');
   const confirm = () => close(parseWholeNumber(text.trim()));
   return (
     <DialogFrame
-      title="自定义数量"
+      title={L10n.pick('自定义数量', 'Custom quantity')}
       onScrimTap={() => close(undefined)}
       actions={
         <>
           <button type="button" className="brl-text-button brl-muted" onClick={() => close(undefined)}>
-            取消
+            {L10n.pick('取消', 'Cancel')}
           </button>
           <button type="button" className="brl-text-button" onClick={confirm}>
-            确定
+            {L10n.pick('确定', 'OK')}
           </button>
         </>
       }
@@ -27,15 +28,15 @@ function CustomQuantityDialog({ initial, close }: { initial: number; close: (qua
           type="text"
           inputMode="numeric"
           enterKeyHint="done"
-          placeholder="请输入数量"
-          aria-label="请输入数量"
+          placeholder={L10n.pick('请输入数量', 'Enter a quantity')}
+          aria-label={L10n.pick('请输入数量', 'Enter a quantity')}
           value={text}
           onChange={(event) => setText(event.target.value)}
           onKeyDown={(event) => {
             if (event.key === 'Enter') confirm();
           }}
         />
-        <span className="brl-prq-quantity-suffix">件</span>
+        <span className="brl-prq-quantity-suffix">{L10n.pick('件', 'pcs')}</span>
       </label>
     </DialogFrame>
   );

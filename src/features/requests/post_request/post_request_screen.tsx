@@ -19,6 +19,8 @@ import { createInputOf, draftOf, emptyForm, formFromDraft, MAX_REQUEST_IMAGES, n
 import { reorder, validatePost } from './post_request_text';
 import { RequestForm } from './request_form';
 import { usePostRequestDraft } from './use_post_request_draft';
+import { L10n } from '../../../core/l10n/l10n';
+import { plural } from '../../../core/l10n/formats';
 import './post_request_screen.css';
 
 
@@ -27,7 +29,7 @@ const FORM_STEP = 1;
 
 
 function _pickSource(): Promise<ImageSource | undefined> {
-  return chooseImageSource({ camera: '拍照', gallery: '从相册选图' });
+  return chooseImageSource({ camera: L10n.pick('拍照', 'Take a photo'), gallery: L10n.pick('从相册选图', 'Choose from gallery') });
 }
 
 /**
@@ -145,7 +147,7 @@ export function PostRequestScreen({ entryMode }: { entryMode?: string }) {
       if (upload.id < 1) {
         updateImage(cover.key, { status: 'failed' });
         finish();
-        showError(`封面图上传失败：${upload.error ?? ''}（可点图片重试）`);
+        showError(L10n.pick(`封面图上传失败：${upload.error ?? ''}（可点图片重试）`, `Cover picture upload failed: ${upload.error ?? ''} (tap the picture to retry)`));
         return;
       }
       updateImage(cover.key, { status: 'done' });
@@ -160,7 +162,7 @@ export function PostRequestScreen({ entryMode }: { entryMode?: string }) {
       await autosave.discard();
       if (!mounted.current) return;
       finish();
-      showMessage('发布成功', { durationMs: 4000 });
+      showMessage(L10n.pick('发布成功', 'Posted'), { durationMs: 4000 });
       page?.pop(result.request);
       return;
     }
@@ -168,12 +170,12 @@ export function PostRequestScreen({ entryMode }: { entryMode?: string }) {
     finish();
     // Written at once: the message tells the user the draft is already kept.
     void autosave.saveNow();
-    showError(result.error ?? '发布失败');
+    showError(result.error ?? L10n.pick('发布失败', 'Posting failed'));
   };
 
   const _retry = (index: number) => {
     if (index === 0) void _submit();
-    else showMessage('当前版本只上传第 1 张封面图，其余图片保存在本地草稿');
+    else showMessage(L10n.pick('当前版本只上传第 1 张封面图，其余图片保存在本地草稿', 'Only the first picture is uploaded as the cover for now; the others stay in the local draft'));
   };
 
   const banner = isDraftRestored ? <DraftBanner onClear={() => void _clearDraft()} /> : null;
@@ -182,10 +184,10 @@ export function PostRequestScreen({ entryMode }: { entryMode?: string }) {
     return (
       <>
         <ScreenHeader
-          title="添加参考图"
+          title={L10n.pick('添加参考图', 'Add reference pictures')}
           actions={
             <button type="button" className="brl-prq-skip" onClick={() => setStep(FORM_STEP)}>
-              跳过
+              {L10n.pick('跳过', 'Skip')}
             </button>
           }
         />
@@ -207,12 +209,12 @@ export function PostRequestScreen({ entryMode }: { entryMode?: string }) {
               }}
               onRetry={_retry}
             />
-            <p className="brl-prq-note">{'参考图越多，供应商报价越准（最多 9 张）。\n服务端当前只接收第 1 张封面图，其余图片暂存本地草稿。'}</p>
+            <p className="brl-prq-note">{L10n.pick('参考图越多，供应商报价越准（最多 9 张）。\n服务端当前只接收第 1 张封面图，其余图片暂存本地草稿。', 'The more reference pictures, the better the quotes (up to 9).\\nThe server takes only the first one as the cover for now; the others stay in the local draft.')}</p>
           </div>
         </ScrollContent>
         <footer className="brl-prq-footer" role="contentinfo">
           <button type="button" className="brl-prq-main-button" disabled={images.length === 0} onClick={() => setStep(FORM_STEP)}>
-            {images.length > 0 ? `下一步（${images.length} 张）` : '请先添加 1 张参考图，或点右上角「跳过」'}
+            {images.length > 0 ? L10n.pick(`下一步（${images.length} 张）`, `Next (${plural(images.length, 'picture', 'pictures')})`) : L10n.pick('请先添加 1 张参考图，或点右上角「跳过」', 'Add a reference picture first, or tap “Skip” at the top right')}
           </button>
         </footer>
       </>
@@ -221,7 +223,7 @@ export function PostRequestScreen({ entryMode }: { entryMode?: string }) {
 
   return (
     <>
-      <ScreenHeader title="发布找货" onBack={() => setStep(PICTURE_STEP)} />
+      <ScreenHeader title={L10n.pick('发布找货', 'Post request')} onBack={() => setStep(PICTURE_STEP)} />
       <ScrollContent>
         <div className="brl-prq-body">
           {banner}
@@ -242,8 +244,8 @@ export function PostRequestScreen({ entryMode }: { entryMode?: string }) {
         </div>
       </ScrollContent>
       <footer className="brl-prq-footer" role="contentinfo">
-        <button type="button" className="brl-prq-main-button" disabled={isSubmitting} aria-label="发布找货" onClick={() => void _submit()}>
-          {isSubmitting ? <Spinner className="brl-prq-main-spinner" /> : '发布找货'}
+        <button type="button" className="brl-prq-main-button" disabled={isSubmitting} aria-label={L10n.pick('发布找货', 'Post request')} onClick={() => void _submit()}>
+          {isSubmitting ? <Spinner className="brl-prq-main-spinner" /> : L10n.pick('发布找货', 'Post request')}
         </button>
       </footer>
     </>

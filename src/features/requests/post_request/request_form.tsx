@@ -4,6 +4,9 @@ import { Icon } from '../../../core/ui/icon';
 import { RequestCategoryOption } from '../request_category';
 import { LEAD_TIME_DAYS, QUANTITY_PRESETS, type PostRequestForm, type PostRequestTextField } from './post_request_form';
 import { TEXT_LIMITS } from '../../../core/net/text_limits';
+import { L10n } from '../../../core/l10n/l10n';
+import { formatCount, plural } from '../../../core/l10n/formats';
+import { termName } from '../../../core/l10n/glossary';
 
 export interface RequestFormProps {
   form: PostRequestForm;
@@ -63,8 +66,8 @@ export function RequestForm({ form, isMoreExpanded, onText, onCategory, onQuanti
       <input
         type="text"
         className="brl-prq-title"
-        aria-label="标题"
-        placeholder="一句话说明你要找什么（必填）"
+        aria-label={L10n.pick('标题', 'Title')}
+        placeholder={L10n.pick('一句话说明你要找什么（必填）', 'What are you looking for, in one line (required)')}
         maxLength={TEXT_LIMITS.requestTitle}
         enterKeyHint="next"
         value={form.title}
@@ -72,73 +75,73 @@ export function RequestForm({ form, isMoreExpanded, onText, onCategory, onQuanti
       />
       <div className="brl-prq-divider" />
 
-      <SectionTitle isRequired>品类</SectionTitle>
-      <div className="brl-prq-chips" role="group" aria-label="品类">
+      <SectionTitle isRequired>{L10n.pick('品类', 'Category')}</SectionTitle>
+      <div className="brl-prq-chips" role="group" aria-label={L10n.pick('品类', 'Category')}>
         {RequestCategoryOption.all.map((option) => (
           <Chip
             key={option.slug}
-            label={option.nameZh}
+            label={termName(option.nameZh)}
             isSelected={form.category === option.slug}
             onPress={() => onCategory(form.category === option.slug ? '' : option.slug)}
           />
         ))}
       </div>
 
-      <SectionTitle isRequired>数量</SectionTitle>
-      <div className="brl-prq-chips" role="group" aria-label="数量">
+      <SectionTitle isRequired>{L10n.pick('数量', 'Quantity')}</SectionTitle>
+      <div className="brl-prq-chips" role="group" aria-label={L10n.pick('数量', 'Quantity')}>
         {QUANTITY_PRESETS.map((preset) => (
-          <Chip key={preset.value} label={preset.label} isSelected={form.quantity === preset.value} onPress={() => onQuantity(preset.value)} />
+          <Chip key={preset.value} label={L10n.pick(preset.label, formatCount(preset.value))} isSelected={form.quantity === preset.value} onPress={() => onQuantity(preset.value)} />
         ))}
         <Chip
-          label={form.customQuantity >= 1 ? String(form.customQuantity) : '自定义'}
+          label={form.customQuantity >= 1 ? formatCount(form.customQuantity) : L10n.pick('自定义', 'Custom')}
           isSelected={form.customQuantity >= 1}
           onPress={onCustomQuantity}
         />
       </div>
 
-      <SectionTitle>话题标签</SectionTitle>
+      <SectionTitle>{L10n.pick('话题标签', 'Tags')}</SectionTitle>
       <input
         type="text"
         className="brl-prq-tags"
-        aria-label="话题标签"
-        placeholder="如：渔夫帽 定制 夏季（空格分隔）"
+        aria-label={L10n.pick('话题标签', 'Tags')}
+        placeholder={L10n.pick('如：渔夫帽 定制 夏季（空格分隔）', 'e.g. bucket-hat custom summer (separated by spaces)')}
         maxLength={TEXT_LIMITS.requestTags}
         value={form.tags}
         onChange={(event) => onText('tags', event.target.value)}
       />
 
       <button type="button" className="brl-prq-more" aria-expanded={isMoreExpanded} onClick={onToggleMore}>
-        <span className="brl-prq-more-title">更多要求（选填）</span>
-        <span className="brl-prq-more-summary">目标价 / 交期 / 材质 / 工艺 / 目的地</span>
+        <span className="brl-prq-more-title">{L10n.pick('更多要求（选填）', 'More details (optional)')}</span>
+        <span className="brl-prq-more-summary">{L10n.pick('目标价 / 交期 / 材质 / 工艺 / 目的地', 'Target price / lead time / material / decoration / destination')}</span>
         <Icon icon={isMoreExpanded ? chevronUp : chevronDown} />
       </button>
       {isMoreExpanded && (
         <div className="brl-prq-more-body">
           <div className="brl-prq-pair">
-            <LabelledField label="目标单价（USD）" value={form.targetPrice} onChange={text('targetPrice')} inputMode="decimal" maxLength={TEXT_LIMITS.number} />
-            <LabelledField label="材质" value={form.material} onChange={text('material')} maxLength={TEXT_LIMITS.requestMaterial} />
+            <LabelledField label={L10n.pick('目标单价（USD）', 'Target unit price (USD)')} value={form.targetPrice} onChange={text('targetPrice')} inputMode="decimal" maxLength={TEXT_LIMITS.number} />
+            <LabelledField label={L10n.pick('材质', 'Material')} value={form.material} onChange={text('material')} maxLength={TEXT_LIMITS.requestMaterial} />
           </div>
-          <SectionTitle>交期</SectionTitle>
-          <div className="brl-prq-chips" role="group" aria-label="交期">
+          <SectionTitle>{L10n.pick('交期', 'Lead time')}</SectionTitle>
+          <div className="brl-prq-chips" role="group" aria-label={L10n.pick('交期', 'Lead time')}>
             {LEAD_TIME_DAYS.map((days) => (
               <Chip
                 key={days}
-                label={`${days} 天`}
+                label={L10n.pick(`${days} 天`, `${plural(days, 'day', 'days')}`)}
                 isSelected={form.leadTimeDays === days}
                 onPress={() => onLeadTime(form.leadTimeDays === days ? 0 : days)}
               />
             ))}
           </div>
           <div className="brl-prq-pair">
-            <LabelledField label="工艺" value={form.decoration} onChange={text('decoration')} maxLength={TEXT_LIMITS.requestDecoration} />
-            <LabelledField label="目的国家" value={form.destCountry} onChange={text('destCountry')} maxLength={TEXT_LIMITS.requestDestCountry} />
+            <LabelledField label={L10n.pick('工艺', 'Decoration')} value={form.decoration} onChange={text('decoration')} maxLength={TEXT_LIMITS.requestDecoration} />
+            <LabelledField label={L10n.pick('目的国家', 'Destination country')} value={form.destCountry} onChange={text('destCountry')} maxLength={TEXT_LIMITS.requestDestCountry} />
           </div>
-          <LabelledField label="目的城市" value={form.destCity} onChange={text('destCity')} maxLength={TEXT_LIMITS.requestDestCity} />
+          <LabelledField label={L10n.pick('目的城市', 'Destination city')} value={form.destCity} onChange={text('destCity')} maxLength={TEXT_LIMITS.requestDestCity} />
           <textarea
             className="brl-prq-notes"
             rows={3}
-            aria-label="补充说明"
-            placeholder="补充说明（选填，如包装要求、验货标准）"
+            aria-label={L10n.pick('补充说明', 'Notes')}
+            placeholder={L10n.pick('补充说明（选填，如包装要求、验货标准）', 'Notes (optional, e.g. packing or inspection requirements)')}
             maxLength={TEXT_LIMITS.requestRemarks}
             value={form.notes}
             onChange={(event) => onText('notes', event.target.value)}

@@ -5,6 +5,7 @@ import { showBottomSheet } from '../../../core/ui/bottom_sheet';
 import { showError } from '../../../core/ui/messenger';
 import { parseQuoteForm, type QuoteFormFields, type QuoteFormResult } from './request_detail_text';
 import { TEXT_LIMITS } from '../../../core/net/text_limits';
+import { L10n } from '../../../core/l10n/l10n';
 
 type TextField = Exclude<keyof QuoteFormFields, 'sampleOk'>;
 
@@ -46,16 +47,16 @@ function QuoteFormSheet({ currency, close }: { currency: string; close: (result?
 
   const rows: readonly (readonly [FieldDef, FieldDef])[] = [
     [
-      { key: 'unitPrice', label: `单价（${currency}/pc）*`, inputmode: 'decimal' },
-      { key: 'moq', label: '起订量 MOQ', inputmode: 'numeric' },
+      { key: 'unitPrice', label: L10n.pick(`单价（${currency}/pc）*`, `Unit price (${currency}/pc) *`), inputmode: 'decimal' },
+      { key: 'moq', label: L10n.pick('起订量 MOQ', 'MOQ'), inputmode: 'numeric' },
     ],
     [
-      { key: 'leadTimeDays', label: '大货交期（天）', inputmode: 'numeric' },
-      { key: 'factoryCity', label: '工厂所在地', inputmode: 'text', maxlength: TEXT_LIMITS.quoteFactoryCity },
+      { key: 'leadTimeDays', label: L10n.pick('大货交期（天）', 'Lead time (days)'), inputmode: 'numeric' },
+      { key: 'factoryCity', label: L10n.pick('工厂所在地', 'Factory location'), inputmode: 'text', maxlength: TEXT_LIMITS.quoteFactoryCity },
     ],
     [
-      { key: 'sampleDays', label: '打样天数', inputmode: 'numeric' },
-      { key: 'sampleCost', label: '打样费', inputmode: 'decimal' },
+      { key: 'sampleDays', label: L10n.pick('打样天数', 'Sample days'), inputmode: 'numeric' },
+      { key: 'sampleCost', label: L10n.pick('打样费', 'Sample fee'), inputmode: 'decimal' },
     ],
   ];
 
@@ -71,8 +72,8 @@ function QuoteFormSheet({ currency, close }: { currency: string; close: (result?
   return (
     <div className="brl-quote-form">
       <div className="brl-quote-form-head">
-        <h2>我要报价</h2>
-        <button type="button" className="brl-icon-button" aria-label="关闭" onClick={() => close()}>
+        <h2>{L10n.pick('我要报价', 'Send a quote')}</h2>
+        <button type="button" className="brl-icon-button" aria-label={L10n.pick('关闭', 'Close')} onClick={() => close()}>
           <IonIcon aria-hidden="true" icon={closeIcon} />
         </button>
       </div>
@@ -88,20 +89,20 @@ function QuoteFormSheet({ currency, close }: { currency: string; close: (result?
         justify="space-between"
         onIonChange={(e) => setFields((f) => ({ ...f, sampleOk: e.detail.checked }))}
       >
-        可打样
+        {L10n.pick('可打样', 'Samples available')}
       </IonToggle>
       <IonTextarea
         className="brl-quote-form-remarks"
         fill="outline"
         rows={2}
-        placeholder="补充说明（选填）"
-        aria-label="补充说明（选填）"
+        placeholder={L10n.pick('补充说明（选填）', 'Notes (optional)')}
+        aria-label={L10n.pick('补充说明（选填）', 'Notes (optional)')}
         maxlength={TEXT_LIMITS.quoteRemarks}
         value={fields.remarks}
         onIonInput={(e) => change('remarks', String(e.detail.value ?? ''))}
       />
       <button type="button" className="brl-quote-form-submit" onClick={submit}>
-        提交报价
+        {L10n.pick('提交报价', 'Submit quote')}
       </button>
     </div>
   );

@@ -5,6 +5,8 @@ import { openImageViewer } from '../../../core/ui/image_viewer';
 import { Icon } from '../../../core/ui/icon';
 import { _fmtDate, _stripHtml, factRows } from './request_detail_text';
 import { UserAvatar } from '../../accounts/user_avatar';
+import { L10n } from '../../../core/l10n/l10n';
+import { termName } from '../../../core/l10n/glossary';
 
 function CoverPager({ url }: { url: string }) {
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
@@ -12,7 +14,7 @@ function CoverPager({ url }: { url: string }) {
   return (
     <div className="brl-detail-pager">
       {pictures.map((picture, index) => (
-        <button key={picture} type="button" className="brl-detail-picture" data-state={state} aria-label="查看大图" onClick={() => openImageViewer(pictures, index)}>
+        <button key={picture} type="button" className="brl-detail-picture" data-state={state} aria-label={L10n.pick('查看大图', 'View full size')} onClick={() => openImageViewer(pictures, index)}>
           {state === 'failed' ? (
             <Icon icon={imageOutline} />
           ) : (
@@ -30,30 +32,30 @@ export function RequestDetailCard({ request }: { request: SourcingRequest }) {
   const description = request.content === '' ? '' : _stripHtml(request.content);
   return (
     <section className="brl-detail-card">
-      {request.thumbnail !== '' ? <CoverPager url={request.thumbnail} /> : <div className="brl-detail-no-picture">发布者未上传参考图</div>}
+      {request.thumbnail !== '' ? <CoverPager url={request.thumbnail} /> : <div className="brl-detail-no-picture">{L10n.pick('发布者未上传参考图', 'No reference pictures from the buyer')}</div>}
       <div className="brl-detail-card-body">
         <div className="brl-detail-status-row">
           <span className="brl-detail-status">{request.statusLabel}</span>
-          {request.categoryNameZh !== '' && <span className="brl-detail-category">{request.categoryNameZh}</span>}
+          {request.categoryNameZh !== '' && <span className="brl-detail-category" data-brl-content>{termName(request.categoryNameZh)}</span>}
         </div>
-        <h1 className="brl-detail-title">{request.title}</h1>
+        <h1 className="brl-detail-title" data-brl-content>{request.title}</h1>
         {rows.length > 0 && (
           <dl className="brl-detail-facts">
             {rows.map((row) => (
               <div key={row.label} className="brl-detail-facts-row">
                 <dt>{row.label}</dt>
-                <dd>{row.value}</dd>
+                <dd data-brl-content={row.isContent}>{row.value}</dd>
               </div>
             ))}
           </dl>
         )}
         {/* The description is HTML from other users: shown as text, never as markup. */}
-        {description !== '' && <div className="brl-detail-description">{description}</div>}
+        {description !== '' && <div className="brl-detail-description" data-brl-content>{description}</div>}
         <div className="brl-detail-poster">
           <span className="brl-detail-avatar">
             <UserAvatar src={request.authorAvatar} placeholder={<Icon icon={person} />} />
           </span>
-          <span className="brl-detail-author">{request.authorName}</span>
+          <span className="brl-detail-author" data-brl-content>{request.authorName}</span>
           <span className="brl-detail-date">{_fmtDate(request.date)}</span>
         </div>
       </div>
@@ -73,15 +75,15 @@ export function DetailActionBar({ favorite, onQuote, onFavorite, onChat }: Actio
     <div className="brl-detail-actions">
       <button type="button" className="brl-detail-quote-button" onClick={onQuote}>
         <Icon icon={pricetagOutline} />
-        我要报价
+        {L10n.pick('我要报价', 'Quote')}
       </button>
       <button type="button" className="brl-pill-button brl-detail-pill" aria-pressed={favorite} onClick={onFavorite}>
         <Icon icon={favorite ? heart : heartOutline} />
-        收藏
+        {L10n.pick('收藏', 'Save')}
       </button>
       <button type="button" className="brl-pill-button brl-detail-pill" onClick={onChat}>
         <Icon icon={chatbubbleEllipsesOutline} />
-        聊一聊
+        {L10n.pick('聊一聊', 'Chat')}
       </button>
     </div>
   );

@@ -10,6 +10,7 @@ import { TimelineEntry, type TimelineActions } from './timeline_entry';
 import { useRequestDetail } from './use_request_detail';
 import './request_detail.css';
 import { TEXT_LIMITS } from '../../../core/net/text_limits';
+import { L10n } from '../../../core/l10n/l10n';
 
 export interface RequestDetailScreenProps {
   requestId: number;
@@ -22,9 +23,9 @@ function Timeline({ entries, manyEntries, actions, onQuote }: { entries: readonl
     return (
       <section className="brl-timeline-empty">
         <Icon icon={chatbubblesOutline} />
-        <span>还没有人报价，你是第一个</span>
+        <span>{L10n.pick('还没有人报价，你是第一个', 'No quotes yet, be the first')}</span>
         <button type="button" className="brl-timeline-quote-button" onClick={onQuote}>
-          我来报价
+          {L10n.pick('我来报价', 'Send a quote')}
         </button>
       </section>
     );
@@ -32,14 +33,14 @@ function Timeline({ entries, manyEntries, actions, onQuote }: { entries: readonl
   return (
     <section className="brl-timeline">
       <div className="brl-timeline-heading">
-        <span className="brl-timeline-title">报价与评论</span>
+        <span className="brl-timeline-title">{L10n.pick('报价与评论', 'Quotes and comments')}</span>
         <span className="brl-timeline-count">{entries.length}</span>
-        <span className="brl-timeline-hint">报价与评论按时间混排</span>
+        <span className="brl-timeline-hint">{L10n.pick('报价与评论按时间混排', 'Quotes and comments by time')}</span>
       </div>
       {entries.map((entry, index) => (
         <TimelineEntry key={`${entry.type}:${entry.id}:${index}`} entry={entry} actions={actions} />
       ))}
-      {manyEntries && <div className="brl-timeline-note">服务端一次返回全部内容，无分页参数</div>}
+      {manyEntries && <div className="brl-timeline-note">{L10n.pick('服务端一次返回全部内容，无分页参数', 'The server sends everything at once, without paging')}</div>}
     </section>
   );
 }
@@ -85,9 +86,9 @@ export function RequestDetailScreen({ requestId, request: initialRequest = null 
   return (
     <>
       <ScreenHeader
-        title="找货详情"
+        title={L10n.pick('找货详情', 'Request details')}
         actions={
-          <button type="button" className="brl-icon-button brl-detail-heart" aria-label="收藏" aria-pressed={detail.favorite} onClick={() => void detail._toggleFavorite()}>
+          <button type="button" className="brl-icon-button brl-detail-heart" aria-label={L10n.pick('收藏', 'Save')} aria-pressed={detail.favorite} onClick={() => void detail._toggleFavorite()}>
             <Icon icon={detail.favorite ? heart : heartOutline} />
           </button>
         }
@@ -111,15 +112,15 @@ export function RequestDetailScreen({ requestId, request: initialRequest = null 
           className="brl-detail-input"
           rows={1}
           enterKeyHint="send"
-          placeholder="写评论或报价…"
+          placeholder={L10n.pick('写评论或报价…', 'Write a comment or quote…')}
           maxLength={TEXT_LIMITS.comment}
-          aria-label="写评论或报价…"
+          aria-label={L10n.pick('写评论或报价…', 'Write a comment or quote…')}
           value={input}
           onChange={(e) => detail.setInput(e.target.value)}
           onKeyDown={onKeyDown}
         />
         <button type="button" className="brl-detail-send" disabled={detail.sending} onClick={() => void detail._sendComment(input, true)}>
-          发送
+          {L10n.pick('发送', 'Send')}
         </button>
       </div>
     </>

@@ -1,5 +1,6 @@
 import { SignedInUser } from '../../accounts/user';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { L10n } from '../../../core/l10n/l10n';
 import { RequestComment, RequestDetail, RequestQuote, RequestTimelineItem, SourcingRequest } from '../request';
 import {
   _doubleText,
@@ -18,6 +19,10 @@ import {
   factRows,
   type QuoteFormFields,
 } from './request_detail_text';
+
+afterEach(() => {
+  L10n.current = 'zh';
+});
 
 describe('_fmtDate', () => {
   const now = Date.UTC(2024, 5, 15, 12, 0, 0);
@@ -41,6 +46,12 @@ describe('_fmtDate', () => {
     { name: 'an explicit offset is not taken', text: '2024-06-15T10:00:00+08:00', expected: '2024-06-15T10:00:00+08:00' },
   ])('$name', ({ text, expected }) => {
     expect(_fmtDate(text, now, 480)).toBe(expected);
+  });
+
+  it('speaks English in English', () => {
+    const text = new Date(Date.UTC(2024, 4, 1, 20, 0, 0)).toISOString().slice(0, 19);
+    L10n.current = 'en';
+    expect([_fmtDate(text, now, 480), _fmtDate(ago(90_000), now, 480), _fmtDate(ago(day), now, 480), _fmtDate(ago(3 * day), now, 480)]).toEqual(['May 2, 2024', '1 min ago', '1 day ago', '3 days ago']);
   });
 
   it('writes the local date after 30 days, by the given offset', () => {
@@ -72,16 +83,23 @@ describe('factRows', () => {
       { label: '数量', value: '500 件' },
       { label: '目标价', value: 'USD 3.0/件' },
       { label: '交期', value: '30 天' },
-      { label: '材质', value: '棉' },
-      { label: '工艺', value: '刺绣' },
-      { label: '目的地', value: '美国 / 纽约' },
+      { label: '材质', value: '棉', isContent: true },
+      { label: '工艺', value: '刺绣', isContent: true },
+      { label: '目的地', value: '美国 / 纽约', isContent: true },
     ]);
     expect(request.cardMeta).toContain('USD 3');
   });
 
   it('leaves out absent values; a city without a country shows no destination', () => {
     expect(factRows(SourcingRequest.fromJson({ dest_city: '纽约', target_price: -2 }))).toEqual([]);
-    expect(factRows(SourcingRequest.fromJson({ dest_country: '日本' }))).toEqual([{ label: '目的地', value: '日本' }]);
+    expect(factRows(SourcingRequest.fromJson({ dest_country: '日本' }))).toEqual([{ label: '目的地', value: '日本', isContent: true }]);
+  });
+
+  it('speaks English in English, with separators and plurals', () => {
+    L10n.current = 'en';
+    const request = SourcingRequest.fromJson({ quantity: 12000, target_price: 3, lead_time_days: 1, material: '棉' });
+    expect(factRows(request).map((row) => `${row.label}: ${row.value}`)).toEqual(['Quantity: 12,000 pcs', 'Target price: USD 3.0/pc', 'Lead time: 1 day', 'Material: 棉']);
+    expect(request.cardMeta).toEqual(['12,000 pcs', 'USD 3', '1 day']);
   });
 });
 
@@ -93,6 +111,13 @@ describe('quote texts', () => {
     expect(acceptConfirmText(quote)).toBe(
       '将采纳 义乌恒达帽业 的报价：USD 3.0/pc。\n\n当前版本通过时间线留言记录采纳结果（服务端采纳接口待上线），是否继续？',
     );
+    expect(acceptCommentText(quote)).toBe('✅ 已采纳 义乌恒达帽业 的报价：USD 3.0/pc');
+    expect(sampleAskText(quote)).toBe('想要样品：请告知打样时间与费用（报价 USD 3.0/pc，MOQ 300）');
+  });
+
+  it('keeps the posted comments Chinese in English, where other users read them', () => {
+    L10n.current = 'en';
+    expect(acceptConfirmText(quote)).toMatch(/^Accept the quote from 义乌恒达帽业: USD 3.0\/pc\./);
     expect(acceptCommentText(quote)).toBe('✅ 已采纳 义乌恒达帽业 的报价：USD 3.0/pc');
     expect(sampleAskText(quote)).toBe('想要样品：请告知打样时间与费用（报价 USD 3.0/pc，MOQ 300）');
   });

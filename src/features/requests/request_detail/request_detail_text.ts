@@ -2,6 +2,8 @@ import type { SignedInUser } from '../../accounts/user';
 import type { QuoteInput } from '../request_api';
 import { _asDouble, _asInt } from '../../../core/records/json';
 import { RequestQuote, RequestTimelineItem, type RequestQuoteFields, type SourcingRequest } from '../request';
+import { L10n } from '../../../core/l10n/l10n';
+import { formatCount, formatDateText, plural } from '../../../core/l10n/formats';
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
@@ -34,13 +36,13 @@ export function _fmtDate(text: string, now: number = Date.now(), utcOffsetMinute
   const instant = parseUtc(text.endsWith('Z') ? text : `${text}Z`);
   if (instant === null) return text;
   const elapsed = now - instant;
-  if (elapsed < MINUTE_MS) return '刚刚';
-  if (elapsed < HOUR_MS) return `${Math.floor(elapsed / MINUTE_MS)} 分钟前`;
-  if (elapsed < DAY_MS) return `${Math.floor(elapsed / HOUR_MS)} 小时前`;
-  if (elapsed < 30 * DAY_MS) return `${Math.floor(elapsed / DAY_MS)} 天前`;
+  if (elapsed < MINUTE_MS) return L10n.pick('刚刚', 'just now');
+  if (elapsed < HOUR_MS) return L10n.pick(`${Math.floor(elapsed / MINUTE_MS)} 分钟前`, `${Math.floor(elapsed / MINUTE_MS)} min ago`);
+  if (elapsed < DAY_MS) return L10n.pick(`${Math.floor(elapsed / HOUR_MS)} 小时前`, `${plural(Math.floor(elapsed / HOUR_MS), 'hour', 'hours')} ago`);
+  if (elapsed < 30 * DAY_MS) return L10n.pick(`${Math.floor(elapsed / DAY_MS)} 天前`, `${plural(Math.floor(elapsed / DAY_MS), 'day', 'days')} ago`);
   const offset = utcOffsetMinutes ?? -new Date(instant).getTimezoneOffset();
   const local = new Date(instant + offset * MINUTE_MS);
-  return `${local.getUTCFullYear()}-${pad2(local.getUTCMonth() + 1)}-${pad2(local.getUTCDate())}`;
+  return formatDateText(`${local.getUTCFullYear()}-${pad2(local.getUTCMonth() + 1)}-${pad2(local.getUTCDate())}`);
 }
 
 /** The description as plain text: paragraphs and line breaks kept, every other tag dropped, entities left alone. */
@@ -62,26 +64,28 @@ export function _doubleText(value: number): string {
 export interface FactRow {
   readonly label: string;
   readonly value: string;
+  /** The value is the poster's own text. */
+  readonly isContent?: boolean;
 }
 
 /** The rows of the grid of facts (quantity, price, lead time…), each only when its value is present. */
 export function factRows(request: SourcingRequest): FactRow[] {
   const rows: FactRow[] = [];
-  if (request.quantity > 0) rows.push({ label: '数量', value: `${request.quantity} 件` });
-  if (request.targetPrice > 0) rows.push({ label: '目标价', value: `${request.currency} ${_doubleText(request.targetPrice)}/件` });
-  if (request.leadTimeDays > 0) rows.push({ label: '交期', value: `${request.leadTimeDays} 天` });
-  if (request.material !== '') rows.push({ label: '材质', value: request.material });
-  if (request.decoration !== '') rows.push({ label: '工艺', value: request.decoration });
+  if (request.quantity > 0) rows.push({ label: L10n.pick('数量', 'Quantity'), value: L10n.pick(`${request.quantity} 件`, `${formatCount(request.quantity)} pcs`) });
+  if (request.targetPrice > 0) rows.push({ label: L10n.pick('目标价', 'Target price'), value: L10n.pick(`${request.currency} ${_doubleText(request.targetPrice)}/件`, `${request.currency} ${_doubleText(request.targetPrice)}/pc`) });
+  if (request.leadTimeDays > 0) rows.push({ label: L10n.pick('交期', 'Lead time'), value: L10n.pick(`${request.leadTimeDays} 天`, `${plural(request.leadTimeDays, 'day', 'days')}`) });
+  if (request.material !== '') rows.push({ label: L10n.pick('材质', 'Material'), value: request.material, isContent: true });
+  if (request.decoration !== '') rows.push({ label: L10n.pick('工艺', 'Decoration'), value: request.decoration, isContent: true });
   if (request.destCountry !== '') {
-    rows.push({ label: '目的地', value: [request.destCountry, request.destCity].filter((t) => t !== '').join(' / ') });
+    rows.push({ label: L10n.pick('目的地', 'Destination'), value: [request.destCountry, request.destCity].filter((t) => t !== '').join(' / '), isContent: true });
   }
   return rows;
 }
 
 export function acceptConfirmText(quote: RequestQuote): string {
   return (
-    `将采纳 ${quote.authorName} 的报价：${quote.currency} ${_doubleText(quote.unitPrice)}/pc。\n\n` +
-    '当前版本通过时间线留言记录采纳结果（服务端采纳接口待上线），是否继续？'
+    L10n.pick(`将采纳 ${quote.authorName} 的报价：${quote.currency} ${_doubleText(quote.unitPrice)}/pc。\n\n`, `Accept the quote from ${quote.authorName}: ${quote.currency} ${_doubleText(quote.unitPrice)}/pc.\n\n`) +
+    L10n.pick('当前版本通过时间线留言记录采纳结果（服务端采纳接口待上线），是否继续？', 'For now the acceptance is recorded as a comment on the timeline (the server cannot accept quotes yet). Continue?')
   );
 }
 
@@ -118,7 +122,7 @@ export interface QuoteFormFields {
  */
 export function parseQuoteForm(fields: QuoteFormFields, currency: string): { result: QuoteFormResult } | { error: string } {
   const unitPrice = _asDouble(fields.unitPrice.trim());
-  if (!(unitPrice > 0)) return { error: '请填写单价' };
+  if (!(unitPrice > 0)) return { error: L10n.pick('请填写单价', 'Enter a unit price') };
   return {
     result: {
       unitPrice,
@@ -136,7 +140,7 @@ export function parseQuoteForm(fields: QuoteFormFields, currency: string): { res
 
 /** The signed-in user's name for an entry that is being sent. */
 export function senderName(user: SignedInUser | null): string {
-  return user?.name ?? '我';
+  return user?.name ?? L10n.pick('我', 'Me');
 }
 
 /** A time in the server's own form (UTC, no zone suffix), so sorting and formatting treat it like theirs. */

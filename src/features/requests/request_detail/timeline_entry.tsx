@@ -4,6 +4,7 @@ import { QuoteCard } from '../quote_card';
 import { _fmtDate } from './request_detail_text';
 import { UserAvatar } from '../../accounts/user_avatar';
 import { Icon } from '../../../core/ui/icon';
+import { L10n } from '../../../core/l10n/l10n';
 
 export interface TimelineActions {
   onRetryComment: (entry: RequestTimelineItem) => void;
@@ -14,11 +15,11 @@ export interface TimelineActions {
 }
 
 function CommentState({ entry, onRetry }: { entry: RequestTimelineItem; onRetry: () => void }) {
-  if (entry.sending) return <span className="brl-comment-state">发送中…</span>;
+  if (entry.sending) return <span className="brl-comment-state">{L10n.pick('发送中…', 'Sending…')}</span>;
   if (entry.failed) {
     return (
       <button type="button" className="brl-comment-state brl-comment-failed" onClick={onRetry}>
-        发送失败，点击重发
+        {L10n.pick('发送失败，点击重发', 'Failed to send, tap to retry')}
       </button>
     );
   }
@@ -32,10 +33,10 @@ function CommentEntry({ entry, onRetry }: { entry: RequestTimelineItem; onRetry:
         <span className="brl-comment-avatar">
           <UserAvatar src={entry.authorAvatar} placeholder={<Icon icon={person} />} />
         </span>
-        <span className="brl-comment-author">{entry.authorName}</span>
+        <span className="brl-comment-author" data-brl-content>{entry.authorName}</span>
         <CommentState entry={entry} onRetry={onRetry} />
       </div>
-      <div className="brl-comment-text">{entry.content}</div>
+      <div className="brl-comment-text" data-brl-content>{entry.content}</div>
     </article>
   );
 }

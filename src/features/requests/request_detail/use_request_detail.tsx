@@ -21,6 +21,7 @@ import {
   senderName,
   settlePending,
 } from './request_detail_text';
+import { L10n } from '../../../core/l10n/l10n';
 
 /** A timeline this long may be cut by the server; the screen says that it shows everything it got. */
 const MANY_ENTRIES = 50;
@@ -91,7 +92,7 @@ export function useRequestDetail(requestId: number, initialRequest: SourcingRequ
     setSending(false);
     setTimeline((entries) => settlePending(entries, entry.id, result.comment ? RequestTimelineItem.fromComment(result.comment) : null));
     if (result.comment) void _load();
-    else showError(result.error || '发送失败');
+    else showError(result.error || L10n.pick('发送失败', 'Sending failed'));
   };
 
   const _retrySend = async (entry: RequestTimelineItem) => {
@@ -118,10 +119,10 @@ export function useRequestDetail(requestId: number, initialRequest: SourcingRequ
     setSending(false);
     setTimeline((entries) => settlePending(entries, entry.id, result.quote ? RequestTimelineItem.fromQuote(result.quote) : null));
     if (result.quote) {
-      showMessage('报价已提交');
+      showMessage(L10n.pick('报价已提交', 'Quote sent'));
       void _load();
     } else {
-      showError(result.error || '报价失败');
+      showError(result.error || L10n.pick('报价失败', 'Quote failed'));
     }
   };
 
@@ -135,13 +136,14 @@ export function useRequestDetail(requestId: number, initialRequest: SourcingRequ
   };
 
   const _acceptQuote = async (quote: RequestQuote) => {
-    const confirmed = await showConfirm({ title: '采纳报价', body: acceptConfirmText(quote), cancelText: '取消', confirmText: '采纳', confirmFilled: true });
+    const confirmed = await showConfirm({ title: L10n.pick('采纳报价', 'Accept quote'), body: acceptConfirmText(quote), cancelText: L10n.pick('取消', 'Cancel'), confirmText: L10n.pick('采纳', 'Accept'), confirmFilled: true });
     if (confirmed === true && mounted.current) await _sendComment(acceptCommentText(quote));
   };
 
   const _askSample = async (quote: RequestQuote) => {
     const text = sampleAskText(quote);
-    const confirmed = await showConfirm({ title: '要样品', body: text, cancelText: '取消', confirmText: '发送', confirmFilled: true });
+    // The comment is posted as it stands, in Chinese, for the supplier to read.
+    const confirmed = await showConfirm({ title: L10n.pick('要样品', 'Ask for a sample'), body: <span data-brl-content>{text}</span>, cancelText: L10n.pick('取消', 'Cancel'), confirmText: L10n.pick('发送', 'Send'), confirmFilled: true });
     if (confirmed === true && mounted.current) await _sendComment(text);
   };
 
@@ -160,7 +162,7 @@ export function useRequestDetail(requestId: number, initialRequest: SourcingRequ
     toggling.current = false;
     if (!mounted.current) return;
     setFavorite(saved);
-    showMessage(saved ? '已收藏' : '已取消收藏');
+    showMessage(saved ? L10n.pick('已收藏', 'Saved') : L10n.pick('已取消收藏', 'Removed from saved'));
   };
 
   return {
