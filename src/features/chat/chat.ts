@@ -8,6 +8,8 @@
 
 import { record } from '../../core/records/record';
 import { isJsonObject, type JsonObject } from '../../core/records/json';
+import { L10n } from '../../core/l10n/l10n';
+import { plural } from '../../core/l10n/formats';
 
 /** A chat answer that does not have the shape of its record. */
 export class ChatDecodeError extends Error {
@@ -220,11 +222,11 @@ export function _formatDate(text: string, now: Date = new Date()): string {
   if (time === null) return text.length >= 10 ? text.slice(5, 10) : text;
   const age = ageMs(time, now);
   const minutes = Math.floor(age / MINUTE_MS);
-  if (minutes < 60) return `${minutes}分钟前`;
+  if (minutes < 60) return L10n.pick(`${minutes}分钟前`, `${minutes} min ago`);
   const hours = Math.floor(age / HOUR_MS);
-  if (hours < 24) return `${hours}小时前`;
+  if (hours < 24) return L10n.pick(`${hours}小时前`, `${plural(hours, 'hour', 'hours')} ago`);
   const days = Math.floor(age / DAY_MS);
-  if (days < 7) return `${days}天前`;
+  if (days < 7) return L10n.pick(`${days}天前`, `${plural(days, 'day', 'days')} ago`);
   return monthDay(time);
 }
 

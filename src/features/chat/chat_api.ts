@@ -8,6 +8,7 @@ import { namespaceHeaders, type Credentials } from '../../core/net/credentials';
 import { HttpClient, decodeBody, errorText, parseJson, withQuery, type HttpResponse } from '../../core/net/http';
 import { postCreating } from '../../core/net/idempotency';
 import { WriteResult } from '../../core/net/write_result';
+import { L10n } from '../../core/l10n/l10n';
 
 // Endpoints: AppConfig.chatConversationsApi, chatMessagesApi, chatSendApi, chatMarkReadApi.
 const READ_TIMEOUT_MS = 10_000;
@@ -47,11 +48,11 @@ function bodyJson(response: HttpResponse): unknown {
 function refusalText(response: HttpResponse): string {
   try {
     const body = bodyJson(response);
-    if (!isJsonObject(body)) return SEND_FAILED_TEXT;
+    if (!isJsonObject(body)) return L10n.pick(SEND_FAILED_TEXT, 'Sending failed');
     const value = body.message ?? body.code;
-    return typeof value === 'string' ? value : SEND_FAILED_TEXT;
+    return typeof value === 'string' ? value : L10n.pick(SEND_FAILED_TEXT, 'Sending failed');
   } catch {
-    return SEND_FAILED_TEXT;
+    return L10n.pick(SEND_FAILED_TEXT, 'Sending failed');
   }
 }
 
@@ -127,17 +128,17 @@ export class ChatApi {
     const files = appFiles();
     let imageBase64: string;
     try {
-      if (!(await files.exists(path))) return this.failed('sendImageMessage', '图片文件不存在');
+      if (!(await files.exists(path))) return this.failed('sendImageMessage', L10n.pick('图片文件不存在', 'The picture file is missing'));
     } catch {
       // A path the file layer refuses cannot hold a file.
-      return this.failed('sendImageMessage', '图片文件不存在');
+      return this.failed('sendImageMessage', L10n.pick('图片文件不存在', 'The picture file is missing'));
     }
     try {
       const bytes = await files.readBytes(path);
-      if (bytes.length > MAX_PICTURE_BYTES) return this.failed('sendImageMessage', '图片不能超过 5MB');
+      if (bytes.length > MAX_PICTURE_BYTES) return this.failed('sendImageMessage', L10n.pick('图片不能超过 5MB', 'Pictures can be at most 5 MB'));
       imageBase64 = bytesToBase64(bytes);
     } catch (error) {
-      return this.failed('sendImageMessage', `图片读取失败: ${errorText(error)}`);
+      return this.failed('sendImageMessage', L10n.pick(`图片读取失败: ${errorText(error)}`, `Cannot read the picture: ${errorText(error)}`));
     }
     const body: Record<string, unknown> = {
       image_base64: imageBase64,
@@ -190,7 +191,7 @@ export class ChatApi {
         timeoutMs: SEND_TIMEOUT_MS,
       });
     } catch (error) {
-      return this.failed(operation, `网络错误: ${errorText(error)} [${tag}]`);
+      return this.failed(operation, L10n.pick(`网络错误: ${errorText(error)} [${tag}]`, `Network error: ${errorText(error)} [${tag}]`));
     }
     if (response.status !== 201) {
       return this.failed(operation, `${refusalText(response)} (HTTP ${response.status}) [${tag}]`);

@@ -12,6 +12,7 @@ import { PendingImageBar } from './pending_image_bar';
 import { chooseImageSource } from '../../core/ui/pick_source_sheet';
 import { PullToRefresh } from '../../core/ui/pull_to_refresh';
 import { useChatApi } from './use_chat_api';
+import { L10n } from '../../core/l10n/l10n';
 import './chat_detail_screen.css';
 
 const SCROLL_MS = 200;
@@ -27,8 +28,8 @@ function ChatTitle({ title }: { title: string }) {
         <IonIcon icon={headset} aria-hidden="true" />
       </span>
       <span className="brl-chat-title-text">
-        <span className="brl-chat-title-name">{title}</span>
-        <span className="brl-chat-title-online">在线</span>
+        <span className="brl-chat-title-name" data-brl-content>{title}</span>
+        <span className="brl-chat-title-online">{L10n.pick('在线', 'Online')}</span>
       </span>
     </span>
   );
@@ -117,17 +118,17 @@ export function ChatDetailScreen({ title, otherUserId }: { title: string; otherU
   const _pickImage = async () => {
     if (isSending.current) return;
     const source = await chooseImageSource({
-      heading: '选择图片',
-      camera: '拍照',
-      cameraSubtitle: '打开相机拍摄',
-      gallery: '从相册选择',
-      gallerySubtitle: '从手机相册中选图片',
+      heading: L10n.pick('选择图片', 'Choose a picture'),
+      camera: L10n.pick('拍照', 'Take a photo'),
+      cameraSubtitle: L10n.pick('打开相机拍摄', 'Open the camera'),
+      gallery: L10n.pick('从相册选择', 'Choose from gallery'),
+      gallerySubtitle: L10n.pick('从手机相册中选图片', 'Pick a picture from your phone’s gallery'),
     });
     if (source === undefined) return;
     const path = source === 'camera' ? await ImagePickerChannel.pickFromCamera() : await ImagePickerChannel.pickFromGallery();
     if (!mounted.current) return;
     if (path === null) {
-      showMessage('未选择图片', { durationMs: 1000 });
+      showMessage(L10n.pick('未选择图片', 'No picture chosen'), { durationMs: 1000 });
       return;
     }
     setPendingImage(path);
@@ -142,7 +143,7 @@ export function ChatDetailScreen({ title, otherUserId }: { title: string; otherU
     const path = pendingImage;
     const text = input.trim();
     if (path === null && text === '') {
-      showMessage('请输入消息或选择图片', { durationMs: 1000 });
+      showMessage(L10n.pick('请输入消息或选择图片', 'Type a message or choose a picture'), { durationMs: 1000 });
       return;
     }
     isSending.current = true;
@@ -192,7 +193,7 @@ export function ChatDetailScreen({ title, otherUserId }: { title: string; otherU
                 <IonSpinner name="crescent" className="brl-chat-more-spinner" />
               ) : (
                 <button type="button" className="brl-chat-more-button" onClick={() => void _loadMore()}>
-                  加载更多
+                  {L10n.pick('加载更多', 'Load more')}
                 </button>
               )}
             </div>

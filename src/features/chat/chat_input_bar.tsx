@@ -1,6 +1,7 @@
 import { IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { imageOutline, send } from 'ionicons/icons';
 import { TEXT_LIMITS } from '../../core/net/text_limits';
+import { L10n } from '../../core/l10n/l10n';
 
 interface ChatInputBarProps {
   text: string;
@@ -15,13 +16,13 @@ interface ChatInputBarProps {
 export function ChatInputBar({ text, onTextChange, hasPendingImage, sending, onPickImage, onSend }: ChatInputBarProps) {
   return (
     <div className="brl-chat-input-bar">
-      <button type="button" className="brl-chat-pick-button" aria-label="选择图片" disabled={sending} onClick={onPickImage}>
+      <button type="button" className="brl-chat-pick-button" aria-label={L10n.pick('选择图片', 'Choose a picture')} disabled={sending} onClick={onPickImage}>
         <IonIcon aria-hidden="true" icon={imageOutline} />
       </button>
       <IonInput
         className="brl-chat-input"
         value={text}
-        placeholder={hasPendingImage ? '可添加文字说明（选填）...' : '输入消息...'}
+        placeholder={hasPendingImage ? L10n.pick('可添加文字说明（选填）...', 'Add a caption (optional)...') : L10n.pick('输入消息...', 'Type a message...')}
         enterkeyhint="send"
         maxlength={TEXT_LIMITS.chatText}
         disabled={sending}
@@ -34,7 +35,7 @@ export function ChatInputBar({ text, onTextChange, hasPendingImage, sending, onP
       <button
         type="button"
         className="brl-chat-send-button"
-        aria-label="发送"
+        aria-label={L10n.pick('发送', 'Send')}
         aria-busy={sending}
         onClick={() => {
           if (!sending) onSend();

@@ -4,6 +4,7 @@ import { Icon } from '../../core/ui/icon';
 import { _formatDate, type ChatConversation, type ChatMessage } from './chat';
 import { unreadCount } from './support_account';
 import { UserAvatar } from '../accounts/user_avatar';
+import { L10n } from '../../core/l10n/l10n';
 
 function initialOf(name: string): string {
   const first = [...name][0];
@@ -25,11 +26,11 @@ function ListRow({ avatar, name, date, lastMessage, unread, onPress }: RowProps)
       {avatar}
       <span className="brl-chat-row-text">
         <span className="brl-chat-row-line">
-          <span className="brl-chat-row-name">{name}</span>
+          <span className="brl-chat-row-name" data-brl-content>{name}</span>
           <span className="brl-chat-row-date">{date}</span>
         </span>
         <span className="brl-chat-row-line">
-          <span className={`brl-chat-row-last${unread > 0 ? ' brl-chat-row-last-unread' : ''}`}>{lastMessage}</span>
+          <span className={`brl-chat-row-last${unread > 0 ? ' brl-chat-row-last-unread' : ''}`} data-brl-content>{lastMessage}</span>
           {unread > 0 && <span className="brl-chat-badge">{unread}</span>}
         </span>
       </span>
@@ -43,7 +44,7 @@ export function ConversationRow({ conversation, onPress }: { conversation: ChatC
     <span className="brl-chat-row-avatar">
       <UserAvatar
         src={conversation.otherUserAvatar}
-        placeholder={<span className="brl-chat-row-initial">{initialOf(conversation.otherUserName)}</span>}
+        placeholder={<span className="brl-chat-row-initial" data-brl-content>{initialOf(conversation.otherUserName)}</span>}
       />
     </span>
   );
@@ -70,7 +71,7 @@ export function SupportPreviewRow({ messages, onPress }: { messages: readonly Ch
   return (
     <ListRow
       avatar={avatar}
-      name="Brimloft客服"
+      name={L10n.pick('Brimloft客服', 'Brimloft Support')}
       date={last ? _formatDate(last.date) : ''}
       lastMessage={last?.content ?? ''}
       unread={unreadCount(messages)}

@@ -13,6 +13,7 @@ import { openChat } from './open_chat';
 import { ConversationRow, SupportPreviewRow } from './chat_rows';
 import { isSupportAccount } from './support_account';
 import { useChatApi } from './use_chat_api';
+import { L10n } from '../../core/l10n/l10n';
 import './chat_screen.css';
 
 /**
@@ -31,7 +32,7 @@ function viewerOf(user: Record<string, unknown> | null, signedIn: boolean): stri
 }
 
 function _showLoginFirst(): void {
-  showMessage('请先登录后再联系客服', { durationMs: 2000 });
+  showMessage(L10n.pick('请先登录后再联系客服', 'Please sign in to contact support'), { durationMs: 2000 });
   void pushLoginScreen();
 }
 
@@ -44,10 +45,10 @@ function _buildContactCard(onPress: () => void) {
           <span className="brl-chat-contact-dot" />
         </span>
         <span className="brl-chat-contact-text">
-          <span className="brl-chat-contact-title">联系客服</span>
-          <span className="brl-chat-contact-line">点击向客服咨询帽子批发、定制等问题</span>
+          <span className="brl-chat-contact-title">{L10n.pick('联系客服', 'Contact support')}</span>
+          <span className="brl-chat-contact-line">{L10n.pick('点击向客服咨询帽子批发、定制等问题', 'Ask support about wholesale, custom orders and more')}</span>
         </span>
-        <span className="brl-chat-online-tag">在线</span>
+        <span className="brl-chat-online-tag">{L10n.pick('在线', 'Online')}</span>
         <Icon icon={chevronForward} className="brl-chat-contact-chevron" />
       </button>
       <div className="brl-chat-divider" />
@@ -59,8 +60,8 @@ function EmptyView({ supportMode }: { supportMode: boolean }) {
   return (
     <div className="brl-chat-empty">
       <Icon icon={chatbubbleOutline} />
-      <span className="brl-chat-empty-title">{supportMode ? '暂无用户咨询' : '暂无聊天记录'}</span>
-      {!supportMode && <span className="brl-chat-empty-hint">点击上方联系客服开始聊天</span>}
+      <span className="brl-chat-empty-title">{supportMode ? L10n.pick('暂无用户咨询', 'No user messages yet') : L10n.pick('暂无聊天记录', 'No chats yet')}</span>
+      {!supportMode && <span className="brl-chat-empty-hint">{L10n.pick('点击上方联系客服开始聊天', 'Tap Contact support above to start a chat')}</span>}
     </div>
   );
 }
@@ -117,7 +118,7 @@ export function ChatScreen() {
       _showLoginFirst();
       return;
     }
-    void openConversation('Brimloft客服', null);
+    void openConversation(L10n.pick('Brimloft客服', 'Brimloft Support'), null);
   };
 
   // A conversation loaded for one account is never shown to another (after a
@@ -150,10 +151,10 @@ export function ChatScreen() {
 
   return (
     <>
-      <ScreenHeader title={supportMode ? '用户消息' : '消息'} />
+      <ScreenHeader title={supportMode ? L10n.pick('用户消息', 'User messages') : L10n.pick('消息', 'Messages')} />
       <ScrollContent className="brl-chat" onRefresh={_loadData}>
         {!supportMode && _buildContactCard(openSupport)}
-        {!supportMode && <div className="brl-chat-section">聊天记录</div>}
+        {!supportMode && <div className="brl-chat-section">{L10n.pick('聊天记录', 'Chats')}</div>}
         {content}
       </ScrollContent>
     </>

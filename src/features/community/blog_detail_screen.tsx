@@ -6,6 +6,9 @@ import { Icon } from '../../core/ui/icon';
 import { showMessage } from '../../core/ui/messenger';
 import { ScreenHeader } from '../../core/ui/screen_header';
 import { _categoryColor, type BlogPost } from './blog_post';
+import { L10n } from '../../core/l10n/l10n';
+import { termName } from '../../core/l10n/glossary';
+import { formatDateText } from '../../core/l10n/formats';
 import './blog_detail_screen.css';
 
 /** "#RRGGBB" at an opacity. */
@@ -25,7 +28,7 @@ export function BlogDetailScreen({ post }: { post: BlogPost }) {
     const link = post.webLink;
     // Only a web address is handed on: a script address or a bare name could do anything once pasted.
     if (link === null) {
-      showMessage(`无效链接: ${post.link}`);
+      showMessage(L10n.pick(`无效链接: ${post.link}`, `Invalid link: ${post.link}`));
       return;
     }
     void openUrl(link, () => mounted.current);
@@ -33,7 +36,7 @@ export function BlogDetailScreen({ post }: { post: BlogPost }) {
 
   return (
     <>
-      <ScreenHeader title="文章详情" />
+      <ScreenHeader title={L10n.pick('文章详情', 'Article')} />
       <IonContent className="brl-blog-detail">
         <div className="brl-blog-detail-body">
           <div className="brl-blog-detail-header" style={{ background: withAlpha(colour, 0.15) }} data-testid="blog-header">
@@ -41,16 +44,16 @@ export function BlogDetailScreen({ post }: { post: BlogPost }) {
               <Icon icon={documentTextOutline} className="brl-blog-detail-header-icon" />
             </span>
           </div>
-          <h1 className="brl-blog-detail-title">{title}</h1>
+          <h1 className="brl-blog-detail-title" data-brl-content>{title}</h1>
           <div className="brl-blog-detail-line">
-            <span className="brl-blog-detail-chip">{post.category}</span>
-            <span className="brl-blog-detail-date">{post.date}</span>
+            <span className="brl-blog-detail-chip" data-brl-content>{termName(post.category)}</span>
+            <span className="brl-blog-detail-date">{formatDateText(post.date)}</span>
           </div>
           <hr className="brl-blog-detail-divider" />
-          <p className="brl-blog-detail-excerpt">{excerpt === '' ? title : excerpt}</p>
+          <p className="brl-blog-detail-excerpt" data-brl-content>{excerpt === '' ? title : excerpt}</p>
           <button type="button" className="brl-blog-detail-read" onClick={readFullText}>
             <Icon icon={openOutline} />
-            在浏览器阅读全文
+            {L10n.pick('在浏览器阅读全文', 'Read the full article in a browser')}
           </button>
         </div>
       </IonContent>

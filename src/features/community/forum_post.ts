@@ -1,4 +1,6 @@
 import { _asString, isJsonObject, type JsonObject } from '../../core/records/json';
+import { L10n } from '../../core/l10n/l10n';
+import { plural } from '../../core/l10n/formats';
 
 // Forum topics and replies. The server's texts may carry markup; every text is kept as
 // plain text here, so screens only ever show text.
@@ -99,11 +101,11 @@ export function _formatDate(text: string, now: Date = new Date()): string {
   if (!moment) return text;
   const elapsedMs = now.getTime() - moment.getTime();
   const minutes = Math.trunc(elapsedMs / 60_000);
-  if (minutes < 60) return `${minutes}分钟前`;
+  if (minutes < 60) return L10n.pick(`${minutes}分钟前`, `${minutes} min ago`);
   const hours = Math.trunc(elapsedMs / 3_600_000);
-  if (hours < 24) return `${hours}小时前`;
+  if (hours < 24) return L10n.pick(`${hours}小时前`, `${plural(hours, 'hour', 'hours')} ago`);
   const days = Math.trunc(elapsedMs / 86_400_000);
-  if (days < 7) return `${days}天前`;
+  if (days < 7) return L10n.pick(`${days}天前`, `${plural(days, 'day', 'days')} ago`);
   return `${moment.getFullYear()}-${pad2(moment.getMonth() + 1)}-${pad2(moment.getDate())}`;
 }
 

@@ -1,6 +1,7 @@
 import { LatestOnly } from '../../../core/state/latest_only';
 import type { ForumApi } from '../forum_api';
 import { ForumPost, ForumReply } from '../forum_post';
+import { L10n } from '../../../core/l10n/l10n';
 
 /** The boards, "全部" first; a new topic goes to one of the others. */
 export const FORUM_BOARDS = ['全部', '公告', '时尚讨论', '搭配指南', '保养知识', '行业资讯', '采购交流', '晒图分享'] as const;
@@ -104,7 +105,7 @@ export class ForumModel {
       this.set({ topics: result.topics, fromServer: result.fromServer, loading: false, error: null });
     } catch {
       if (!isLatest()) return;
-      this.set({ loading: false, error: '加载失败，请检查网络' });
+      this.set({ loading: false, error: L10n.pick('加载失败，请检查网络', 'Failed to load, please check your network') });
     }
   }
 
@@ -154,15 +155,15 @@ export class ForumModel {
   async _doPostReply(topic: ForumPost, text: string): Promise<void> {
     const client = this.options.client();
     if (!client) return;
-    this.options.show('正在发送回复...');
+    this.options.show(L10n.pick('正在发送回复...', 'Sending reply...'));
     const reply = await client.postReply(text, topic.id);
     if (this.closed) return;
     if (reply) {
       this.appendReply(topic.id, reply);
-      this.options.show('回复成功！');
+      this.options.show(L10n.pick('回复成功！', 'Reply posted!'));
     } else {
       this.appendReply(topic.id, new ForumReply(topic.id, text, LOCAL_AUTHOR, localDateTimeText(this.now())));
-      this.options.show('回复已保存（服务器暂不可用）');
+      this.options.show(L10n.pick('回复已保存（服务器暂不可用）', 'Reply saved (the server is unavailable)'));
     }
   }
 
@@ -178,11 +179,11 @@ export class ForumModel {
   async _doCreateTopic(title: string, content: string, category: string): Promise<void> {
     const client = this.options.client();
     if (!client) return;
-    this.options.show('正在发布...');
+    this.options.show(L10n.pick('正在发布...', 'Posting...'));
     const created = await client.createTopic(category, content, title);
     if (this.closed) return;
     if (created) {
-      this.options.show('发帖成功！');
+      this.options.show(L10n.pick('发帖成功！', 'Topic posted!'));
       await this._loadTopics();
       return;
     }
@@ -201,6 +202,6 @@ export class ForumModel {
       replyList: [],
     });
     this.set({ topics: [local, ...this._state.topics], fromServer: false });
-    this.options.show('已保存到本地（服务器暂不可用）');
+    this.options.show(L10n.pick('已保存到本地（服务器暂不可用）', 'Saved on this phone (the server is unavailable)'));
   }
 }

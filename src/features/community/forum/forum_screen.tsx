@@ -14,6 +14,9 @@ import { TopicList } from './topic_row';
 import { showTopicSheet } from './topic_sheet';
 import './forum_screen.css';
 import { selectWithArrows } from '../../../core/ui/arrow_keys';
+import { L10n } from '../../../core/l10n/l10n';
+import { termName } from '../../../core/l10n/glossary';
+import { plural } from '../../../core/l10n/formats';
 
 /** The screen's model, made once with its own client, loading from the start and closed with the screen. */
 function useForumModel(): { model: ForumModel; state: ForumState } {
@@ -36,22 +39,22 @@ function StatusBand({ fromServer }: { fromServer: boolean }) {
   return fromServer ? (
     <div className="brl-forum-band brl-forum-band-online" role="status">
       <Icon icon={cloudDoneOutline} />
-      已连接服务器
+      {L10n.pick('已连接服务器', 'Connected to the server')}
     </div>
   ) : (
     <div className="brl-forum-band brl-forum-band-offline" role="status">
       <Icon icon={cloudOfflineOutline} />
-      离线模式 — 显示预设数据
+      {L10n.pick('离线模式 — 显示预设数据', 'Offline — showing preset topics')}
     </div>
   );
 }
 
 function _buildCategoryBar({ selected, onSelect }: { selected: string; onSelect: (name: string) => void }) {
   return (
-    <div className="brl-forum-boards" role="radiogroup" aria-label="板块" onKeyDown={selectWithArrows}>
+    <div className="brl-forum-boards" role="radiogroup" aria-label={L10n.pick('板块', 'Boards')} onKeyDown={selectWithArrows}>
       {FORUM_BOARDS.map((name) => (
         <button key={name} type="button" role="radio" aria-checked={name === selected} className="brl-forum-board" onClick={() => onSelect(name)}>
-          {name}
+          {termName(name)}
         </button>
       ))}
     </div>
@@ -62,8 +65,8 @@ function _buildEmptyView() {
   return (
     <div className="brl-forum-state">
       <Icon icon={chatbubblesOutline} />
-      <span className="brl-forum-state-title">暂无帖子</span>
-      <span>点击右上角 ✏️ 发布第一个帖子</span>
+      <span className="brl-forum-state-title">{L10n.pick('暂无帖子', 'No topics yet')}</span>
+      <span>{L10n.pick('点击右上角 ✏️ 发布第一个帖子', 'Tap ✏️ at the top right to post the first topic')}</span>
     </div>
   );
 }
@@ -72,9 +75,9 @@ function _buildErrorView({ error, onRetry }: { error: string | null; onRetry: ()
   return (
     <div className="brl-forum-state">
       <Icon icon={cloudOfflineOutline} />
-      <span>{error ?? '加载失败'}</span>
+      <span>{error ?? L10n.pick('加载失败', 'Failed to load')}</span>
       <button type="button" className="brl-forum-retry" onClick={onRetry}>
-        重试
+        {L10n.pick('重试', 'Retry')}
       </button>
     </div>
   );
@@ -115,7 +118,7 @@ export function ForumScreen() {
     if (state.loading) {
       return (
         <div className="brl-forum-loading">
-          <Spinner label="加载中" />
+          <Spinner label={L10n.pick('加载中', 'Loading')} />
         </div>
       );
     }
@@ -134,8 +137,8 @@ export function ForumScreen() {
               className="brl-forum-search-input"
               type="search"
               enterKeyHint="search"
-              placeholder="搜帖子、关键词..."
-              aria-label="搜帖子"
+              placeholder={L10n.pick('搜帖子、关键词...', 'Search topics, keywords...')}
+              aria-label={L10n.pick('搜帖子', 'Search topics')}
               value={searchText}
               onChange={(e) => {
                 setSearchText(e.target.value);
@@ -150,16 +153,16 @@ export function ForumScreen() {
               }}
             />
           ) : (
-            '论坛'
+            L10n.pick('论坛', 'Forum')
           )
         }
         actions={
           <>
-            <button type="button" className="brl-icon-button" aria-label={state.searchOpen ? '关闭搜索' : '搜索帖子'} onClick={_toggleSearch}>
+            <button type="button" className="brl-icon-button" aria-label={state.searchOpen ? L10n.pick('关闭搜索', 'Close search') : L10n.pick('搜索帖子', 'Search topics')} onClick={_toggleSearch}>
               <Icon icon={state.searchOpen ? closeOutline : searchOutline} className="brl-forum-header-icon" />
             </button>
             {!state.searchOpen && (
-              <button type="button" className="brl-icon-button" aria-label="发布新帖" onClick={() => void openNewTopic()}>
+              <button type="button" className="brl-icon-button" aria-label={L10n.pick('发布新帖', 'New topic')} onClick={() => void openNewTopic()}>
                 <Icon icon={createOutline} className="brl-forum-header-icon" />
               </button>
             )}
@@ -170,7 +173,7 @@ export function ForumScreen() {
       {_buildCategoryBar({ selected: state.selectedCategory, onSelect: (name) => void model.selectCategory(name) })}
       {state.query !== '' && !state.searchOpen && (
         <div className="brl-forum-search-summary">
-          <span>{`搜索: "${state.query}" 共 ${state.topics.length} 条`}</span>
+          <span>{L10n.pick(`搜索: "${state.query}" 共 ${state.topics.length} 条`, `Search: "${state.query}", ${plural(state.topics.length, 'topic', 'topics')}`)}</span>
           <button
             type="button"
             className="brl-forum-clear"
@@ -179,7 +182,7 @@ export function ForumScreen() {
               void model.clearSearch();
             }}
           >
-            清除
+            {L10n.pick('清除', 'Clear')}
           </button>
         </div>
       )}

@@ -4,6 +4,8 @@ import { showMessage } from '../../../core/ui/messenger';
 import { navigator } from '../../../core/ui/navigator';
 import { layerKeys, useFocusInside } from '../../../core/ui/use_focus_inside';
 import { DEFAULT_POSTING_BOARD, POSTING_BOARDS } from './forum_model';
+import { L10n } from '../../../core/l10n/l10n';
+import { termName } from '../../../core/l10n/glossary';
 
 const TITLE_MAX = 50;
 const CONTENT_MAX = 2000;
@@ -26,7 +28,7 @@ function NewTopicSheet({ onDone }: { onDone: (topic?: NewTopic) => void }) {
     const trimmedTitle = title.trim();
     const trimmedContent = content.trim();
     if (trimmedTitle === '' || trimmedContent === '') {
-      showMessage('请填写标题和内容');
+      showMessage(L10n.pick('请填写标题和内容', 'Enter a title and some text'));
       return;
     }
     onDone({ title: trimmedTitle, content: trimmedContent, category });
@@ -39,33 +41,33 @@ function NewTopicSheet({ onDone }: { onDone: (topic?: NewTopic) => void }) {
         className="brl-forum-new-sheet"
         role="dialog"
         aria-modal="true"
-        aria-label="发布新帖"
+        aria-label={L10n.pick('发布新帖', 'New topic')}
         tabIndex={-1}
         onClick={(e) => e.stopPropagation()}
         onKeyDown={layerKeys(() => onDone())}
       >
         <SheetHandle />
-        <h2 className="brl-forum-new-heading">发布新帖</h2>
+        <h2 className="brl-forum-new-heading">{L10n.pick('发布新帖', 'New topic')}</h2>
         <label className="brl-forum-field">
-          <span className="brl-forum-field-label">板块分类</span>
+          <span className="brl-forum-field-label">{L10n.pick('板块分类', 'Board')}</span>
           <select value={category} onChange={(e) => setCategory(e.target.value || category)}>
             {POSTING_BOARDS.map((board) => (
               <option key={board} value={board}>
-                {board}
+                {termName(board)}
               </option>
             ))}
           </select>
         </label>
         <label className="brl-forum-field">
-          <input aria-label="帖子标题" placeholder="输入帖子标题" maxLength={TITLE_MAX} value={title} onChange={(e) => setTitle(e.target.value)} />
+          <input aria-label={L10n.pick('帖子标题', 'Topic title')} placeholder={L10n.pick('输入帖子标题', 'Enter a title')} maxLength={TITLE_MAX} value={title} onChange={(e) => setTitle(e.target.value)} />
           <span className="brl-forum-counter">{`${length(title)}/${TITLE_MAX}`}</span>
         </label>
         <label className="brl-forum-field">
-          <textarea aria-label="帖子内容" placeholder="输入帖子内容..." rows={5} maxLength={CONTENT_MAX} value={content} onChange={(e) => setContent(e.target.value)} />
+          <textarea aria-label={L10n.pick('帖子内容', 'Topic text')} placeholder={L10n.pick('输入帖子内容...', 'Write your topic...')} rows={5} maxLength={CONTENT_MAX} value={content} onChange={(e) => setContent(e.target.value)} />
           <span className="brl-forum-counter">{`${length(content)}/${CONTENT_MAX}`}</span>
         </label>
         <button type="button" className="brl-forum-submit" onClick={submit}>
-          发布帖子
+          {L10n.pick('发布帖子', 'Post topic')}
         </button>
       </div>
     </div>

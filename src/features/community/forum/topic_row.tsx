@@ -3,6 +3,9 @@ import { chatbubbleOutline, eyeOutline } from 'ionicons/icons';
 import { Icon } from '../../../core/ui/icon';
 import { WindowedList } from '../../../core/ui/windowed_list';
 import type { ForumPost } from '../forum_post';
+import { L10n } from '../../../core/l10n/l10n';
+import { formatDateText, plural } from '../../../core/l10n/formats';
+import { termName } from '../../../core/l10n/glossary';
 
 /** One topic of the list; redrawn only when its own record changes. */
 export const TopicRow = memo(function TopicRow({ topic, onOpen }: { topic: ForumPost; onOpen: (topic: ForumPost) => void }) {
@@ -10,20 +13,22 @@ export const TopicRow = memo(function TopicRow({ topic, onOpen }: { topic: Forum
     <button type="button" className="brl-forum-row" data-topic-id={topic.id} onClick={() => onOpen(topic)}>
       <span className="brl-forum-row-main">
         <span className="brl-forum-row-title-line">
-          {topic.isPinned && <span className="brl-forum-pin">置顶</span>}
-          <span className={`brl-forum-row-title${topic.isPinned ? ' brl-forum-row-title-pinned' : ''}`}>{topic.title}</span>
+          {topic.isPinned && <span className="brl-forum-pin">{L10n.pick('置顶', 'Pinned')}</span>}
+          <span className={`brl-forum-row-title${topic.isPinned ? ' brl-forum-row-title-pinned' : ''}`} data-brl-content>{topic.title}</span>
         </span>
         <span className="brl-forum-row-meta">
-          <span className="brl-forum-row-category">{topic.category}</span>
-          {` | ${topic.authorName} | ${topic.date}`}
+          <span className="brl-forum-row-category" data-brl-content>{termName(topic.category)}</span>
+          {' | '}
+          <span data-brl-content>{topic.authorName}</span>
+          {` | ${formatDateText(topic.date)}`}
         </span>
       </span>
       <span className="brl-forum-row-stats">
-        <span className="brl-forum-row-stat" aria-label={`回复 ${topic.replyCount}`}>
+        <span className="brl-forum-row-stat" aria-label={L10n.pick(`回复 ${topic.replyCount}`, `${plural(topic.replyCount, 'reply', 'replies')}`)}>
           <Icon icon={chatbubbleOutline} />
           {topic.replyCount}
         </span>
-        <span className="brl-forum-row-stat" aria-label={`阅读 ${topic.views}`}>
+        <span className="brl-forum-row-stat" aria-label={L10n.pick(`阅读 ${topic.views}`, `${plural(topic.views, 'view', 'views')}`)}>
           <Icon icon={eyeOutline} />
           {topic.views}
         </span>

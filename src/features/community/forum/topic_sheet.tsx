@@ -9,10 +9,13 @@ import { showMessage } from '../../../core/ui/messenger';
 import { navigator } from '../../../core/ui/navigator';
 import type { ForumPost, ForumReply } from '../forum_post';
 import type { ForumModel } from './forum_model';
+import { L10n } from '../../../core/l10n/l10n';
+import { formatDateText, plural } from '../../../core/l10n/formats';
+import { termName } from '../../../core/l10n/glossary';
 
 function Avatar({ name }: { name: string }) {
   return (
-    <span className="brl-forum-avatar" aria-hidden="true">
+    <span className="brl-forum-avatar" aria-hidden="true" data-brl-content>
       {[...name][0] ?? '?'}
     </span>
   );
@@ -23,10 +26,10 @@ function _buildReplyItem(reply: ForumReply, index: number) {
     <div key={index} className="brl-forum-reply" data-testid="forum-reply">
       <div className="brl-forum-reply-head">
         <Avatar name={reply.authorName} />
-        <span className="brl-forum-reply-author">{reply.authorName}</span>
-        <span className="brl-forum-reply-date">{reply.date}</span>
+        <span className="brl-forum-reply-author" data-brl-content>{reply.authorName}</span>
+        <span className="brl-forum-reply-date">{formatDateText(reply.date)}</span>
       </div>
-      <div className="brl-forum-reply-text">{reply.content}</div>
+      <div className="brl-forum-reply-text" data-brl-content>{reply.content}</div>
     </div>
   );
 }
@@ -121,46 +124,46 @@ function TopicSheet({ model, tapped, onClose, isShown }: TopicSheetProps) {
           <SheetHandle />
         </div>
         <div className="brl-forum-sheet-scroll">
-          {topic.isPinned && <span className="brl-forum-pin">置顶</span>}
-          <h2 className="brl-forum-sheet-title">{topic.title}</h2>
+          {topic.isPinned && <span className="brl-forum-pin">{L10n.pick('置顶', 'Pinned')}</span>}
+          <h2 className="brl-forum-sheet-title" data-brl-content>{topic.title}</h2>
           <div className="brl-forum-sheet-author">
             <Avatar name={topic.authorName} />
-            <span>{topic.authorName}</span>
-            <span className="brl-forum-muted">{` · ${topic.date} · `}</span>
-            <span className="brl-forum-accent">{topic.category}</span>
+            <span data-brl-content>{topic.authorName}</span>
+            <span className="brl-forum-muted">{` · ${formatDateText(topic.date)} · `}</span>
+            <span className="brl-forum-accent" data-brl-content>{termName(topic.category)}</span>
           </div>
           {topic.tags.length > 0 && (
             <div className="brl-forum-tags">
               {topic.tags.map((tag, index) => (
-                <span key={index} className="brl-forum-tag">
+                <span key={index} className="brl-forum-tag" data-brl-content>
                   {tag}
                 </span>
               ))}
             </div>
           )}
           <hr className="brl-forum-divider" />
-          <div className="brl-forum-sheet-content">{topic.content}</div>
+          <div className="brl-forum-sheet-content" data-brl-content>{topic.content}</div>
           <div className="brl-forum-stat-chips">
-            {_buildStatChip(`${topic.replyCount} 回复`)}
-            {_buildStatChip(`${topic.views} 阅读`)}
+            {_buildStatChip(L10n.pick(`${topic.replyCount} 回复`, `${plural(topic.replyCount, 'reply', 'replies')}`))}
+            {_buildStatChip(L10n.pick(`${topic.views} 阅读`, `${plural(topic.views, 'view', 'views')}`))}
           </div>
           <div className="brl-forum-actions">
-            {_buildActionButton(arrowUndoOutline, '回复', () => field.current?.focus())}
-            {_buildActionButton(bookmarkOutline, '收藏', () => showMessage('已收藏'))}
-            {_buildActionButton(shareSocialOutline, '分享', () => void openUrlWithDialog(`${AppConfig.forumUrl}/topic/${topic.id}`, isShown))}
+            {_buildActionButton(arrowUndoOutline, L10n.pick('回复', 'Reply'), () => field.current?.focus())}
+            {_buildActionButton(bookmarkOutline, L10n.pick('收藏', 'Save'), () => showMessage(L10n.pick('已收藏', 'Saved')))}
+            {_buildActionButton(shareSocialOutline, L10n.pick('分享', 'Share'), () => void openUrlWithDialog(`${AppConfig.forumUrl}/topic/${topic.id}`, isShown))}
           </div>
           <hr className="brl-forum-divider" />
           {topic.replyList.length > 0 ? (
-            <section aria-label="全部回复">
+            <section aria-label={L10n.pick('全部回复', 'All replies')}>
               <h3 className="brl-forum-replies-heading">
-                全部回复 <span className="brl-forum-muted">{topic.replyList.length}条</span>
+                {L10n.pick('全部回复', 'All replies')} <span className="brl-forum-muted">{L10n.pick(`${topic.replyList.length}条`, `${topic.replyList.length}`)}</span>
               </h3>
               {topic.replyList.map(_buildReplyItem)}
             </section>
           ) : (
             <div className="brl-forum-no-replies">
               <Icon icon={chatbubbleOutline} />
-              <span>暂无回复，来抢沙发吧</span>
+              <span>{L10n.pick('暂无回复，来抢沙发吧', 'No replies yet, be the first')}</span>
             </div>
           )}
         </div>
@@ -175,7 +178,7 @@ function TopicSheet({ model, tapped, onClose, isShown }: TopicSheetProps) {
             ref={field}
             className="brl-forum-reply-field"
             rows={Math.min(3, Math.max(1, text.split('\n').length))}
-            placeholder="输入回复..."
+            placeholder={L10n.pick('输入回复...', 'Write a reply...')}
             enterKeyHint="send"
             value={text}
             onChange={(e) => setText(e.target.value)}
@@ -187,7 +190,7 @@ function TopicSheet({ model, tapped, onClose, isShown }: TopicSheetProps) {
               }
             }}
           />
-          <button type="submit" className="brl-forum-send" aria-label="发送回复">
+          <button type="submit" className="brl-forum-send" aria-label={L10n.pick('发送回复', 'Send reply')}>
             <Icon icon={send} />
           </button>
         </form>
