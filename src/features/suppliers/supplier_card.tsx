@@ -5,6 +5,8 @@ import { Icon } from '../../core/ui/icon';
 import { useLocalFileUrl } from '../../core/ui/use_local_file_url';
 import { WindowedList } from '../../core/ui/windowed_list';
 import type { Supplier } from './supplier';
+import { L10n } from '../../core/l10n/l10n';
+import { termName } from '../../core/l10n/glossary';
 import './supplier_card.css';
 
 /** The 56 × 56 picture of a shop: its first photo file on the device, or a grey box with a shop icon. */
@@ -45,11 +47,11 @@ export const SupplierCard = memo(function SupplierCard({ supplier, onOpen, trail
       <button type="button" className="brl-sup-card-main" onClick={() => onOpen(supplier)}>
         <SupplierThumbnail supplier={supplier} />
         <span className="brl-sup-card-text">
-          <span className="brl-sup-card-title">{supplier.title}</span>
-          <span className="brl-sup-card-line">编号：{supplier.shopNo}</span>
-          {supplier.marketNo && <span className="brl-sup-card-line">店面：{supplier.marketNo}</span>}
-          {supplier.industry && <span className="brl-sup-card-line brl-sup-industry">行业：{supplier.industry}</span>}
-          {supplier.category && <span className="brl-sup-card-line brl-sup-category">品类：{supplier.category}</span>}
+          <span className="brl-sup-card-title" data-brl-content>{supplier.title}</span>
+          <span className="brl-sup-card-line">{L10n.pick('编号：', 'No. ')}{supplier.shopNo}</span>
+          {supplier.marketNo && <span className="brl-sup-card-line">{L10n.pick('店面：', 'Stall: ')}<span data-brl-content>{supplier.marketNo}</span></span>}
+          {supplier.industry && <span className="brl-sup-card-line brl-sup-industry">{L10n.pick('行业：', 'Industry: ')}<span data-brl-content>{termName(supplier.industry)}</span></span>}
+          {supplier.category && <span className="brl-sup-card-line brl-sup-category">{L10n.pick('品类：', 'Categories: ')}<span data-brl-content>{supplier.category}</span></span>}
         </span>
       </button>
       {trailing ? (

@@ -3,6 +3,7 @@ import { appFiles } from '../../core/platform/files';
 import { inlineEngine, workerEngine, type DirectoryEngine } from './directory_engine';
 import { Supplier, type SupplierJson } from './supplier';
 import type { DirectoryStats, SearchField } from './supplier_directory';
+import { L10n } from '../../core/l10n/l10n';
 
 export const SUPPLIERS_FILE = 'suppliers.json';
 /** The new directory is written here first and then moved over the old one. */
@@ -17,7 +18,7 @@ export const UNREADABLE_TEXT = '本地供应商数据文件无法读取，为保
 export class DirectoryUnreadableError extends Error {
   override readonly name = 'DirectoryUnreadableError';
   constructor(readonly detail: string) {
-    super(UNREADABLE_TEXT);
+    super(L10n.pick(UNREADABLE_TEXT, 'The local supplier file cannot be read; writing has stopped to protect the data'));
   }
 }
 

@@ -18,6 +18,8 @@ import { ScreenHeader } from '../../../core/ui/screen_header';
 import { useLocalFileUrl } from '../../../core/ui/use_local_file_url';
 import type { Supplier } from '../supplier';
 import { _formatDate } from './supplier_format';
+import { L10n } from '../../../core/l10n/l10n';
+import { termName } from '../../../core/l10n/glossary';
 import '../supplier_card.css';
 import './supplier_detail_screen.css';
 
@@ -44,9 +46,9 @@ function FilePhoto({ path }: { path: string }) {
 async function copyText(text: string): Promise<void> {
   try {
     await systemClipboard().setText(text);
-    showMessage('已复制微信号');
+    showMessage(L10n.pick('已复制微信号', 'WeChat ID copied'));
   } catch {
-    showError('复制失败');
+    showError(L10n.pick('复制失败', 'Copy failed'));
   }
 }
 
@@ -63,9 +65,9 @@ function _buildInfoRow({ icon, label, value, copyable = false, valueColor }: Inf
     <div className="brl-sup-info-row" key={label}>
       <Icon icon={icon} className="brl-sup-info-icon" />
       <span className="brl-sup-info-label">{label}</span>
-      <span className={`brl-sup-info-value${valueColor ? ` brl-sup-value-${valueColor}` : ''}`}>{value}</span>
+      <span className={`brl-sup-info-value${valueColor ? ` brl-sup-value-${valueColor}` : ''}`} data-brl-content>{value}</span>
       {copyable && (
-        <button type="button" className="brl-sup-copy" aria-label="复制微信号" value={value} onClick={() => void copyText(value)}>
+        <button type="button" className="brl-sup-copy" aria-label={L10n.pick('复制微信号', 'Copy WeChat ID')} value={value} onClick={() => void copyText(value)}>
           <Icon icon={copyOutline} />
         </button>
       )}
@@ -81,27 +83,27 @@ export function SupplierDetailScreen({ supplier }: { supplier: Supplier }) {
       <ScreenHeader title={supplier.shopName} />
       <IonContent className="brl-sup-page brl-sup-bar brl-sup-bar-red">
         {photos.length > 0 && (
-          <div className="brl-sup-pager" role="group" aria-label="店铺图片">
+          <div className="brl-sup-pager" role="group" aria-label={L10n.pick('店铺图片', 'Shop pictures')}>
             {photos.map((source, index) => (
               <PhotoPage key={`${index}-${source}`} source={source} />
             ))}
           </div>
         )}
         <div className="brl-sup-detail-card">
-          <div className="brl-sup-detail-name">{supplier.shopName}</div>
-          {_buildInfoRow({ icon: pricetagOutline, label: '店铺编号', value: supplier.shopNo })}
-          {supplier.marketNo && _buildInfoRow({ icon: locationOutline, label: '市场店面号', value: supplier.marketNo })}
-          {supplier.industry && _buildInfoRow({ icon: briefcaseOutline, label: '行业', value: supplier.industry, valueColor: 'navy' })}
-          {supplier.category && _buildInfoRow({ icon: pricetagsOutline, label: '主营品类', value: supplier.category, valueColor: 'red' })}
-          {supplier.wechat && _buildInfoRow({ icon: chatbubblesOutline, label: '微信号', value: supplier.wechat, copyable: true })}
-          {_buildInfoRow({ icon: calendarOutline, label: '录入时间', value: _formatDate(supplier.createdAt) })}
-          {_buildInfoRow({ icon: personOutline, label: '录入人员', value: supplier.createdBy })}
+          <div className="brl-sup-detail-name" data-brl-content>{supplier.shopName}</div>
+          {_buildInfoRow({ icon: pricetagOutline, label: L10n.pick('店铺编号', 'Shop number'), value: supplier.shopNo })}
+          {supplier.marketNo && _buildInfoRow({ icon: locationOutline, label: L10n.pick('市场店面号', 'Market stall number'), value: supplier.marketNo })}
+          {supplier.industry && _buildInfoRow({ icon: briefcaseOutline, label: L10n.pick('行业', 'Industry'), value: termName(supplier.industry), valueColor: 'navy' })}
+          {supplier.category && _buildInfoRow({ icon: pricetagsOutline, label: L10n.pick('主营品类', 'Main categories'), value: supplier.category, valueColor: 'red' })}
+          {supplier.wechat && _buildInfoRow({ icon: chatbubblesOutline, label: L10n.pick('微信号', 'WeChat ID'), value: supplier.wechat, copyable: true })}
+          {_buildInfoRow({ icon: calendarOutline, label: L10n.pick('录入时间', 'Entered on'), value: _formatDate(supplier.createdAt) })}
+          {_buildInfoRow({ icon: personOutline, label: L10n.pick('录入人员', 'Entered by'), value: supplier.createdBy })}
         </div>
         {supplier.notes && (
           <div className="brl-sup-detail-card">
             <div className="brl-sup-notes-head">
               <Icon icon={documentTextOutline} />
-              <span>备注信息</span>
+              <span>{L10n.pick('备注信息', 'Notes')}</span>
             </div>
             <div className="brl-sup-notes">{supplier.notes}</div>
           </div>

@@ -14,6 +14,7 @@ import { SupplierEntryScreen } from '../entry/supplier_entry_screen';
 import { SupplierLocalStore } from '../supplier_local_store';
 import { chooseSupplierAction, confirmDelete, SupplierMenuButton } from './supplier_menu';
 import { useSupplierPages } from './use_supplier_pages';
+import { L10n } from '../../../core/l10n/l10n';
 import '../supplier_card.css';
 
 export function openSupplierDetail(supplier: Supplier): void {
@@ -44,7 +45,7 @@ export function SupplierListScreen() {
       try {
         await SupplierLocalStore.instance.delete(supplier.id);
       } catch (error) {
-        showError(`删除失败: ${error instanceof Error ? error.message : String(error)}`);
+        showError(L10n.pick(`删除失败: ${error instanceof Error ? error.message : String(error)}`, `Deleting failed: ${error instanceof Error ? error.message : String(error)}`));
         return;
       }
       if (mounted.current) void _load();
@@ -66,7 +67,7 @@ export function SupplierListScreen() {
 
   return (
     <>
-      <ScreenHeader title="全部供应商" />
+      <ScreenHeader title={L10n.pick('全部供应商', 'All suppliers')} />
       <SupplierCardList
         className="brl-sup-page brl-sup-bar brl-sup-bar-red"
         items={state.loading ? [] : state.items}
@@ -77,19 +78,19 @@ export function SupplierListScreen() {
         emptyView={
           state.loading ? (
             <div className="brl-sup-center">
-              <Spinner label="加载中" />
+              <Spinner label={L10n.pick('加载中', 'Loading')} />
             </div>
           ) : (
             <div className="brl-sup-empty">
               <Icon icon={storefrontOutline} />
-              <span>暂无供应商数据</span>
+              <span>{L10n.pick('暂无供应商数据', 'No suppliers yet')}</span>
             </div>
           )
         }
         footer={
           !state.loading && state.loadingMore ? (
             <div className="brl-sup-more">
-              <Spinner label="加载更多" />
+              <Spinner label={L10n.pick('加载更多', 'Loading more')} />
             </div>
           ) : null
         }

@@ -4,14 +4,15 @@ import { DialogFrame } from '../../../core/ui/dialogs';
 import { Icon } from '../../../core/ui/icon';
 import { navigator } from '../../../core/ui/navigator';
 import type { Supplier } from '../supplier';
+import { L10n } from '../../../core/l10n/l10n';
 import './supplier_menu.css';
 
 export type SupplierAction = 'view' | 'edit' | 'delete';
 
-const ENTRIES: Record<SupplierAction, { label: string; icon: string }> = {
-  view: { label: '查看详情', icon: eyeOutline },
-  edit: { label: '编辑', icon: createOutline },
-  delete: { label: '删除', icon: trashOutline },
+const ENTRIES: Record<SupplierAction, { label: string; labelEn: string; icon: string }> = {
+  view: { label: '查看详情', labelEn: 'View details', icon: eyeOutline },
+  edit: { label: '编辑', labelEn: 'Edit', icon: createOutline },
+  delete: { label: '删除', labelEn: 'Delete', icon: trashOutline },
 };
 
 /** The menu of one shop card; answers the chosen action, or nothing when dismissed. */
@@ -26,7 +27,7 @@ export function chooseSupplierAction(supplier: Supplier, actions: readonly Suppl
           onClick={() => close(action)}
         >
           <Icon icon={ENTRIES[action].icon} />
-          <span>{ENTRIES[action].label}</span>
+          <span>{L10n.pick(ENTRIES[action].label, ENTRIES[action].labelEn)}</span>
         </button>
       ))}
     </div>
@@ -36,7 +37,7 @@ export function chooseSupplierAction(supplier: Supplier, actions: readonly Suppl
 /** The button at the end of a card that opens its menu. */
 export function SupplierMenuButton({ onPress }: { onPress: () => void }) {
   return (
-    <button type="button" className="brl-sup-card-menu" aria-label="更多操作" onClick={onPress}>
+    <button type="button" className="brl-sup-card-menu" aria-label={L10n.pick('更多操作', 'More actions')} onClick={onPress}>
       <Icon icon={ellipsisVertical} />
     </button>
   );
@@ -46,20 +47,20 @@ export function SupplierMenuButton({ onPress }: { onPress: () => void }) {
 export async function confirmDelete(name: string): Promise<boolean> {
   const answer = await navigator.showOverlay<boolean>((close) => (
     <DialogFrame
-      title="确认删除"
+      title={L10n.pick('确认删除', 'Confirm deletion')}
       onScrimTap={() => close(false)}
       actions={
         <>
           <button type="button" className="brl-text-button brl-muted" onClick={() => close(false)}>
-            取消
+            {L10n.pick('取消', 'Cancel')}
           </button>
           <button type="button" className="brl-text-button brl-sup-danger-text" onClick={() => close(true)}>
-            删除
+            {L10n.pick('删除', 'Delete')}
           </button>
         </>
       }
     >
-      {`确定要删除「${name}」吗？此操作不可恢复。`}
+      {L10n.pick(`确定要删除「${name}」吗？此操作不可恢复。`, `Delete “${name}”? This cannot be undone.`)}
     </DialogFrame>
   ));
   return answer === true;

@@ -18,6 +18,8 @@ import { _formatDate } from './supplier_format';
 import { SupplierLocalStore } from '../supplier_local_store';
 import { chooseSupplierAction, confirmDelete, SupplierMenuButton } from './supplier_menu';
 import { useSupplierPages } from './use_supplier_pages';
+import { L10n } from '../../../core/l10n/l10n';
+import { formatCount } from '../../../core/l10n/formats';
 import '../supplier_card.css';
 import './supplier_pending_screen.css';
 
@@ -36,12 +38,12 @@ const PendingCard = memo(function PendingCard({ supplier, onMenu }: PendingCardP
         <SupplierThumbnail supplier={supplier} />
         <span className="brl-sup-card-text">
           <span className="brl-sup-card-title">
-            {supplier.title}
-            <span className={`brl-sup-badge ${uploaded ? 'brl-sup-badge-done' : 'brl-sup-badge-pending'}`}>{uploaded ? '已上传' : '待上传'}</span>
+            <span data-brl-content>{supplier.title}</span>
+            <span className={`brl-sup-badge ${uploaded ? 'brl-sup-badge-done' : 'brl-sup-badge-pending'}`}>{uploaded ? L10n.pick('已上传', 'Uploaded') : L10n.pick('待上传', 'Pending')}</span>
           </span>
-          <span className="brl-sup-card-line">{`编号：${supplier.shopNo} · ${supplier.category}`}</span>
-          {supplier.marketNo && <span className="brl-sup-card-line">店面：{supplier.marketNo}</span>}
-          <span className="brl-sup-card-line">{`录入：${supplier.createdBy} · ${_formatDate(supplier.createdAt)}`}</span>
+          <span className="brl-sup-card-line">{L10n.pick(`编号：${supplier.shopNo} · `, `No. ${supplier.shopNo} · `)}<span data-brl-content>{supplier.category}</span></span>
+          {supplier.marketNo && <span className="brl-sup-card-line">{L10n.pick('店面：', 'Stall: ')}<span data-brl-content>{supplier.marketNo}</span></span>}
+          <span className="brl-sup-card-line">{L10n.pick('录入：', 'Entered by ')}<span data-brl-content>{supplier.createdBy}</span>{` · ${_formatDate(supplier.createdAt)}`}</span>
         </span>
       </button>
       <SupplierMenuButton onPress={() => onMenu(supplier)} />
@@ -85,14 +87,14 @@ export function SupplierPendingScreen() {
       const store = SupplierLocalStore.instance;
       const ids = await store.pendingIds();
       if (ids.length === 0) {
-        showMessage('没有待上传的数据');
+        showMessage(L10n.pick('没有待上传的数据', 'Nothing to upload'));
         return;
       }
       setUploading(true);
       const { successes, failures } = await uploadAll(ids, (id) => store.markUploaded(id), sleep);
       if (!mounted.current) return;
       setUploading(false);
-      showMessage(`上传完成：成功 ${successes} 条，失败 ${failures} 条`);
+      showMessage(L10n.pick(`上传完成：成功 ${successes} 条，失败 ${failures} 条`, `Upload done: ${successes} succeeded, ${failures} failed`));
       _load();
     });
 
@@ -110,7 +112,7 @@ export function SupplierPendingScreen() {
       try {
         await SupplierLocalStore.instance.delete(supplier.id);
       } catch (error) {
-        showError(`删除失败: ${error instanceof Error ? error.message : String(error)}`);
+        showError(L10n.pick(`删除失败: ${error instanceof Error ? error.message : String(error)}`, `Deleting failed: ${error instanceof Error ? error.message : String(error)}`));
         return;
       }
       if (!mounted.current) return;
@@ -140,11 +142,11 @@ export function SupplierPendingScreen() {
   return (
     <>
       <ScreenHeader
-        title="本地待上传"
+        title={L10n.pick('本地待上传', 'Pending upload')}
         actions={
           !loading && pending > 0 ? (
             <button type="button" className="brl-sup-bar-button" disabled={uploading} onClick={() => void _uploadAll()}>
-              一键上传
+              {L10n.pick('一键上传', 'Upload all')}
             </button>
           ) : undefined
         }
@@ -155,23 +157,23 @@ export function SupplierPendingScreen() {
         itemKey={keyOfSupplier}
         renderItem={renderCard}
         estimateSize={CARD_HEIGHT_GUESS}
-        header={loading ? null : <div className="brl-sup-summary">{`待上传 ${pending} 条 / 已上传 ${total - pending} 条 / 共 ${total} 条`}</div>}
+        header={loading ? null : <div className="brl-sup-summary">{L10n.pick(`待上传 ${pending} 条 / 已上传 ${total - pending} 条 / 共 ${total} 条`, `${formatCount(pending)} pending / ${formatCount(total - pending)} uploaded / ${formatCount(total)} in all`)}</div>}
         emptyView={
           loading ? (
             <div className="brl-sup-center">
-              <Spinner label="加载中" />
+              <Spinner label={L10n.pick('加载中', 'Loading')} />
             </div>
           ) : (
             <div className="brl-sup-empty">
               <Icon icon={fileTrayOutline} />
-              <span>暂无本地数据</span>
+              <span>{L10n.pick('暂无本地数据', 'No local records')}</span>
             </div>
           )
         }
         footer={
           !loading && state.loadingMore ? (
             <div className="brl-sup-more">
-              <Spinner label="加载更多" />
+              <Spinner label={L10n.pick('加载更多', 'Loading more')} />
             </div>
           ) : null
         }

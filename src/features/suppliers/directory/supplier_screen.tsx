@@ -14,6 +14,8 @@ import { SupplierEntryScreen } from '../entry/supplier_entry_screen';
 import { SupplierListScreen } from './supplier_list_screen';
 import { SupplierPendingScreen } from './supplier_pending_screen';
 import { SupplierSearchScreen } from './supplier_search_screen';
+import { L10n } from '../../../core/l10n/l10n';
+import { formatCount, plural } from '../../../core/l10n/formats';
 import '../supplier_card.css';
 import './supplier_screen.css';
 
@@ -24,6 +26,14 @@ const HELP_LINES = [
   '本地记录可随时编辑、删除',
   '今日新增按录入日期统计，种子预录入不计',
   '联网后到「本地待上传」批量提交',
+];
+const HELP_LINES_EN = [
+  'Add shops while walking the market, photos work offline',
+  'Every supplier is kept on this phone and opens without a network',
+  'New shops are numbered automatically (A76 → A77)',
+  'Local records can be edited or deleted at any time',
+  '“Added today” counts by entry date; seeded records do not count',
+  'When online, send them from “Pending upload”',
 ];
 
 interface FunctionCardProps {
@@ -99,9 +109,9 @@ export function SupplierScreen() {
   return (
     <>
       <ScreenHeader
-        title="供应商管理"
+        title={L10n.pick('供应商管理', 'Supplier management')}
         actions={
-          <button type="button" className="brl-icon-button" aria-label="刷新统计" title="刷新统计" onClick={() => void _loadStats()}>
+          <button type="button" className="brl-icon-button" aria-label={L10n.pick('刷新统计', 'Refresh figures')} title={L10n.pick('刷新统计', 'Refresh figures')} onClick={() => void _loadStats()}>
             <Icon icon={refreshOutline} />
           </button>
         }
@@ -110,58 +120,58 @@ export function SupplierScreen() {
         <PullToRefresh onRefresh={_loadStats} />
         <div className="brl-sup-home">
           <div className="brl-sup-greeting">
-            <div className="brl-sup-greeting-name">{(auth.account?.name || '管理员') + '，欢迎使用'}</div>
-            <div className="brl-sup-greeting-line">义乌市场供应商信息采集管理系统</div>
+            <div className="brl-sup-greeting-name">{L10n.pick((auth.account?.name || '管理员') + '，欢迎使用', `Welcome, ${auth.account?.name || 'admin'}`)}</div>
+            <div className="brl-sup-greeting-line">{L10n.pick('义乌市场供应商信息采集管理系统', 'Yiwu market supplier records')}</div>
           </div>
           {unreadable !== null && (
             <div className="brl-sup-alert" role="alert">
               <Icon icon={warningOutline} />
-              <span>本地供应商数据文件无法读取，已暂停写入以保护原文件。请联系技术支持。</span>
+              <span>{L10n.pick('本地供应商数据文件无法读取，已暂停写入以保护原文件。请联系技术支持。', 'The local supplier file cannot be read; writing is paused to protect it. Please contact technical support.')}</span>
             </div>
           )}
           {loading ? (
             <div className="brl-sup-counters brl-sup-counters-loading">
-              <Spinner label="加载中" />
+              <Spinner label={L10n.pick('加载中', 'Loading')} />
             </div>
           ) : (
-            <div className="brl-sup-counters" aria-label="统计">
-              <Counter value={stats.today_added} label="今日新增" tone="brl-sup-red" />
-              <Counter value={stats.pending_upload} label="待上传" tone="brl-sup-orange" />
-              <Counter value={stats.total} label="总收录" tone="brl-sup-navy" />
+            <div className="brl-sup-counters" aria-label={L10n.pick('统计', 'Figures')}>
+              <Counter value={stats.today_added} label={L10n.pick('今日新增', 'Added today')} tone="brl-sup-red" />
+              <Counter value={stats.pending_upload} label={L10n.pick('待上传', 'Pending')} tone="brl-sup-orange" />
+              <Counter value={stats.total} label={L10n.pick('总收录', 'In all')} tone="brl-sup-navy" />
             </div>
           )}
           {auth.isAdmin && (
             <section className="brl-sup-section">
-              <h2>外勤采集</h2>
+              <h2>{L10n.pick('外勤采集', 'Field work')}</h2>
               <div className="brl-sup-functions">
-                <FunctionCard icon={addCircleOutline} colour="#ff2442" title="新增门店" line="拍照录入新供应商" onPress={() => void openEntry()} />
+                <FunctionCard icon={addCircleOutline} colour="#ff2442" title={L10n.pick('新增门店', 'New shop')} line={L10n.pick('拍照录入新供应商', 'Photograph and enter a new supplier')} onPress={() => void openEntry()} />
                 <FunctionCard
                   icon={cloudUploadOutline}
                   colour="#ffa500"
-                  title="本地待上传"
-                  line={`${stats.pending_upload} 条待提交`}
+                  title={L10n.pick('本地待上传', 'Pending upload')}
+                  line={L10n.pick(`${stats.pending_upload} 条待提交`, `${formatCount(stats.pending_upload)} to send`)}
                   onPress={() => void openPending()}
                 />
               </div>
             </section>
           )}
           <section className="brl-sup-section">
-            <h2>查询浏览</h2>
+            <h2>{L10n.pick('查询浏览', 'Browse')}</h2>
             <div className="brl-sup-functions">
               <FunctionCard
                 icon={searchOutline}
                 colour="#1a3a4a"
-                title="搜索供应商"
-                line="按店面/编号/微信查询"
+                title={L10n.pick('搜索供应商', 'Search suppliers')}
+                line={L10n.pick('按店面/编号/微信查询', 'By stall, number or WeChat')}
                 onPress={() => void navigator.push(<SupplierSearchScreen />)}
               />
-              <FunctionCard icon={albumsOutline} colour="#ff2442" title="全部供应商" line={`已收录 ${stats.total} 家`} onPress={() => void openList()} />
+              <FunctionCard icon={albumsOutline} colour="#ff2442" title={L10n.pick('全部供应商', 'All suppliers')} line={L10n.pick(`已收录 ${stats.total} 家`, `${plural(stats.total, 'shop', 'shops')} on record`)} onPress={() => void openList()} />
             </div>
           </section>
           <section className="brl-sup-help">
-            <h2>使用说明</h2>
-            {HELP_LINES.map((line) => (
-              <p key={line}>{'• ' + line}</p>
+            <h2>{L10n.pick('使用说明', 'How it works')}</h2>
+            {HELP_LINES.map((line, index) => (
+              <p key={line}>{'• ' + L10n.pick(line, HELP_LINES_EN[index])}</p>
             ))}
           </section>
         </div>

@@ -10,14 +10,15 @@ import type { SearchField } from '../supplier_directory';
 import { openSupplierDetail } from './supplier_list_screen';
 import { SupplierLocalStore } from '../supplier_local_store';
 import { useSupplierPages } from './use_supplier_pages';
+import { L10n } from '../../../core/l10n/l10n';
 import '../supplier_card.css';
 import './supplier_search_screen.css';
 
-const FIELDS: ReadonlyArray<{ key: SearchField; label: string }> = [
-  { key: 'all', label: '全部' },
-  { key: 'shop_no', label: '店铺编号' },
-  { key: 'market_no', label: '店面号' },
-  { key: 'category', label: '品类' },
+const FIELDS: ReadonlyArray<{ key: SearchField; label: string; labelEn: string }> = [
+  { key: 'all', label: '全部', labelEn: 'All' },
+  { key: 'shop_no', label: '店铺编号', labelEn: 'Shop number' },
+  { key: 'market_no', label: '店面号', labelEn: 'Stall number' },
+  { key: 'category', label: '品类', labelEn: 'Category' },
 ];
 
 interface Submitted {
@@ -41,7 +42,7 @@ export function SupplierSearchScreen() {
   const searching = submitted !== null && state.loading;
 
   useEffect(() => {
-    if (state.error) showError('搜索失败: 无法读取本地数据');
+    if (state.error) showError(L10n.pick('搜索失败: 无法读取本地数据', 'Search failed: cannot read the local data'));
   }, [state.error]);
 
   const _search = () => {
@@ -62,7 +63,7 @@ export function SupplierSearchScreen() {
 
   return (
     <>
-      <ScreenHeader title="搜索供应商" />
+      <ScreenHeader title={L10n.pick('搜索供应商', 'Search suppliers')} />
       <SupplierCardList
         className="brl-sup-page brl-sup-bar brl-sup-bar-navy"
         items={searching ? [] : results}
@@ -82,19 +83,19 @@ export function SupplierSearchScreen() {
               <input
                 type="search"
                 enterKeyHint="search"
-                aria-label="搜索关键词"
-                placeholder="输入店铺编号/名称/微信/店面号"
+                aria-label={L10n.pick('搜索关键词', 'Keyword')}
+                placeholder={L10n.pick('输入店铺编号/名称/微信/店面号', 'Shop number, name, WeChat or stall number')}
                 value={text}
                 onChange={(event) => setText(event.target.value)}
               />
               {text !== '' && (
-                <button type="button" className="brl-sup-search-clear" aria-label="清除" onClick={clear}>
+                <button type="button" className="brl-sup-search-clear" aria-label={L10n.pick('清除', 'Clear')} onClick={clear}>
                   <Icon icon={closeCircle} />
                 </button>
               )}
             </form>
             <div className="brl-sup-search-row">
-              <div className="brl-sup-chips" role="radiogroup" aria-label="搜索范围" onKeyDown={selectWithArrows}>
+              <div className="brl-sup-chips" role="radiogroup" aria-label={L10n.pick('搜索范围', 'Search in')} onKeyDown={selectWithArrows}>
                 {FIELDS.map((chip) => (
                   <button
                     key={chip.key}
@@ -104,12 +105,12 @@ export function SupplierSearchScreen() {
                     className="brl-sup-chip"
                     onClick={() => setField(chip.key)}
                   >
-                    {chip.label}
+                    {L10n.pick(chip.label, chip.labelEn)}
                   </button>
                 ))}
               </div>
               <button type="button" className="brl-sup-search-button" disabled={searching} onClick={_search}>
-                搜索
+                {L10n.pick('搜索', 'Search')}
               </button>
             </div>
           </div>
@@ -117,19 +118,19 @@ export function SupplierSearchScreen() {
         emptyView={
           searching ? (
             <div className="brl-sup-center">
-              <Spinner label="搜索中" />
+              <Spinner label={L10n.pick('搜索中', 'Searching')} />
             </div>
           ) : (
             <div className="brl-sup-empty">
               <Icon icon={searchOutline} />
-              <span>输入关键词开始搜索</span>
+              <span>{L10n.pick('输入关键词开始搜索', 'Enter a keyword to search')}</span>
             </div>
           )
         }
         footer={
           !searching && results.length > 0 && state.loadingMore ? (
             <div className="brl-sup-more">
-              <Spinner label="加载更多" />
+              <Spinner label={L10n.pick('加载更多', 'Loading more')} />
             </div>
           ) : null
         }

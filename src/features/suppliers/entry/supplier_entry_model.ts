@@ -2,6 +2,7 @@ import { IsoTime } from '../iso_time';
 import { Supplier } from '../supplier';
 import { SupplierCategories } from '../supplier_categories';
 import type { SupplierLocalStore } from '../supplier_local_store';
+import { L10n } from '../../../core/l10n/l10n';
 
 export const MAX_PHOTOS = 9;
 export const UPLOAD_DELAY_MS = 1000;
@@ -103,11 +104,11 @@ export async function storeSupplier(
   else await store.save(record);
   onStored(record);
   if (upload) {
-    message('已保存到本地，正在上传...');
+    message(L10n.pick('已保存到本地，正在上传...', 'Saved on this phone, uploading...'));
     await wait(UPLOAD_DELAY_MS);
     await store.markUploaded(record.id);
   } else {
-    message(isEdit ? '已更新本地记录' : '已保存到本地，联网后到「待上传」批量提交');
+    message(isEdit ? L10n.pick('已更新本地记录', 'Local record updated') : L10n.pick('已保存到本地，联网后到「待上传」批量提交', 'Saved on this phone; when online, send it from “Pending upload”'));
   }
 }
 

@@ -17,6 +17,8 @@ import type { Supplier } from '../supplier';
 import { SupplierCategories } from '../supplier_categories';
 import { buildSupplier, MAX_PHOTOS, sleep, splitStoredCategories, storeSupplier, withPhoto } from './supplier_entry_model';
 import { SupplierLocalStore } from '../supplier_local_store';
+import { L10n } from '../../../core/l10n/l10n';
+import { termName } from '../../../core/l10n/glossary';
 import '../supplier_card.css';
 import './supplier_entry_screen.css';
 
@@ -46,13 +48,13 @@ function PhotoTile({ path, onRemove }: { path: string; onRemove: () => void }) {
   return (
     <div className="brl-sup-entry-photo">
       {url && !failed ? (
-        <img src={url} alt="店铺图片" />
+        <img src={url} alt={L10n.pick('店铺图片', 'Shop pictures')} />
       ) : (
         <span className="brl-sup-entry-broken">
           <Icon icon={imageOutline} />
         </span>
       )}
-      <button type="button" className="brl-sup-entry-remove" aria-label="删除图片" onClick={onRemove}>
+      <button type="button" className="brl-sup-entry-remove" aria-label={L10n.pick('删除图片', 'Remove picture')} onClick={onRemove}>
         <Icon icon={close} />
       </button>
     </div>
@@ -104,11 +106,11 @@ export function SupplierEntryScreen({ supplier }: { supplier: Supplier | null })
 
   const _addPhotoUrl = async () => {
     const source = await chooseImageSource({
-      heading: '添加店铺图片',
-      camera: '拍照',
-      cameraSubtitle: '用相机现场拍摄',
-      gallery: '从相册选择',
-      gallerySubtitle: '从手机相册中选已有图片',
+      heading: L10n.pick('添加店铺图片', 'Add a shop picture'),
+      camera: L10n.pick('拍照', 'Take a photo'),
+      cameraSubtitle: L10n.pick('用相机现场拍摄', 'Shoot it with the camera now'),
+      gallery: L10n.pick('从相册选择', 'Choose from gallery'),
+      gallerySubtitle: L10n.pick('从手机相册中选已有图片', 'Pick an existing picture from your phone’s gallery'),
     });
     if (!source) return;
     const path = source === 'camera' ? await ImagePickerChannel.pickFromCamera() : await ImagePickerChannel.pickFromGallery();
@@ -132,7 +134,7 @@ export function SupplierEntryScreen({ supplier }: { supplier: Supplier | null })
         await storeSupplier(record, stored.current !== null, upload, steps, () => (stored.current = record));
         if (mounted.current) page?.pop(true);
       } catch (error) {
-        showError(`保存失败: ${error instanceof Error ? error.message : String(error)}`);
+        showError(L10n.pick(`保存失败: ${error instanceof Error ? error.message : String(error)}`, `Saving failed: ${error instanceof Error ? error.message : String(error)}`));
       } finally {
         if (mounted.current) setSaving(false);
       }
@@ -142,22 +144,22 @@ export function SupplierEntryScreen({ supplier }: { supplier: Supplier | null })
 
   return (
     <>
-      <ScreenHeader title={_isEdit ? '编辑门店' : '新增门店'} />
+      <ScreenHeader title={_isEdit ? L10n.pick('编辑门店', 'Edit shop') : L10n.pick('新增门店', 'New shop')} />
       <IonContent className="brl-sup-page brl-sup-bar brl-sup-bar-red">
         <form className="brl-sup-entry" onSubmit={(e) => e.preventDefault()}>
-          <div className="brl-sup-entry-note">所有信息均可选填，编号自动生成（A77 起）</div>
-          <Field label="自定义店铺编号" hint="自动生成，可修改，例如 A77" value={shopNo} onChange={setShopNo} />
-          <Field label="市场店面号" hint="例如：一区2832铺" value={marketNo} onChange={setMarketNo} />
-          <Field label="店面名称" hint="例如：帽子直销店" value={shopName} onChange={setShopName} />
+          <div className="brl-sup-entry-note">{L10n.pick('所有信息均可选填，编号自动生成（A77 起）', 'Every field is optional; numbers are assigned automatically (from A77)')}</div>
+          <Field label={L10n.pick('自定义店铺编号', 'Shop number')} hint={L10n.pick('自动生成，可修改，例如 A77', 'Assigned automatically, can be changed, e.g. A77')} value={shopNo} onChange={setShopNo} />
+          <Field label={L10n.pick('市场店面号', 'Market stall number')} hint={L10n.pick('例如：一区2832铺', 'e.g. Zone 1, stall 2832')} value={marketNo} onChange={setMarketNo} />
+          <Field label={L10n.pick('店面名称', 'Shop name')} hint={L10n.pick('例如：帽子直销店', 'e.g. Hat outlet')} value={shopName} onChange={setShopName} />
           <label className="brl-sup-field">
-            <span className="brl-sup-field-label">行业（一级）</span>
+            <span className="brl-sup-field-label">{L10n.pick('行业（一级）', 'Industry')}</span>
             <select value={industry} onChange={(e) => chooseIndustry(e.target.value)}>
               <option value="" disabled>
-                请选择行业
+                {L10n.pick('请选择行业', 'Choose an industry')}
               </option>
               {SupplierCategories.industryList.map((name) => (
                 <option key={name} value={name}>
-                  {name}
+                  {termName(name)}
                 </option>
               ))}
               {industry !== '' && !SupplierCategories.industryList.includes(industry) && <option value={industry}>{industry}</option>}
@@ -165,25 +167,25 @@ export function SupplierEntryScreen({ supplier }: { supplier: Supplier | null })
           </label>
           {offered.length > 0 && (
             <div className="brl-sup-field">
-              <span className="brl-sup-field-label">主营品类（二级，可多选）</span>
+              <span className="brl-sup-field-label">{L10n.pick('主营品类（二级，可多选）', 'Main categories (choose any)')}</span>
               <div className="brl-sup-entry-chips">
                 {offered.map((category) => {
                   const selected = chosen.includes(category);
                   return (
                     <button key={category} type="button" className="brl-sup-entry-chip" aria-pressed={selected} onClick={() => toggleCategory(category)}>
                       {selected && <Icon icon={checkmark} />}
-                      {category}
+                      {termName(category)}
                     </button>
                   );
                 })}
               </div>
             </div>
           )}
-          <Field label="其他品类（选填，逗号分隔）" hint="预设里没有的品类在这里手输，例如：棒球帽配件" value={otherCategories} onChange={setOtherCategories} />
-          <Field label="商家微信号" hint="选填" value={wechat} onChange={setWechat} />
-          <Field label="备注信息" hint="对接记录、工厂信息等" value={notes} onChange={setNotes} lines={3} />
+          <Field label={L10n.pick('其他品类（选填，逗号分隔）', 'Other categories (optional, separated by commas)')} hint={L10n.pick('预设里没有的品类在这里手输，例如：棒球帽配件', 'Type categories not in the list, e.g. baseball cap parts')} value={otherCategories} onChange={setOtherCategories} />
+          <Field label={L10n.pick('商家微信号', 'Seller’s WeChat ID')} hint={L10n.pick('选填', 'Optional')} value={wechat} onChange={setWechat} />
+          <Field label={L10n.pick('备注信息', 'Notes')} hint={L10n.pick('对接记录、工厂信息等', 'Contact history, factory details and so on')} value={notes} onChange={setNotes} lines={3} />
           <div className="brl-sup-field">
-            <span className="brl-sup-field-label">店铺图片</span>
+            <span className="brl-sup-field-label">{L10n.pick('店铺图片', 'Shop pictures')}</span>
             <div className="brl-sup-entry-photos">
               {photos.map((path, index) => (
                 <PhotoTile key={`${index}-${path}`} path={path} onRemove={() => _removePhoto(index)} />
@@ -191,7 +193,7 @@ export function SupplierEntryScreen({ supplier }: { supplier: Supplier | null })
               {photos.length < MAX_PHOTOS && (
                 <button type="button" className="brl-sup-entry-add" onClick={() => void _addPhotoUrl()}>
                   <Icon icon={add} />
-                  <span>添加图片</span>
+                  <span>{L10n.pick('添加图片', 'Add picture')}</span>
                 </button>
               )}
             </div>
@@ -199,17 +201,17 @@ export function SupplierEntryScreen({ supplier }: { supplier: Supplier | null })
           <div className="brl-sup-entry-actions">
             <button type="button" className="brl-sup-entry-local" disabled={saving} onClick={() => void _save(false)}>
               <Icon icon={saveOutline} />
-              {_isEdit ? '保存修改' : '保存到本地'}
+              {_isEdit ? L10n.pick('保存修改', 'Save changes') : L10n.pick('保存到本地', 'Save on this phone')}
             </button>
             <button type="button" className="brl-sup-entry-upload" disabled={saving} onClick={() => void _save(true)}>
               <Icon icon={cloudUploadOutline} />
-              立即上传
+              {L10n.pick('立即上传', 'Upload now')}
             </button>
           </div>
         </form>
         {saving && (
           <div className="brl-sup-entry-saving" slot="fixed">
-            <Spinner label="保存中" />
+            <Spinner label={L10n.pick('保存中', 'Saving')} />
           </div>
         )}
       </IonContent>
