@@ -12,6 +12,8 @@ import { CheckoutScreen } from './checkout/checkout_screen';
 import { yuan } from './product';
 import { ProductPicture } from './product_grid';
 import { cartStore, useCartProvider } from './shop_stores';
+import { L10n } from '../../core/l10n/l10n';
+import { formatDecimalText } from '../../core/l10n/formats';
 import './shop_common.css';
 import './cart_screen.css';
 
@@ -60,18 +62,18 @@ const CartLine = memo(function CartLine(item: CartLineProps) {
       >
         <ProductPicture src={item.imageUrl} className="brl-shop-cart-picture" />
         <div className="brl-shop-cart-text">
-          <div className="brl-shop-cart-name">{item.name}</div>
-          <div className="brl-shop-cart-price">¥{item.price}</div>
+          <div className="brl-shop-cart-name" data-brl-content>{item.name}</div>
+          <div className="brl-shop-cart-price">¥{formatDecimalText(item.price)}</div>
         </div>
         <button type="button" className="brl-shop-cart-remove brl-shown-on-focus" onClick={() => cart.remove(item.id)}>
-          删除
+          {L10n.pick('删除', 'Remove')}
         </button>
         <span className="brl-shop-qty">
-          <button type="button" className="brl-shop-qty-btn" aria-label="减少" onClick={() => item.quantity > 1 && cart.updateQuantity(item.id, item.quantity - 1)}>
+          <button type="button" className="brl-shop-qty-btn" aria-label={L10n.pick('减少', 'Decrease')} onClick={() => item.quantity > 1 && cart.updateQuantity(item.id, item.quantity - 1)}>
             <Icon icon={remove} />
           </button>
           <span className="brl-shop-qty-value">{item.quantity}</span>
-          <button type="button" className="brl-shop-qty-btn" aria-label="增加" onClick={() => cart.updateQuantity(item.id, item.quantity + 1)}>
+          <button type="button" className="brl-shop-qty-btn" aria-label={L10n.pick('增加', 'Increase')} onClick={() => cart.updateQuantity(item.id, item.quantity + 1)}>
             <Icon icon={add} />
           </button>
         </span>
@@ -89,7 +91,7 @@ export function CartScreen() {
   const items = cart.items;
 
   const clearCart = async () => {
-    const confirmed = await showConfirm({ title: '清空购物车', body: '确定要清空购物车吗？', cancelText: '取消', confirmText: '确定' });
+    const confirmed = await showConfirm({ title: L10n.pick('清空购物车', 'Empty the cart'), body: L10n.pick('确定要清空购物车吗？', 'Empty the cart?'), cancelText: L10n.pick('取消', 'Cancel'), confirmText: L10n.pick('确定', 'OK') });
     if (confirmed === true) cartStore().clear();
   };
 
@@ -101,14 +103,14 @@ export function CartScreen() {
   return (
     <>
       <header className="brl-shop-bar">
-        <button type="button" className="brl-icon-button" aria-label="关闭" onClick={() => page?.pop()}>
+        <button type="button" className="brl-icon-button" aria-label={L10n.pick('关闭', 'Close')} onClick={() => page?.pop()}>
           <Icon icon={closeIcon} className="brl-shop-bar-icon" />
         </button>
-        <h1 className="brl-shop-bar-title">购物车</h1>
+        <h1 className="brl-shop-bar-title">{L10n.pick('购物车', 'Cart')}</h1>
         <span className="brl-shop-bar-end">
           {items.length > 0 && (
             <button type="button" className="brl-shop-text-button" onClick={() => void clearCart()}>
-              清空
+              {L10n.pick('清空', 'Clear')}
             </button>
           )}
         </span>
@@ -117,17 +119,17 @@ export function CartScreen() {
         {items.length === 0 ? (
           <div className="brl-shop-empty">
             <Icon icon={cartOutline} />
-            <span className="brl-shop-empty-title">购物车是空的</span>
-            <span>快去挑选喜欢的帽子吧！</span>
+            <span className="brl-shop-empty-title">{L10n.pick('购物车是空的', 'Your cart is empty')}</span>
+            <span>{L10n.pick('快去挑选喜欢的帽子吧！', 'Go and pick some hats you like!')}</span>
           </div>
         ) : (
           <>
             {!auth.isLoggedIn && (
               <div className="brl-shop-cart-login">
                 <Icon icon={informationCircleOutline} />
-                <span className="brl-shop-cart-login-text">登录后可提交订单</span>
+                <span className="brl-shop-cart-login-text">{L10n.pick('登录后可提交订单', 'Sign in to place an order')}</span>
                 <button type="button" className="brl-shop-text-button" onClick={showLoginDialog}>
-                  去登录
+                  {L10n.pick('去登录', 'Sign in')}
                 </button>
               </div>
             )}
@@ -142,11 +144,11 @@ export function CartScreen() {
       {items.length > 0 && (
         <footer className="brl-shop-bottom-bar">
           <div className="brl-shop-cart-sum">
-            <span className="brl-shop-amount-label">合计:</span>
+            <span className="brl-shop-amount-label">{L10n.pick('合计:', 'Total:')}</span>
             <span className="brl-shop-amount">{yuan(cart.total)}</span>
           </div>
           <button type="button" className="brl-shop-filled brl-shop-submit" onClick={checkout}>
-            结算
+            {L10n.pick('结算', 'Check out')}
           </button>
         </footer>
       )}

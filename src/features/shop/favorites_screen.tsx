@@ -20,6 +20,8 @@ import { ShopCatalogueScreen } from './shop_catalogue_screen';
 import { cartStore, favoritesStore, useFavoritesProvider } from './shop_stores';
 import { useLocalPagedList } from './use_paged_list';
 import { WooCommerceApi } from './woocommerce_api';
+import { L10n } from '../../core/l10n/l10n';
+import { plural } from '../../core/l10n/formats';
 import './shop_common.css';
 import './favorites_screen.css';
 
@@ -31,10 +33,10 @@ function _buildEmpty() {
   return (
     <div className="brl-shop-empty">
       <Icon icon={heartOutline} />
-      <span className="brl-shop-empty-title">还没有收藏的产品</span>
-      <span>浏览产品时点击 ♡ 即可收藏</span>
+      <span className="brl-shop-empty-title">{L10n.pick('还没有收藏的产品', 'No saved products yet')}</span>
+      <span>{L10n.pick('浏览产品时点击 ♡ 即可收藏', 'Tap ♡ on a product to save it')}</span>
       <button type="button" className="brl-shop-outlined" onClick={() => void navigator.push(<ShopCatalogueScreen />)}>
-        去商城看看
+        {L10n.pick('去商城看看', 'Visit the shop')}
       </button>
     </div>
   );
@@ -84,22 +86,22 @@ export function FavoritesScreen() {
   const unsave = useCallback((product: Product) => {
     void favoritesStore().toggle(product.id);
     setProducts((current) => current.filter((candidate) => candidate.id !== product.id));
-    showMessage('已取消收藏', { durationMs: SHORT_MS });
+    showMessage(L10n.pick('已取消收藏', 'Removed from saved'), { durationMs: SHORT_MS });
   }, []);
 
   const addToCart = useCallback((product: Product) => {
     if (!requireLogin()) return;
     cartStore().add(new CartItem(product.id, product.name, product.price, product.imageUrl, 1));
-    showMessage('已加入购物车', { durationMs: SHORT_MS });
+    showMessage(L10n.pick('已加入购物车', 'Added to cart'), { durationMs: SHORT_MS });
   }, []);
 
   const _showClearConfirm = async () => {
     if (favorites.count === 0) return;
-    const confirmed = await showConfirm({ title: '清空收藏', body: '确定要清空所有收藏吗？', cancelText: '取消', confirmText: '确定' });
+    const confirmed = await showConfirm({ title: L10n.pick('清空收藏', 'Clear saved products'), body: L10n.pick('确定要清空所有收藏吗？', 'Remove every saved product?'), cancelText: L10n.pick('取消', 'Cancel'), confirmText: L10n.pick('确定', 'OK') });
     if (confirmed !== true) return;
     void favoritesStore().clear();
     setProducts([]);
-    showMessage('已清空收藏');
+    showMessage(L10n.pick('已清空收藏', 'Saved products cleared'));
   };
 
   const hasSaved = favorites.count > 0;
@@ -110,7 +112,7 @@ export function FavoritesScreen() {
     if (waiting) {
       return (
         <div className="brl-center">
-          <Spinner label="加载中" />
+          <Spinner label={L10n.pick('加载中', 'Loading')} />
         </div>
       );
     }
@@ -129,11 +131,11 @@ export function FavoritesScreen() {
   return (
     <>
       <ScreenHeader
-        title="我的收藏"
+        title={L10n.pick('我的收藏', 'Saved products')}
         actions={
           hasSaved ? (
             <button type="button" className="brl-shop-text-button" onClick={() => void _showClearConfirm()}>
-              清空
+              {L10n.pick('清空', 'Clear')}
             </button>
           ) : (
             <span className="brl-shop-bar-end" />
@@ -146,7 +148,7 @@ export function FavoritesScreen() {
         onOpen={onOpen}
         onUnsave={unsave}
         onAddToCart={addToCart}
-        header={!waiting && hasSaved ? <div className="brl-shop-fav-count">共 {products.length} 件收藏</div> : null}
+        header={!waiting && hasSaved ? <div className="brl-shop-fav-count">{L10n.pick(`共 ${products.length} 件收藏`, `${plural(products.length, 'saved product', 'saved products')}`)}</div> : null}
         emptyView={emptyView()}
         onScrollPosition={onScrollPosition}
         onRefresh={hasSaved ? _loadFavoriteProducts : undefined}

@@ -1,4 +1,5 @@
 import { _asDouble, _asInt, _asString, isJsonObject, requireJsonObject, type JsonObject } from '../../core/records/json';
+import { L10n } from '../../core/l10n/l10n';
 
 const STATUS_TEXTS: Readonly<Record<string, string>> = {
   pending: '待付款',
@@ -11,9 +12,20 @@ const STATUS_TEXTS: Readonly<Record<string, string>> = {
   trash: '已删除',
 };
 
+const STATUS_TEXTS_EN: Readonly<Record<string, string>> = {
+  pending: 'Awaiting payment',
+  processing: 'Processing',
+  'on-hold': 'On hold',
+  completed: 'Completed',
+  cancelled: 'Cancelled',
+  refunded: 'Refunded',
+  failed: 'Payment failed',
+  trash: 'Deleted',
+};
+
 /** The status text shown to the user; an unknown key is shown as it is. */
 export function wcStatusToText(status: string): string {
-  return Object.hasOwn(STATUS_TEXTS, status) ? STATUS_TEXTS[status] : status;
+  return Object.hasOwn(STATUS_TEXTS, status) ? L10n.pick(STATUS_TEXTS[status], STATUS_TEXTS_EN[status]) : status;
 }
 
 /** One order line as the app keeps it. */

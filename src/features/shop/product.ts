@@ -1,4 +1,5 @@
 import { _asInt, _asString, isJsonObject, requireJsonObject, type JsonObject } from '../../core/records/json';
+import { formatYuan } from '../../core/l10n/formats';
 
 const VIEW_COUNTER_KEY = '_brl_vc';
 
@@ -113,5 +114,5 @@ export function priceValue(price: string): number {
 
 /** Shop money: "¥" and the amount with two decimals. */
 export function yuan(amount: number): string {
-  return `¥${(Number.isFinite(amount) ? amount : 0).toFixed(2)}`;
+  return formatYuan(amount);
 }

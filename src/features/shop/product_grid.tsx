@@ -3,6 +3,8 @@ import { cartOutline, heart, imageOutline } from 'ionicons/icons';
 import { Icon } from '../../core/ui/icon';
 import { WindowedList } from '../../core/ui/windowed_list';
 import type { Product } from './product';
+import { L10n } from '../../core/l10n/l10n';
+import { formatDecimalText } from '../../core/l10n/formats';
 import './product_grid.css';
 
 export interface ProductCardProps {
@@ -36,17 +38,17 @@ export const ProductCard = memo(function ProductCard({ product, onOpen, onUnsave
     <div className="brl-shop-card" data-product-id={product.id}>
       <button type="button" className="brl-shop-card-open" onClick={() => onOpen(product)} aria-label={product.name}>
         <ProductPicture src={product.imageUrl} className="brl-shop-card-picture" />
-        <span className="brl-shop-card-name">{product.name}</span>
+        <span className="brl-shop-card-name" data-brl-content>{product.name}</span>
       </button>
       {onUnsave && (
-        <button type="button" className="brl-shop-card-badge" aria-label="取消收藏" onClick={() => onUnsave(product)}>
+        <button type="button" className="brl-shop-card-badge" aria-label={L10n.pick('取消收藏', 'Unsave')} onClick={() => onUnsave(product)}>
           <Icon icon={heart} />
         </button>
       )}
       <div className="brl-shop-card-bottom">
-        <span className="brl-shop-card-price">¥{product.price}</span>
+        <span className="brl-shop-card-price">¥{formatDecimalText(product.price)}</span>
         {onAddToCart && (
-          <button type="button" className="brl-shop-card-cart" aria-label="加入购物车" onClick={() => onAddToCart(product)}>
+          <button type="button" className="brl-shop-card-cart" aria-label={L10n.pick('加入购物车', 'Add to cart')} onClick={() => onAddToCart(product)}>
             <Icon icon={cartOutline} />
           </button>
         )}

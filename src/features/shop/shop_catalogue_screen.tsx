@@ -13,6 +13,7 @@ import { ProductDetailScreen } from './product_detail_screen';
 import { CartScreen } from './cart_screen';
 import { usePagedList } from './use_paged_list';
 import { WooCommerceApi } from './woocommerce_api';
+import { L10n } from '../../core/l10n/l10n';
 import './shop_common.css';
 import './shop_catalogue_screen.css';
 
@@ -49,9 +50,9 @@ export function ShopCatalogueScreen() {
   return (
     <>
       <ScreenHeader
-        title="商城"
+        title={L10n.pick('商城', 'Shop')}
         actions={
-          <button type="button" className="brl-icon-button" aria-label="购物车" onClick={() => void navigator.push(<CartScreen />)}>
+          <button type="button" className="brl-icon-button" aria-label={L10n.pick('购物车', 'Cart')} onClick={() => void navigator.push(<CartScreen />)}>
             <Icon icon={cartOutline} className="brl-shop-bar-icon" />
           </button>
         }
@@ -63,21 +64,21 @@ export function ShopCatalogueScreen() {
         emptyView={
           state.loading ? (
             <div className="brl-center">
-              <Spinner label="加载中" />
+              <Spinner label={L10n.pick('加载中', 'Loading')} />
             </div>
           ) : (
             <div className="brl-shop-catalogue-empty">
               <Icon icon={storefrontOutline} />
-              <span>暂无商品</span>
+              <span>{L10n.pick('暂无商品', 'No products yet')}</span>
               <button type="button" className="brl-shop-outlined" onClick={() => void refresh()}>
-                重试
+                {L10n.pick('重试', 'Retry')}
               </button>
             </div>
           )
         }
         footer={
           state.items.length > 0 ? (
-            <div className="brl-shop-catalogue-footer">{state.loadingMore ? <Spinner label="加载中" /> : state.hasMore ? '上拉加载更多' : '没有更多了'}</div>
+            <div className="brl-shop-catalogue-footer">{state.loadingMore ? <Spinner label={L10n.pick('加载中', 'Loading')} /> : state.hasMore ? L10n.pick('上拉加载更多', 'Pull up for more') : L10n.pick('没有更多了', 'No more')}</div>
           ) : null
         }
         onScrollPosition={onScrollPosition}

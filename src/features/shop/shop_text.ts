@@ -1,6 +1,7 @@
 import { _asInt, _asString, isJsonObject, type JsonObject } from '../../core/records/json';
 import { CartItem } from './cart_item';
 import type { OrderInfo } from './order_info';
+import { L10n } from '../../core/l10n/l10n';
 
 // The texts and lines the shop screens derive from records, kept apart from the views.
 
@@ -12,7 +13,7 @@ export function withoutTags(description: string): string {
 const ADDRESS_KEYS = ['first_name', 'phone', 'country', 'state', 'city', 'address_1', 'postcode'];
 
 export function _formatAddress(address: Readonly<JsonObject>): string {
-  return ADDRESS_KEYS.map((key) => _asString(address[key])).filter((text) => text !== '').join('，');
+  return ADDRESS_KEYS.map((key) => _asString(address[key])).filter((text) => text !== '').join(L10n.pick('，', ', '));
 }
 
 /** The cart lines "再次购买" adds: lines without a usable product id are skipped. */
@@ -26,12 +27,12 @@ export function buyAgainLines(order: OrderInfo): CartItem[] {
   });
 }
 
-const ACCOUNT_ROWS: ReadonlyArray<readonly [key: string, label: string, copyable: boolean]> = [
-  ['bank_name', '开户行', false],
-  ['account_name', '户名', false],
-  ['account_number', '账号', true],
-  ['iban', 'IBAN', true],
-  ['bic', 'BIC/SWIFT', false],
+const ACCOUNT_ROWS: ReadonlyArray<readonly [key: string, label: string, labelEn: string, copyable: boolean]> = [
+  ['bank_name', '开户行', 'Bank', false],
+  ['account_name', '户名', 'Account name', false],
+  ['account_number', '账号', 'Account number', true],
+  ['iban', 'IBAN', 'IBAN', true],
+  ['bic', 'BIC/SWIFT', 'BIC/SWIFT', false],
 ];
 
 export interface AccountRow {
@@ -43,13 +44,13 @@ export interface AccountRow {
 /** The rows of one bank account: every non-empty value in its text form. */
 export function accountRows(account: unknown): readonly AccountRow[] {
   if (!isJsonObject(account)) return [];
-  return ACCOUNT_ROWS.flatMap(([key, label, copyable]) => {
+  return ACCOUNT_ROWS.flatMap(([key, label, labelEn, copyable]) => {
     const value = _asString(account[key]);
-    return value === '' ? [] : [{ label, value, copyable }];
+    return value === '' ? [] : [{ label: L10n.pick(label, labelEn), value, copyable }];
   });
 }
 
 /** An order line as the order list shows it: name "×" quantity without blanks. */
 export function orderLinesText(order: OrderInfo): string {
-  return order.items.map((line) => `${_asString(line.name)}×${_asString(line.quantity)}`.replace(/\s+/g, '')).join('，');
+  return order.items.map((line) => `${_asString(line.name)}×${_asString(line.quantity)}`.replace(/\s+/g, '')).join(L10n.pick('，', ', '));
 }

@@ -6,6 +6,7 @@ import { decodeUtf8, errorText, HttpClient, parseJson, withQuery, type HttpRespo
 import { WriteResult } from '../../core/net/write_result';
 import { _asString, isJsonObject, type JsonObject } from '../../core/records/json';
 import { Product } from './product';
+import { L10n } from '../../core/l10n/l10n';
 
 // The shop is reached through the server's proxy only. Its calls carry no time-out
 // of their own and are never retried.
@@ -57,7 +58,7 @@ function refusalText(body: unknown, status: number): string {
     if (body.message !== undefined && body.message !== null) return _asString(body.message);
     if (body.error !== undefined) return _asString(body.error);
   }
-  return `创建订单失败 (${status})`;
+  return L10n.pick(`创建订单失败 (${status})`, `Creating the order failed (${status})`);
 }
 
 /**
@@ -118,7 +119,7 @@ export class WooCommerceApi {
       response = await postCreating(this.http, AppConfig.wcOrdersApi, { headers: this.orderHeaders(true), body: JSON.stringify(body) });
       answer = decodeJson(response);
     } catch (error) {
-      return OrderCreateResult.failed(`创建订单失败: ${errorText(error)}`);
+      return OrderCreateResult.failed(L10n.pick(`创建订单失败: ${errorText(error)}`, `Creating the order failed: ${errorText(error)}`));
     }
     if (response.status >= 200 && response.status < 300 && isJsonObject(answer)) return OrderCreateResult.succeeded(answer);
     return OrderCreateResult.failed(refusalText(answer, response.status));

@@ -1,25 +1,27 @@
 import type { OrderAddress } from '../woocommerce_api';
+import { L10n } from '../../../core/l10n/l10n';
 
 export type CheckoutField = 'name' | 'phone' | 'email' | 'country' | 'state' | 'city' | 'postcode' | 'address' | 'note';
 
 export interface CheckoutFieldDef {
   readonly key: CheckoutField;
   readonly hint: string;
+  readonly hintEn: string;
   readonly required: boolean;
   readonly lines: 1 | 2;
 }
 
 /** The form's fields in screen order. */
 export const CHECKOUT_FIELDS: readonly CheckoutFieldDef[] = [
-  { key: 'name', hint: '收货人姓名', required: true, lines: 1 },
-  { key: 'phone', hint: '手机号码', required: true, lines: 1 },
-  { key: 'email', hint: '邮箱（用于订单通知）', required: true, lines: 1 },
-  { key: 'country', hint: '国家/地区', required: true, lines: 1 },
-  { key: 'state', hint: '省/州', required: true, lines: 1 },
-  { key: 'city', hint: '城市', required: true, lines: 1 },
-  { key: 'postcode', hint: '邮编', required: false, lines: 1 },
-  { key: 'address', hint: '详细地址（街道、门牌号）', required: true, lines: 2 },
-  { key: 'note', hint: '对订单的特殊要求...', required: false, lines: 2 },
+  { key: 'name', hint: '收货人姓名', hintEn: 'Recipient name', required: true, lines: 1 },
+  { key: 'phone', hint: '手机号码', hintEn: 'Phone number', required: true, lines: 1 },
+  { key: 'email', hint: '邮箱（用于订单通知）', hintEn: 'Email (for order updates)', required: true, lines: 1 },
+  { key: 'country', hint: '国家/地区', hintEn: 'Country or region', required: true, lines: 1 },
+  { key: 'state', hint: '省/州', hintEn: 'Province or state', required: true, lines: 1 },
+  { key: 'city', hint: '城市', hintEn: 'City', required: true, lines: 1 },
+  { key: 'postcode', hint: '邮编', hintEn: 'Postcode', required: false, lines: 1 },
+  { key: 'address', hint: '详细地址（街道、门牌号）', hintEn: 'Address (street and number)', required: true, lines: 2 },
+  { key: 'note', hint: '对订单的特殊要求...', hintEn: 'Anything special about the order...', required: false, lines: 2 },
 ];
 
 export type CheckoutValues = Readonly<Record<CheckoutField, string>>;
@@ -29,16 +31,17 @@ const EMAIL = /^[\w.+-]+@[\w-]+\.[\w.-]+$/;
 
 /** The hint shown in the field: a required one carries a star. */
 export function fieldHint(def: CheckoutFieldDef): string {
-  return def.required ? `${def.hint} *` : def.hint;
+  const hint = L10n.pick(def.hint, def.hintEn);
+  return def.required ? `${hint} *` : hint;
 }
 
 /** The message under one field, or null when it passes. */
 export function fieldError(def: CheckoutFieldDef, value: string): string | null {
   const text = value.trim();
-  if (def.required && text === '') return `请输入${def.hint}`;
+  if (def.required && text === '') return L10n.pick(`请输入${def.hint}`, `${def.hintEn} is required`);
   if (text === '') return null;
-  if (def.key === 'phone' && !PHONE.test(text)) return '手机号格式不正确';
-  if (def.key === 'email' && !EMAIL.test(text)) return '邮箱格式不正确';
+  if (def.key === 'phone' && !PHONE.test(text)) return L10n.pick('手机号格式不正确', 'The phone number is not valid');
+  if (def.key === 'email' && !EMAIL.test(text)) return L10n.pick('邮箱格式不正确', 'The email address is not valid');
   return null;
 }
 

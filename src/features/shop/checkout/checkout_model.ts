@@ -4,6 +4,7 @@ import { checkoutAddress, validateCheckout, type CheckoutField, type CheckoutVal
 import { OrderInfo } from '../order_info';
 import type { OrderProvider } from '../order_provider';
 import type { OrderCreateInput, OrderCreateResult } from '../woocommerce_api';
+import { L10n } from '../../../core/l10n/l10n';
 
 export type PaymentMethod = 'bacs' | 'paypal';
 
@@ -63,7 +64,7 @@ export class CheckoutModel {
       });
       if (this.closed) return { kind: 'closed' };
       const created = result.order;
-      if (!created) return { kind: 'failed', message: result.error ?? '创建订单失败' };
+      if (!created) return { kind: 'failed', message: result.error ?? L10n.pick('创建订单失败', 'Creating the order failed') };
       let order: OrderInfo;
       try {
         order = OrderInfo.fromWc(created);

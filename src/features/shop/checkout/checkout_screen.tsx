@@ -19,6 +19,8 @@ import { OrderCreateResult, WooCommerceApi } from '../woocommerce_api';
 import '../shop_common.css';
 import './checkout_screen.css';
 import { selectWithArrows } from '../../../core/ui/arrow_keys';
+import { L10n } from '../../../core/l10n/l10n';
+import { formatDecimalText } from '../../../core/l10n/formats';
 
 const field = (key: CheckoutField): CheckoutFieldDef => {
   const def = CHECKOUT_FIELDS.find((candidate) => candidate.key === key);
@@ -59,7 +61,7 @@ export function CheckoutScreen() {
       new CheckoutModel({
         createOrder: async (input) => {
           const client = api();
-          if (!client) return OrderCreateResult.failed('创建订单失败: 页面已关闭');
+          if (!client) return OrderCreateResult.failed(L10n.pick('创建订单失败: 页面已关闭', 'Creating the order failed: the page was closed'));
           return client.createOrder(input);
         },
         cart: cartStore(),
@@ -86,13 +88,13 @@ export function CheckoutScreen() {
         setErrors(outcome.errors);
         return;
       case 'emptyCart':
-        showMessage('购物车为空');
+        showMessage(L10n.pick('购物车为空', 'The cart is empty'));
         return;
       case 'failed':
         showError(outcome.message);
         return;
       case 'noPaymentUrl':
-        showMessage('未获取到支付链接，请稍后重试');
+        showMessage(L10n.pick('未获取到支付链接，请稍后重试', 'No payment link received, please try again later'));
         return;
       case 'bankTransfer':
         void navigator.replace(<PaymentTransferScreen order={outcome.order} />);
@@ -110,7 +112,7 @@ export function CheckoutScreen() {
     const common = {
       className: `brl-shop-input${error ? ' brl-shop-input-error' : ''}`,
       placeholder: hint,
-      'aria-label': def.hint,
+      'aria-label': L10n.pick(def.hint, def.hintEn),
       'aria-invalid': Boolean(error),
       value: values[key],
     };
@@ -146,10 +148,10 @@ export function CheckoutScreen() {
   return (
     <>
       <header className="brl-shop-bar">
-        <button type="button" className="brl-icon-button" aria-label="关闭" onClick={() => page?.pop()}>
+        <button type="button" className="brl-icon-button" aria-label={L10n.pick('关闭', 'Close')} onClick={() => page?.pop()}>
           <Icon icon={closeIcon} className="brl-shop-bar-icon" />
         </button>
-        <h1 className="brl-shop-bar-title">确认订单</h1>
+        <h1 className="brl-shop-bar-title">{L10n.pick('确认订单', 'Confirm order')}</h1>
         <span className="brl-shop-bar-end" />
       </header>
       <IonContent className="brl-shop-page">
@@ -162,7 +164,7 @@ export function CheckoutScreen() {
           }}
         >
           <section className="brl-shop-section">
-            {_buildSectionTitle('收货信息')}
+            {_buildSectionTitle(L10n.pick('收货信息', 'Shipping details'))}
             {_buildTextField('name')}
             {_buildTextField('phone')}
             {_buildTextField('email')}
@@ -176,51 +178,51 @@ export function CheckoutScreen() {
             </div>
             {_buildTextField('address')}
           </section>
-          <section className="brl-shop-section" role="radiogroup" aria-label="支付方式" onKeyDown={selectWithArrows}>
-            {_buildSectionTitle('支付方式')}
-            {_buildPaymentOption(cardOutline, '线下转账，客服确认到账后发货', '银行转账', 'bacs')}
-            {_buildPaymentOption(logoPaypal, '跳转 PayPal 安全支付', 'PayPal 在线支付', 'paypal')}
+          <section className="brl-shop-section" role="radiogroup" aria-label={L10n.pick('支付方式', 'Payment method')} onKeyDown={selectWithArrows}>
+            {_buildSectionTitle(L10n.pick('支付方式', 'Payment method'))}
+            {_buildPaymentOption(cardOutline, L10n.pick('线下转账，客服确认到账后发货', 'Pay offline; we ship once support sees the payment'), L10n.pick('银行转账', 'Bank transfer'), 'bacs')}
+            {_buildPaymentOption(logoPaypal, L10n.pick('跳转 PayPal 安全支付', 'Go to PayPal’s secure payment'), L10n.pick('PayPal 在线支付', 'PayPal online payment'), 'paypal')}
           </section>
           <section className="brl-shop-section">
-            {_buildSectionTitle('订单商品')}
+            {_buildSectionTitle(L10n.pick('订单商品', 'Items'))}
             {items.map((item) => (
               <div className="brl-shop-checkout-line" key={item.id}>
                 <ProductPicture src={item.imageUrl} className="brl-shop-checkout-picture" />
-                <span className="brl-shop-checkout-name">{item.name}</span>
+                <span className="brl-shop-checkout-name" data-brl-content>{item.name}</span>
                 <span className="brl-shop-checkout-qty">
-                  ¥{item.price} × {item.quantity}
+                  ¥{formatDecimalText(item.price)} × {item.quantity}
                 </span>
               </div>
             ))}
           </section>
           <section className="brl-shop-section">
-            {_buildSectionTitle('金额明细')}
-            {_buildAmountRow('商品小计', total)}
-            {_buildAmountRow('运费', '免运费')}
+            {_buildSectionTitle(L10n.pick('金额明细', 'Amounts'))}
+            {_buildAmountRow(L10n.pick('商品小计', 'Subtotal'), total)}
+            {_buildAmountRow(L10n.pick('运费', 'Shipping'), L10n.pick('免运费', 'Free'))}
             <hr className="brl-shop-divider" />
-            {_buildAmountRow('合计', total, true)}
+            {_buildAmountRow(L10n.pick('合计', 'Total'), total, true)}
           </section>
           <section className="brl-shop-section">
-            {_buildSectionTitle('订单备注（选填）')}
+            {_buildSectionTitle(L10n.pick('订单备注（选填）', 'Order note (optional)'))}
             {_buildTextField('note')}
           </section>
         </form>
       </IonContent>
       <footer className="brl-shop-bottom-bar">
         <div className="brl-shop-cart-sum">
-          <span className="brl-shop-amount-label">应付:</span>
+          <span className="brl-shop-amount-label">{L10n.pick('应付:', 'Due:')}</span>
           <span className="brl-shop-amount">{total}</span>
         </div>
         <button
           type="button"
           className="brl-shop-filled brl-shop-submit"
           aria-busy={submitting}
-          aria-label="提交订单"
+          aria-label={L10n.pick('提交订单', 'Place order')}
           onClick={() => {
             if (!submitting) void _submitOrder();
           }}
         >
-          {submitting ? <Spinner className="brl-shop-submit-spinner" label="提交中" /> : '提交订单'}
+          {submitting ? <Spinner className="brl-shop-submit-spinner" label={L10n.pick('提交中', 'Placing order')} /> : L10n.pick('提交订单', 'Place order')}
         </button>
       </footer>
     </>

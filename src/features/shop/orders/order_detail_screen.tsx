@@ -14,6 +14,8 @@ import { yuan } from '../product';
 import { cartStore } from '../shop_stores';
 import { _formatAddress, buyAgainLines } from '../shop_text';
 import { WooCommerceApi } from '../woocommerce_api';
+import { L10n } from '../../../core/l10n/l10n';
+import { formatDecimalText } from '../../../core/l10n/formats';
 import '../shop_common.css';
 import './profile_orders_screen.css';
 
@@ -60,7 +62,7 @@ export function OrderDetailScreen({ orderId }: { orderId: number }) {
 
   const _buyAgain = (shown: OrderInfo) => {
     for (const line of buyAgainLines(shown)) cartStore().add(line);
-    showMessage('已加入购物车');
+    showMessage(L10n.pick('已加入购物车', 'Added to cart'));
     page?.pop();
     // And the order list beneath it.
     navigator.pop();
@@ -69,61 +71,61 @@ export function OrderDetailScreen({ orderId }: { orderId: number }) {
   if (loading) {
     return (
       <div className="brl-center brl-shop-page-fill">
-        <Spinner label="加载中" />
+        <Spinner label={L10n.pick('加载中', 'Loading')} />
       </div>
     );
   }
   if (!order) {
     return (
       <>
-        <ScreenHeader title="订单详情" />
-        <div className="brl-center brl-shop-page-fill">订单不存在或加载失败</div>
+        <ScreenHeader title={L10n.pick('订单详情', 'Order details')} />
+        <div className="brl-center brl-shop-page-fill">{L10n.pick('订单不存在或加载失败', 'The order does not exist or failed to load')}</div>
       </>
     );
   }
   const color = _statusColor(order.status);
   return (
     <>
-      <ScreenHeader title="订单详情" />
+      <ScreenHeader title={L10n.pick('订单详情', 'Order details')} />
       <IonContent className="brl-shop-page">
         <div className="brl-shop-order-header" style={{ background: `linear-gradient(90deg, ${color}, ${withOpacity(color, 0.7)})` }}>
           <div className="brl-shop-order-header-status">{wcStatusToText(order.status)}</div>
-          <div>订单号: {order.orderNumber}</div>
-          <div>下单时间: {order.date}</div>
+          <div>{L10n.pick('订单号:', 'Order no.:')} {order.orderNumber}</div>
+          <div>{L10n.pick('下单时间:', 'Ordered:')} {order.date}</div>
         </div>
         {_card(
-          '商品清单',
+          L10n.pick('商品清单', 'Items'),
           order.items.map((line, index) => (
             <div className="brl-shop-detail-line" key={index}>
               <span className="brl-shop-detail-line-text">
-                <span>{_asString(line.name)}</span>
+                <span data-brl-content>{_asString(line.name)}</span>
                 <span className="brl-shop-detail-line-qty">× {_asString(line.quantity)}</span>
               </span>
-              <span>¥{_asString(line.total ?? line.price)}</span>
+              <span>¥{formatDecimalText(_asString(line.total ?? line.price))}</span>
             </div>
           )),
         )}
         {_card(
-          '金额明细',
+          L10n.pick('金额明细', 'Amounts'),
           <>
-            {_row('商品总额', yuan(order.total))}
-            {_row('运费', '免运费')}
+            {_row(L10n.pick('商品总额', 'Items total'), yuan(order.total))}
+            {_row(L10n.pick('运费', 'Shipping'), L10n.pick('免运费', 'Free'))}
             <hr className="brl-shop-divider" />
-            {_row('实付金额', yuan(order.total), true)}
+            {_row(L10n.pick('实付金额', 'Amount paid'), yuan(order.total), true)}
           </>,
         )}
-        {Object.keys(order.shipping).length > 0 && _card('收货地址', <p className="brl-shop-detail-para">{_formatAddress(order.shipping)}</p>)}
-        {order.paymentMethodTitle !== '' && _card('支付方式', <p className="brl-shop-detail-para">{order.paymentMethodTitle}</p>)}
-        {order.customerNote !== '' && _card('订单备注', <p className="brl-shop-detail-para">{order.customerNote}</p>)}
+        {Object.keys(order.shipping).length > 0 && _card(L10n.pick('收货地址', 'Shipping address'), <p className="brl-shop-detail-para" data-brl-content>{_formatAddress(order.shipping)}</p>)}
+        {order.paymentMethodTitle !== '' && _card(L10n.pick('支付方式', 'Payment method'), <p className="brl-shop-detail-para" data-brl-content>{order.paymentMethodTitle}</p>)}
+        {order.customerNote !== '' && _card(L10n.pick('订单备注', 'Order note'), <p className="brl-shop-detail-para" data-brl-content>{order.customerNote}</p>)}
         <div className="brl-shop-detail-actions">
           {order.isPending && (
             <button type="button" className="brl-shop-filled brl-shop-wide" onClick={() => _goPayment(order)}>
-              去付款
+              {L10n.pick('去付款', 'Pay now')}
             </button>
           )}
           {order.status === 'completed' && (
             <button type="button" className="brl-shop-outlined brl-shop-wide" onClick={() => _buyAgain(order)}>
-              再次购买
+              {L10n.pick('再次购买', 'Buy again')}
             </button>
           )}
         </div>

@@ -1,4 +1,5 @@
 import type { OrderInfo } from '../order_info';
+import { L10n } from '../../../core/l10n/l10n';
 
 /** The order filters in chip order, with the orders each keeps. */
 export const ORDER_FILTERS: ReadonlyArray<readonly [label: string, keeps: (order: OrderInfo) => boolean]> = [
@@ -8,6 +9,13 @@ export const ORDER_FILTERS: ReadonlyArray<readonly [label: string, keeps: (order
   ['已完成', (order) => order.status === 'completed'],
   ['已取消', (order) => order.status === 'cancelled' || order.status === 'failed'],
 ];
+
+const FILTER_LABELS_EN: Readonly<Record<string, string>> = { 全部: 'All', 待付款: 'Awaiting payment', 处理中: 'Processing', 已完成: 'Completed', 已取消: 'Cancelled' };
+
+/** A filter's label in the interface's language. */
+export function filterLabel(label: string): string {
+  return L10n.pick(label, FILTER_LABELS_EN[label] ?? label);
+}
 
 export function filterOrders(orders: readonly OrderInfo[], label: string): readonly OrderInfo[] {
   const keeps = ORDER_FILTERS.find(([name]) => name === label)?.[1] ?? (() => true);

@@ -9,7 +9,7 @@ import { authStore } from '../../accounts/auth_store';
 import { OrderDetailScreen } from './order_detail_screen';
 import type { OrderInfo } from '../order_info';
 import { _goPayment } from '../payment/order_payment';
-import { _statusColor, filterOrders, ORDER_FILTERS, withOpacity } from './order_status';
+import { _statusColor, filterLabel, filterOrders, ORDER_FILTERS, withOpacity } from './order_status';
 import { yuan } from '../product';
 import { orderStore, signedInCustomerId, useOrderProvider } from '../shop_stores';
 import { orderLinesText } from '../shop_text';
@@ -17,6 +17,7 @@ import { useLocalPagedList } from '../use_paged_list';
 import '../shop_common.css';
 import './profile_orders_screen.css';
 import { selectWithArrows } from '../../../core/ui/arrow_keys';
+import { L10n } from '../../../core/l10n/l10n';
 
 const PAGE_SIZE = 20;
 
@@ -35,14 +36,14 @@ const OrderCard = memo(function OrderCard({ order }: { order: OrderInfo }) {
             {order.statusText}
           </span>
         </span>
-        <span className="brl-shop-order-date">下单时间: {order.date}</span>
-        <span className="brl-shop-order-lines">{orderLinesText(order)}</span>
+        <span className="brl-shop-order-date">{L10n.pick('下单时间:', 'Ordered:')} {order.date}</span>
+        <span className="brl-shop-order-lines" data-brl-content>{orderLinesText(order)}</span>
       </button>
       <div className="brl-shop-order-foot">
-        <span className="brl-shop-order-total">合计: {yuan(order.total)}</span>
+        <span className="brl-shop-order-total">{L10n.pick('合计:', 'Total:')} {yuan(order.total)}</span>
         {order.isPending && (
           <button type="button" className="brl-shop-text-button" onClick={() => _goPayment(order)}>
-            去付款
+            {L10n.pick('去付款', 'Pay now')}
           </button>
         )}
       </div>
@@ -103,7 +104,7 @@ export function ProfileOrdersScreen() {
 
   return (
     <>
-      <ScreenHeader title={`我的订单 (${all.length})`} />
+      <ScreenHeader title={L10n.pick(`我的订单 (${all.length})`, `My orders (${all.length})`)} />
       <div className="brl-shop-chips" role="tablist" onKeyDown={selectWithArrows}>
         {ORDER_FILTERS.map(([label]) => (
           <button
@@ -114,7 +115,7 @@ export function ProfileOrdersScreen() {
             className={`brl-shop-chip${label === filter ? ' brl-shop-chip-selected' : ''}`}
             onClick={() => setFilter(label)}
           >
-            {label}
+            {filterLabel(label)}
           </button>
         ))}
       </div>
@@ -123,13 +124,13 @@ export function ProfileOrdersScreen() {
         emptyView={
           waiting ? (
             <div className="brl-center">
-              <Spinner label="加载中" />
+              <Spinner label={L10n.pick('加载中', 'Loading')} />
             </div>
           ) : (
             <div className="brl-shop-empty">
               <Icon icon={receiptOutline} />
-              <span className="brl-shop-empty-title">{all.length > 0 ? '该状态下暂无订单' : '暂无订单'}</span>
-              <span>下拉可刷新</span>
+              <span className="brl-shop-empty-title">{all.length > 0 ? L10n.pick('该状态下暂无订单', 'No orders with this status') : L10n.pick('暂无订单', 'No orders yet')}</span>
+              <span>{L10n.pick('下拉可刷新', 'Pull down to refresh')}</span>
             </div>
           )
         }

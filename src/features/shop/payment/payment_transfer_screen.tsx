@@ -15,6 +15,7 @@ import { yuan } from '../product';
 import { orderStore, signedInCustomerId } from '../shop_stores';
 import { accountRows, type AccountRow } from '../shop_text';
 import { WooCommerceApi } from '../woocommerce_api';
+import { L10n } from '../../../core/l10n/l10n';
 import '../shop_common.css';
 import './payment_transfer_screen.css';
 
@@ -23,9 +24,9 @@ const DEFAULT_DESCRIPTION = '请将货款转入以下账户，并在转账备注
 async function copy(value: string): Promise<void> {
   try {
     await systemClipboard().setText(value);
-    showMessage(`已复制: ${value}`, { durationMs: 1000 });
+    showMessage(L10n.pick(`已复制: ${value}`, `Copied: ${value}`), { durationMs: 1000 });
   } catch {
-    showError('复制失败');
+    showError(L10n.pick('复制失败', 'Copy failed'));
   }
 }
 
@@ -42,9 +43,9 @@ function _row({ label, value, copyable }: AccountRow) {
   return (
     <div className="brl-shop-bank-row" key={label}>
       <span className="brl-shop-bank-label">{label}:</span>
-      <span className="brl-shop-bank-value">{value}</span>
+      <span className="brl-shop-bank-value" data-brl-content>{value}</span>
       {copyable && (
-        <button type="button" className="brl-shop-bank-copy" aria-label={`复制${label}`} onClick={() => void copy(value)}>
+        <button type="button" className="brl-shop-bank-copy" aria-label={L10n.pick(`复制${label}`, `Copy ${label}`)} onClick={() => void copy(value)}>
           <Icon icon={copyOutline} />
         </button>
       )}
@@ -55,8 +56,8 @@ function _row({ label, value, copyable }: AccountRow) {
 function _buildFallbackAccounts() {
   return (
     <div className="brl-shop-bank-fallback">
-      收款账户暂未在线上配置，请联系客服获取银行转账信息，或在网站订单页查看。
-      {'\n\n'}联系客服微信/邮箱见"我的-联系客服"。
+      {L10n.pick('收款账户暂未在线上配置，请联系客服获取银行转账信息，或在网站订单页查看。', 'The receiving account is not set up online yet; ask support for the bank transfer details or see the order page on the website.')}
+      {'\n\n'}{L10n.pick('联系客服微信/邮箱见"我的-联系客服"。', 'Support’s WeChat and email are under “Me – Contact support”.')}
     </div>
   );
 }
@@ -78,12 +79,12 @@ export function PaymentTransferScreen({ order }: { order: OrderInfo }) {
     return () => api.dispose();
   }, [mounted]);
 
-  const description = typeof bacs.description === 'string' ? bacs.description : DEFAULT_DESCRIPTION;
+  const description = typeof bacs.description === 'string' ? bacs.description : L10n.pick(DEFAULT_DESCRIPTION, 'Please transfer the amount to the account below and put the order number in the transfer note. We ship once support sees the payment.');
   const instructions = typeof bacs.instructions === 'string' ? bacs.instructions : '';
   const accounts = Array.isArray(bacs.accounts) ? bacs.accounts : [];
 
   const transferred = () => {
-    showMessage('已收到您的转账通知，客服确认到账后将更新订单状态');
+    showMessage(L10n.pick('已收到您的转账通知，客服确认到账后将更新订单状态', 'We have your transfer notice; support updates the order once the payment arrives'));
     page?.pop();
   };
 
@@ -94,26 +95,26 @@ export function PaymentTransferScreen({ order }: { order: OrderInfo }) {
 
   return (
     <>
-      <ScreenHeader title="订单支付" />
+      <ScreenHeader title={L10n.pick('订单支付', 'Order payment')} />
       <IonContent className="brl-shop-page">
         <div className="brl-shop-transfer-header">
           <Icon icon={checkmarkCircle} className="brl-shop-transfer-check" />
-          <div className="brl-shop-transfer-title">订单已提交，待付款</div>
-          <div>订单号: {order.orderNumber}</div>
-          <div className="brl-shop-transfer-amount">应付金额: {yuan(order.total)}</div>
+          <div className="brl-shop-transfer-title">{L10n.pick('订单已提交，待付款', 'Order placed, awaiting payment')}</div>
+          <div>{L10n.pick('订单号:', 'Order no.:')} {order.orderNumber}</div>
+          <div className="brl-shop-transfer-amount">{L10n.pick('应付金额:', 'Amount due:')} {yuan(order.total)}</div>
         </div>
         {_buildCard(
-          '转账说明',
+          L10n.pick('转账说明', 'Transfer instructions'),
           <>
-            <p className="brl-shop-transfer-text">{description}</p>
-            {instructions !== '' && <p className="brl-shop-transfer-text brl-shop-transfer-paler">{instructions}</p>}
+            <p className="brl-shop-transfer-text" data-brl-content>{description}</p>
+            {instructions !== '' && <p className="brl-shop-transfer-text brl-shop-transfer-paler" data-brl-content>{instructions}</p>}
           </>,
         )}
         {_buildCard(
-          '收款账户',
+          L10n.pick('收款账户', 'Receiving account'),
           loading ? (
             <div className="brl-center">
-              <Spinner label="加载中" />
+              <Spinner label={L10n.pick('加载中', 'Loading')} />
             </div>
           ) : accounts.length === 0 ? (
             _buildFallbackAccounts()
@@ -127,14 +128,14 @@ export function PaymentTransferScreen({ order }: { order: OrderInfo }) {
         )}
         <div className="brl-shop-transfer-note">
           <Icon icon={informationCircleOutline} />
-          <span>转账时请备注订单号 {order.orderNumber}，以便快速核对</span>
+          <span>{L10n.pick('转账时请备注订单号', 'Put the order number in the transfer note')} {order.orderNumber}{L10n.pick('，以便快速核对', ' so we can match it quickly')}</span>
         </div>
         <div className="brl-shop-transfer-actions">
           <button type="button" className="brl-shop-filled brl-shop-wide" onClick={transferred}>
-            我已转账
+            {L10n.pick('我已转账', 'I have paid')}
           </button>
           <button type="button" className="brl-shop-text-button" onClick={viewOrders}>
-            查看我的订单
+            {L10n.pick('查看我的订单', 'View my orders')}
           </button>
         </div>
       </IonContent>

@@ -6,6 +6,7 @@ import { Icon } from '../../../core/ui/icon';
 import { navigator, usePage } from '../../../core/ui/navigator';
 import { Spinner } from '../../../core/ui/spinner';
 import { PaymentWebViewModel } from './payment_web_view_model';
+import { L10n } from '../../../core/l10n/l10n';
 import '../shop_common.css';
 import './payment_web_view_screen.css';
 
@@ -17,16 +18,16 @@ function showPaidDialog(): Promise<void> {
           title={
             <span className="brl-shop-paid-title">
               <Icon icon={checkmarkCircle} className="brl-shop-paid-icon" />
-              支付成功
+              {L10n.pick('支付成功', 'Payment successful')}
             </span>
           }
           actions={
             <button type="button" className="brl-text-button" onClick={() => close()}>
-              完成
+              {L10n.pick('完成', 'Done')}
             </button>
           }
         >
-          订单支付完成，感谢您的购买！
+          {L10n.pick('订单支付完成，感谢您的购买！', 'Your order is paid, thank you for your purchase!')}
         </DialogFrame>
       ),
       { dismissible: false },
@@ -88,15 +89,15 @@ export function PaymentWebViewScreen({ url }: { url: string }) {
     <>
       <header className="brl-shop-bar">
         <span className="brl-shop-bar-end" />
-        <h1 className="brl-shop-bar-title">订单支付</h1>
-        <button type="button" className="brl-icon-button" aria-label="关闭" onClick={() => page?.pop(model.paid)}>
+        <h1 className="brl-shop-bar-title">{L10n.pick('订单支付', 'Order payment')}</h1>
+        <button type="button" className="brl-icon-button" aria-label={L10n.pick('关闭', 'Close')} onClick={() => page?.pop(model.paid)}>
           <Icon icon={closeIcon} className="brl-shop-bar-icon" />
         </button>
       </header>
       <div className="brl-shop-web-view" ref={host}>
         {loading && (
           <div className="brl-shop-web-view-loading">
-            <Spinner label="加载中" />
+            <Spinner label={L10n.pick('加载中', 'Loading')} />
           </div>
         )}
       </div>
