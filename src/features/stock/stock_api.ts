@@ -10,6 +10,7 @@ import { appFiles } from '../../core/platform/files';
 import { _asString, isJsonObject, type JsonObject } from '../../core/records/json';
 import { BUILT_IN_STOCK_CATEGORIES, type StockCategoryTree } from './stock_categories';
 import { StockItem, StockListResult } from './stock_item';
+import { L10n } from '../../core/l10n/l10n';
 
 const CATS_TIMEOUT_MS = 10_000;
 const LIST_TIMEOUT_MS = 15_000;
@@ -160,7 +161,7 @@ export class StockApi extends NamespaceClient {
   }
 
   async create(input: StockCreateInput): Promise<StockSaveResult> {
-    if (!this._hasAuth) return StockSaveResult.failed('请先登录后再发布');
+    if (!this._hasAuth) return StockSaveResult.failed(L10n.pick('请先登录后再发布', 'Please sign in before posting'));
     const body: JsonObject = {
       title: input.title,
       category: input.category,
@@ -177,7 +178,7 @@ export class StockApi extends NamespaceClient {
   }
 
   async update(id: number, changes: StockUpdate): Promise<StockSaveResult> {
-    if (!this._hasAuth) return StockSaveResult.failed('请先登录后再操作');
+    if (!this._hasAuth) return StockSaveResult.failed(L10n.pick('请先登录后再操作', 'Please sign in first'));
     return this.save(`${AppConfig.baseUrl}/wp-json/brl/v1/stock/${id}`, updateBody(changes), UPDATE_TIMEOUT_MS);
   }
 
@@ -195,9 +196,9 @@ export class StockApi extends NamespaceClient {
       ticket = _asString(answer.ticket);
       uploadUrl = _asString(answer.upload_url);
     } catch (error) {
-      return ImageUploadResult.failed(`获取上传凭证失败：${errorText(error)}`);
+      return ImageUploadResult.failed(L10n.pick(`获取上传凭证失败：${errorText(error)}`, `Getting an upload ticket failed: ${errorText(error)}`));
     }
-    if (ticket === '' || uploadUrl === '') return ImageUploadResult.failed('上传凭证返回异常');
+    if (ticket === '' || uploadUrl === '') return ImageUploadResult.failed(L10n.pick('上传凭证返回异常', 'The upload ticket answer was unexpected'));
 
     try {
       const boundary = stockBoundary(this.now());
@@ -215,9 +216,9 @@ export class StockApi extends NamespaceClient {
       const answer = decodeObjectOrEmpty(response.bytes);
       if (!isSaved(response.status)) return ImageUploadResult.failed(_errorText(answer, response.status));
       const url = nonEmptyText(answer.url) ?? nonEmptyText(answer.source_url);
-      return url ? ImageUploadResult.succeeded(url) : ImageUploadResult.failed('上传返回异常');
+      return url ? ImageUploadResult.succeeded(url) : ImageUploadResult.failed(L10n.pick('上传返回异常', 'The upload gave an unexpected answer'));
     } catch (error) {
-      return ImageUploadResult.failed(`图片上传失败：${errorText(error)}`);
+      return ImageUploadResult.failed(L10n.pick(`图片上传失败：${errorText(error)}`, `Picture upload failed: ${errorText(error)}`));
     }
   }
 
@@ -243,24 +244,24 @@ export class StockApi extends NamespaceClient {
       // The media library answers a stored picture with 201 only.
       if (response.status !== 201) return ImageUploadResult.failed(_errorText(answer, response.status));
       const url = _asString(answer.source_url);
-      return url !== '' ? ImageUploadResult.succeeded(url) : ImageUploadResult.failed('上传返回异常');
+      return url !== '' ? ImageUploadResult.succeeded(url) : ImageUploadResult.failed(L10n.pick('上传返回异常', 'The upload gave an unexpected answer'));
     } catch (error) {
-      return ImageUploadResult.failed(`图片上传失败：${errorText(error)}`);
+      return ImageUploadResult.failed(L10n.pick(`图片上传失败：${errorText(error)}`, `Picture upload failed: ${errorText(error)}`));
     }
   }
 
   /** The checks both uploads make first: a session, a file, and bytes in it. */
   private async readPicture(path: string): Promise<Uint8Array | ImageUploadResult> {
-    if (!this._hasAuth) return ImageUploadResult.failed('请先登录后再上传图片');
+    if (!this._hasAuth) return ImageUploadResult.failed(L10n.pick('请先登录后再上传图片', 'Please sign in before uploading pictures'));
     const files = appFiles();
     // A path the file layer refuses to resolve cannot name a picture of ours.
     const exists = await files.exists(path).catch(() => false);
-    if (!exists) return ImageUploadResult.failed('图片文件不存在');
+    if (!exists) return ImageUploadResult.failed(L10n.pick('图片文件不存在', 'The picture file is missing'));
     try {
       const bytes = await files.readBytes(path);
-      return bytes.length === 0 ? ImageUploadResult.failed('图片内容为空') : bytes;
+      return bytes.length === 0 ? ImageUploadResult.failed(L10n.pick('图片内容为空', 'The picture is empty')) : bytes;
     } catch (error) {
-      return ImageUploadResult.failed(`图片上传失败：${errorText(error)}`);
+      return ImageUploadResult.failed(L10n.pick(`图片上传失败：${errorText(error)}`, `Picture upload failed: ${errorText(error)}`));
     }
   }
 
@@ -283,7 +284,7 @@ export class StockApi extends NamespaceClient {
       if (!isSaved(response.status) || !hasLot(answer)) return StockSaveResult.failed(_errorText(answer, response.status));
       return StockSaveResult.succeeded(StockItem.fromJson(answer));
     } catch (error) {
-      return StockSaveResult.failed(`网络错误：${errorText(error)}`);
+      return StockSaveResult.failed(L10n.pick(`网络错误：${errorText(error)}`, `Network error: ${errorText(error)}`));
     }
   }
 }

@@ -3,6 +3,7 @@ import { L10n } from '../../core/l10n/l10n';
 import { StockClearanceBadge } from './stock_clearance_badge';
 import type { StockItem } from './stock_item';
 import { StockPicture } from './stock_picture';
+import { categoryDisplayText } from './stock_categories';
 import './stock_card.css';
 
 interface StockCardProps {
@@ -20,7 +21,7 @@ export const StockCard = memo(function StockCard({ item, onOpen }: StockCardProp
       </div>
       <div className="brl-stock-card-text">
         <div className="brl-stock-card-title">{item.title}</div>
-        <div className="brl-stock-card-line">{item.authorName !== '' ? item.authorName : item.category}</div>
+        <div className="brl-stock-card-line" data-brl-content>{item.authorName !== '' ? item.authorName : categoryDisplayText(item.category)}</div>
         <div className="brl-stock-card-price">
           <span className="brl-stock-card-purchase">{item.purchasePriceText}</span>
           {' → '}

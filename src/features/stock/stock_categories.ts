@@ -1,3 +1,5 @@
+import { termName } from '../../core/l10n/glossary';
+
 /** Main categories in order, each with its sub-categories in order. */
 export type StockCategoryTree = ReadonlyMap<string, readonly string[]>;
 
@@ -25,4 +27,9 @@ export const BUILT_IN_STOCK_CATEGORIES: StockCategoryTree = new Map<string, read
 export function categoryText(main: string, sub: string): string {
   if (main === '') return '';
   return sub === '' ? main : `${main}>${sub}`;
+}
+
+/** A lot's category text with each level in the interface's language ("Hats>Bucket Hats"). */
+export function categoryDisplayText(category: string): string {
+  return category.split('>').map(termName).join('>');
 }

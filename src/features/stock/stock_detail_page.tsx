@@ -8,6 +8,7 @@ import { ScreenHeader } from '../../core/ui/screen_header';
 import { StockClearanceBadge } from './stock_clearance_badge';
 import type { StockItem } from './stock_item';
 import { StockPicture } from './stock_picture';
+import { categoryDisplayText } from './stock_categories';
 import './stock_detail_page.css';
 
 function ValueRow({ label, value, className = '' }: { label: string; value: string; className?: string }) {
@@ -64,7 +65,7 @@ export function StockDetailPage({ item }: { item: StockItem }) {
             </div>
             <ValueRow label={L10n.pick('进货价', 'Purchase Price')} value={item.purchasePriceText} />
             <ValueRow label={L10n.pick('折扣处理价', 'Discounted Price')} value={item.discountPriceText} className="brl-stock-detail-discount" />
-            <ValueRow label={L10n.pick('类目', 'Category')} value={item.category} />
+            <ValueRow label={L10n.pick('类目', 'Category')} value={categoryDisplayText(item.category)} />
             <ValueRow label={L10n.pick('数量', 'Qty')} value={String(item.quantity)} />
             <ValueRow label={L10n.pick('发布时间', 'Date')} value={item.date} />
             <div className="brl-stock-detail-divider" />

@@ -22,6 +22,7 @@ import { StockSwitch } from './stock_switch';
 import { useLoadMoreCell } from './use_load_more_cell';
 import './stock_list_screen.css';
 import { selectWithArrows } from '../../core/ui/arrow_keys';
+import { termName } from '../../core/l10n/glossary';
 
 const EMPTY_VIEW: StockListView = Object.freeze({ items: Object.freeze([]), loading: true, loadingMore: false, hasMore: false });
 const noSubscribe = () => () => undefined;
@@ -48,7 +49,7 @@ function Chips({ label, options, selected, onSelect }: { label: string; options:
           className="brl-stock-chip"
           onClick={() => onSelect(option)}
         >
-          {option === '' ? all : option}
+          {option === '' ? all : termName(option)}
         </button>
       ))}
     </div>

@@ -22,6 +22,7 @@ import type { StockListView } from './stock_paging_model';
 import { StockPicture } from './stock_picture';
 import { StockPublishScreen } from './publish/stock_publish_screen';
 import { useLoadMoreCell } from './use_load_more_cell';
+import { categoryDisplayText } from './stock_categories';
 import './stock_mine_screen.css';
 
 function show(feedback: StockFeedback | null): void {
@@ -48,7 +49,7 @@ const MineCard = memo(function MineCard({ item, onEdit, onToggleShelf }: MineCar
           <span className="brl-stock-mine-title">{item.title}</span>
           {item.clearance && <StockClearanceBadge />}
         </div>
-        <div className="brl-stock-mine-line">{item.category}</div>
+        <div className="brl-stock-mine-line" data-brl-content>{categoryDisplayText(item.category)}</div>
         <div className="brl-stock-mine-line">{`${L10n.pick('数量', 'Qty')}: ${item.quantity}   ${item.purchasePriceText} → ${item.discountPriceText}`}</div>
         <div className="brl-stock-mine-actions">
           <span className="brl-stock-mine-status" data-on-shelf={item.isOnShelf}>

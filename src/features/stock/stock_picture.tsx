@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { cubeOutline, imageOutline } from 'ionicons/icons';
 import { Icon } from '../../core/ui/icon';
 import { Spinner } from '../../core/ui/spinner';
+import { L10n } from '../../core/l10n/l10n';
 import './stock_picture.css';
 
 interface StockPictureProps {
@@ -17,7 +18,7 @@ function LoadingPicture({ url, fit, quiet }: StockPictureProps) {
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
   if (state === 'failed') {
     return (
-      <div className="brl-stock-picture-box" role="img" aria-label="图片加载失败">
+      <div className="brl-stock-picture-box" role="img" aria-label={L10n.pick('图片加载失败', 'Picture failed to load')}>
         <Icon icon={imageOutline} />
       </div>
     );
@@ -49,7 +50,7 @@ export function StockPicture(props: StockPictureProps) {
   return (
     <div className="brl-stock-picture">
       {props.url === '' ? (
-        <div className="brl-stock-picture-box" role="img" aria-label="暂无图片">
+        <div className="brl-stock-picture-box" role="img" aria-label={L10n.pick('暂无图片', 'No picture')}>
           <Icon icon={cubeOutline} />
         </div>
       ) : (

@@ -194,8 +194,8 @@ export class StockPublishModel extends ChangeNotifier {
 
 /** Why a pick gave no picture, in the user's words; nothing for a pick the user cancelled. */
 export function pickFeedback({ status, message }: { status: string | null; message: string | null }): string | null {
-  if (status === 'denied') return '相机权限被拒绝，请在 系统设置→应用→权限 中允许相机后重试';
-  if (status === 'no_camera') return '未检测到可用相机';
-  if (status === 'error') return message ? `拍照失败: ${message}` : '拍照失败';
+  if (status === 'denied') return L10n.pick('相机权限被拒绝，请在 系统设置→应用→权限 中允许相机后重试', 'Camera permission denied; allow the camera under Settings → Apps → Permissions and try again');
+  if (status === 'no_camera') return L10n.pick('未检测到可用相机', 'No camera found');
+  if (status === 'error') return message ? L10n.pick(`拍照失败: ${message}`, `Taking the photo failed: ${message}`) : L10n.pick('拍照失败', 'Taking the photo failed');
   return null;
 }

@@ -18,6 +18,7 @@ import { ImageUploadResult, StockApi, StockSaveResult } from '../stock_api';
 import { BUILT_IN_STOCK_CATEGORIES } from '../stock_categories';
 import { MAX_STOCK_PICTURES, StockPublishModel, type StockPublishState, type StockTextField } from './stock_publish_model';
 import { StockSwitch } from '../stock_switch';
+import { termName } from '../../../core/l10n/glossary';
 import './stock_publish_screen.css';
 
 const noSubscribe = () => () => undefined;
@@ -135,7 +136,7 @@ export function StockPublishScreen() {
               <option value="">{L10n.pick('选择顶级类目', 'Select category')}</option>
               {mainOptions.map((main) => (
                 <option key={main} value={main}>
-                  {main}
+                  {termName(main)}
                 </option>
               ))}
             </select>
@@ -144,7 +145,7 @@ export function StockPublishScreen() {
                 <option value="">{L10n.pick('选择子类（可选）', 'Select subcategory (optional)')}</option>
                 {subCategories.map((sub) => (
                   <option key={sub} value={sub}>
-                    {sub}
+                    {termName(sub)}
                   </option>
                 ))}
               </select>
