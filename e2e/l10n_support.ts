@@ -3,7 +3,7 @@ import { expect, type Page } from '@playwright/test';
 export type WalkLanguage = 'zh' | 'en';
 
 /** Latin words that Chinese app texts carry as they are. */
-const LATIN_IN_CHINESE = new Set(['brimloft', 'hostinger', 'moq', 'app', 'usd', 'cny', 'rmb', 'pcs', 'http']);
+const LATIN_IN_CHINESE = new Set(['brimloft', 'hostinger', 'moq', 'app', 'usd', 'cny', 'rmb', 'pcs', 'http', 'logo', 'paypal', 'iban', 'bic', 'swift']);
 
 export interface TextFinding {
   readonly text: string;
@@ -38,6 +38,9 @@ export async function wrongLanguageTexts(page: Page, language: WalkLanguage, con
           if (at.hasAttribute('data-brl-content')) return true;
           if (at.getAttribute('data-hidden') === 'true' || at.getAttribute('aria-hidden') === 'true') return true;
           if (at instanceof HTMLElement && at.hidden) return true;
+          // A text marked as written in the other language on purpose (a bilingual card).
+          const lang = at.getAttribute('lang');
+          if (lang && at !== document.documentElement && !lang.toLowerCase().startsWith(language)) return true;
           // Ionic words the password toggle's label itself, in English only.
           if (at.tagName === 'ION-INPUT-PASSWORD-TOGGLE') return true;
         }
@@ -53,6 +56,9 @@ export async function wrongLanguageTexts(page: Page, language: WalkLanguage, con
         return `${element.tagName.toLowerCase()}${id}${cls}`;
       };
       const findings: { text: string; where: string }[] = [];
+      // A label that repeats the user content shown inside its element (a card named by its title).
+      const repeatsContent = (element: Element, value: string): boolean =>
+        [...element.querySelectorAll('[data-brl-content]')].some((inner) => (inner.textContent ?? '').trim() === value.trim());
       const attributes = ['aria-label', 'placeholder', 'title', 'alt', 'label', 'aria-placeholder'];
       const visit = (root: Node) => {
         const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
@@ -70,7 +76,7 @@ export async function wrongLanguageTexts(page: Page, language: WalkLanguage, con
             const value = element.getAttribute(name);
             // Ionic names an icon after its picture; the button around it carries the app's label.
             if (name === 'aria-label' && element.tagName === 'ION-ICON') continue;
-            if (value && isWrong(value) && shown(element) && !skipped(element)) findings.push({ text: value, where: `${where(element)}[${name}]` });
+            if (value && isWrong(value) && shown(element) && !skipped(element) && !repeatsContent(element, value)) findings.push({ text: value, where: `${where(element)}[${name}]` });
           }
         }
       };

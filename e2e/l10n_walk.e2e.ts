@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectOneLanguage, type WalkLanguage } from './l10n_support';
 import { allRequests, card, requestDetail, tabFeed } from './request_support';
+import { admin } from './supplier_support';
 import { registerFreshUser, tab, topPage, type Account } from './support';
 
 /*
@@ -200,12 +201,6 @@ for (const { language, locale } of walks) {
       await forum.getByRole('radio', { name: t('保养知识', 'Hat Care') }).click();
       await expect(forum.getByRole('radio', { name: t('保养知识', 'Hat Care') })).toHaveAttribute('aria-checked', 'true');
       await check(page, 'forum, one board');
-      await forum.getByRole('button', { name: t('搜索帖子', 'Search topics') }).click();
-      await forum.getByLabel(t('搜帖子', 'Search topics'), { exact: true }).fill('zzz-none');
-      await forum.getByLabel(t('搜帖子', 'Search topics'), { exact: true }).press('Enter');
-      await expect(forum.getByText(t('暂无帖子', 'No topics yet'))).toBeVisible();
-      await check(page, 'forum, search without results');
-      await forum.getByRole('button', { name: t('关闭搜索', 'Close search') }).click();
       await forum.getByRole('radio', { name: t('全部', 'All') }).click();
       const first = forum.locator('.brl-forum-row').first();
       const title = (await first.locator('.brl-forum-row-title').textContent()) ?? '';
@@ -221,12 +216,131 @@ for (const { language, locale } of walks) {
       await expect(page.getByText(t('请填写标题和内容', 'Enter a title and some text'))).toBeVisible();
       await check(page, 'new topic, empty');
       await page.keyboard.press('Escape');
+      await forum.getByRole('button', { name: t('搜索帖子', 'Search topics') }).click();
+      await forum.getByLabel(t('搜帖子', 'Search topics'), { exact: true }).fill('zzz-none');
+      await forum.getByLabel(t('搜帖子', 'Search topics'), { exact: true }).press('Enter');
+      await expect(forum.getByText(t('暂无帖子', 'No topics yet'))).toBeVisible();
+      await check(page, 'forum, search without results');
 
       await page.goto('/');
       await page.getByRole('radio', { name: t('发现', 'Discover') }).click();
       await page.locator('.brl-home-article').first().click();
-      await expect(topPage(page).getByText(t('文章详情', 'Article'))).toBeVisible();
+      await expect(topPage(page).getByText(t('文章详情', 'Article'), { exact: true })).toBeVisible();
       await check(page, 'article');
+    });
+
+    test('supplier directory: home, search, list, detail, menu, entry, pending uploads', async ({ page }) => {
+      await signIn(page, admin);
+      await page.getByText(t('供应商库', 'Supplier library'), { exact: true }).click();
+      const home = topPage(page);
+      await expect(home.getByText(t('供应商管理', 'Supplier management'))).toBeVisible();
+      await expect(home.locator('.brl-sup-greeting-name')).toContainText('Brimloft');
+      const adminName = 'Brimloft客服';
+      await check(page, 'directory home', [adminName]);
+
+      await home.getByText(t('搜索供应商', 'Search suppliers'), { exact: true }).click();
+      const search = topPage(page);
+      await expect(search.getByText(t('输入关键词开始搜索', 'Enter a keyword to search'))).toBeVisible();
+      await check(page, 'supplier search');
+      await search.getByLabel(t('搜索关键词', 'Keyword')).fill('a7');
+      await search.getByLabel(t('搜索关键词', 'Keyword')).press('Enter');
+      await expect(search.locator('.brl-sup-card').first()).toBeVisible();
+      await check(page, 'supplier search results');
+      const shopName = (await search.locator('.brl-sup-card-title').first().textContent()) ?? '';
+      await search.locator('.brl-sup-card-main').first().click();
+      await expect(topPage(page).getByText(t('店铺编号', 'Shop number'), { exact: true })).toBeVisible();
+      await check(page, 'supplier detail', [shopName]);
+      await topPage(page).getByRole('button', { name: t('返回', 'Back') }).click();
+      await topPage(page).getByRole('button', { name: t('返回', 'Back') }).click();
+
+      await home.getByText(t('全部供应商', 'All suppliers'), { exact: true }).click();
+      const list = topPage(page);
+      await expect(list.locator('.brl-sup-card').first()).toBeVisible();
+      await check(page, 'supplier list');
+      await list.getByRole('button', { name: t('更多操作', 'More actions') }).first().click();
+      await expect(page.locator('.brl-sup-menu')).toBeVisible();
+      await check(page, 'supplier menu', [(await list.locator('.brl-sup-card-title').first().textContent()) ?? '']);
+      await page.locator('.brl-sup-menu').getByText(t('删除', 'Delete'), { exact: true }).click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+      await check(page, 'delete dialog', [(await list.locator('.brl-sup-card-title').first().textContent()) ?? '']);
+      await page.getByRole('dialog').getByRole('button', { name: t('取消', 'Cancel') }).click();
+      await list.getByRole('button', { name: t('返回', 'Back') }).click();
+
+      await home.getByText(t('新增门店', 'New shop'), { exact: true }).click();
+      const entry = topPage(page);
+      await expect(entry.getByLabel(t('自定义店铺编号', 'Shop number'))).toHaveValue('A77');
+      await entry.getByLabel(t('行业（一级）', 'Industry')).selectOption('帽子配饰');
+      await check(page, 'supplier entry');
+      await entry.getByRole('button', { name: t('返回', 'Back') }).click();
+
+      await home.getByText(t('本地待上传', 'Pending upload'), { exact: true }).click();
+      await expect(topPage(page).locator('.brl-sup-card').first()).toBeVisible();
+      await check(page, 'pending uploads');
+    });
+
+    test('shop: catalogue, product, cart, checkout, bank transfer, orders, saved products', async ({ page, request }) => {
+      const menu = (title: string) => page.locator('.brl-menu-item').filter({ has: page.locator('.brl-menu-title', { hasText: new RegExp(`^${title}$`) }) });
+      await page.goto('/');
+      await tab(page, t('我', 'Me')).click();
+      await menu(t('商城', 'Shop')).click();
+      await expect(topPage(page).locator('[data-product-id]').first()).toBeVisible();
+      await check(page, 'catalogue');
+      await topPage(page).locator('.brl-shop-card-open').first().click();
+      const detail = topPage(page);
+      await expect(detail.locator('.brl-shop-detail-name')).toBeVisible();
+      await check(page, 'product');
+      await detail.getByRole('button', { name: t('加入购物车', 'Add to cart') }).click();
+      await expect(page.getByText(t('请先登录后再操作', 'Please sign in first'))).toBeVisible();
+      await check(page, 'product, sign-in prompt');
+      await detail.getByRole('button', { name: t('购物车', 'Cart'), exact: true }).click();
+      await expect(topPage(page).getByText(t('购物车是空的', 'Your cart is empty'))).toBeVisible();
+      await check(page, 'cart, empty');
+
+      await signIn(page, await registerFreshUser(request, 'shop'));
+      await tab(page, t('我', 'Me')).click();
+      await menu(t('我的订单', 'My orders')).click();
+      await expect(topPage(page).getByText(t('暂无订单', 'No orders yet'))).toBeVisible();
+      await check(page, 'orders, none');
+      await topPage(page).getByRole('button', { name: t('返回', 'Back') }).first().click();
+      await menu(t('我的收藏', 'Saved products')).click();
+      await expect(topPage(page).getByText(t('还没有收藏的产品', 'No saved products yet'))).toBeVisible();
+      await check(page, 'saved products, none');
+      await topPage(page).getByRole('button', { name: t('去商城看看', 'Visit the shop') }).click();
+      await expect(topPage(page).locator('[data-product-id]').first()).toBeVisible();
+      await topPage(page).locator('.brl-shop-card-open').first().click();
+      await topPage(page).getByRole('button', { name: t('加入购物车', 'Add to cart') }).click();
+      await expect(page.getByText(t('已加入购物车 (1 件)', 'Added to cart (1 item)'))).toBeVisible();
+      await check(page, 'product, added');
+      await topPage(page).getByRole('button', { name: t('立即购买', 'Buy now') }).click();
+      const cart = topPage(page);
+      await expect(cart.getByRole('button', { name: t('结算', 'Check out') })).toBeVisible();
+      await check(page, 'cart');
+      await cart.getByRole('button', { name: t('结算', 'Check out') }).click();
+      const checkout = topPage(page);
+      await expect(checkout.getByText(t('确认订单', 'Confirm order'))).toBeVisible();
+      await check(page, 'checkout');
+      await checkout.getByRole('button', { name: t('提交订单', 'Place order') }).click();
+      await expect(checkout.locator('.brl-shop-input-error').first()).toBeVisible();
+      await check(page, 'checkout, empty form');
+      await checkout.getByLabel(t('收货人姓名', 'Recipient name')).fill('Walk Buyer');
+      await checkout.getByLabel(t('手机号码', 'Phone number')).fill('138 0000 0000');
+      await checkout.getByLabel(t('省/州', 'Province or state')).fill('Zhejiang');
+      await checkout.getByLabel(t('城市', 'City')).fill('Yiwu');
+      await checkout.getByLabel(t('详细地址（街道、门牌号）', 'Address (street and number)')).fill('1 Futian Road');
+      await checkout.getByRole('button', { name: t('提交订单', 'Place order') }).click();
+      const transfer = topPage(page);
+      await expect(transfer.getByText(t('订单已提交，待付款', 'Order placed, awaiting payment'))).toBeVisible();
+      await expect(transfer.locator('.brl-shop-bank-value').first()).toBeVisible();
+      await check(page, 'bank transfer');
+      await page.goto('/');
+      await tab(page, t('我', 'Me')).click();
+      await menu(t('我的订单', 'My orders')).click();
+      const orders = topPage(page);
+      await expect(orders.getByRole('button', { name: t('去付款', 'Pay now') }).first()).toBeVisible();
+      await check(page, 'orders');
+      await orders.locator('.brl-shop-order-lines').first().click();
+      await expect(topPage(page).getByText(t('金额明细', 'Amounts'))).toBeVisible();
+      await check(page, 'order detail');
     });
   });
 }
