@@ -342,5 +342,25 @@ for (const { language, locale } of walks) {
       await expect(topPage(page).getByText(t('金额明细', 'Amounts'))).toBeVisible();
       await check(page, 'order detail');
     });
+
+    test('stock: the market, a lot, publishing and my lots', async ({ page, request }) => {
+      await signIn(page, await registerFreshUser(request, 'stock'));
+      await page.locator('.brl-menu-item', { hasText: t('库存广场', 'Stock Mall') }).click();
+      const market = topPage(page);
+      await expect(market.locator('.brl-stock-card').first()).toBeVisible();
+      await check(page, 'stock market');
+      await market.locator('.brl-stock-card').first().click();
+      await expect(topPage(page).locator('.brl-stock-detail-title')).toBeVisible();
+      await check(page, 'stock lot');
+      await page.goto('/');
+      await page.getByRole('button', { name: t('发布', 'Publish'), exact: true }).click();
+      await expect(topPage(page).locator('.brl-header-title')).toBeVisible();
+      await check(page, 'stock publishing');
+      await page.goto('/');
+      await tab(page, t('我', 'Me')).click();
+      await page.locator('.brl-menu-item', { hasText: t('我的库存', 'My Stock') }).click();
+      await expect(topPage(page).locator('.brl-header-title')).toBeVisible();
+      await check(page, 'my stock');
+    });
   });
 }

@@ -20,7 +20,7 @@ export const StockCard = memo(function StockCard({ item, onOpen }: StockCardProp
         {item.clearance && <StockClearanceBadge className="brl-stock-card-badge" />}
       </div>
       <div className="brl-stock-card-text">
-        <div className="brl-stock-card-title">{item.title}</div>
+        <div className="brl-stock-card-title" data-brl-content>{item.title}</div>
         <div className="brl-stock-card-line" data-brl-content>{item.authorName !== '' ? item.authorName : categoryDisplayText(item.category)}</div>
         <div className="brl-stock-card-price">
           <span className="brl-stock-card-purchase">{item.purchasePriceText}</span>

@@ -15,7 +15,7 @@ function ValueRow({ label, value, className = '' }: { label: string; value: stri
   return (
     <div className={`brl-stock-detail-row ${className}`}>
       <span className="brl-stock-detail-label">{`${label}: `}</span>
-      <span className="brl-stock-detail-value">{value}</span>
+      <span className="brl-stock-detail-value" data-brl-content>{value}</span>
     </div>
   );
 }
@@ -60,7 +60,7 @@ export function StockDetailPage({ item }: { item: StockItem }) {
           )}
           <div className="brl-stock-detail-body">
             <div className="brl-stock-detail-title-line">
-              <h2 className="brl-stock-detail-title">{item.title}</h2>
+              <h2 className="brl-stock-detail-title" data-brl-content>{item.title}</h2>
               {item.clearance && <StockClearanceBadge />}
             </div>
             <ValueRow label={L10n.pick('进货价', 'Purchase Price')} value={item.purchasePriceText} />
@@ -70,12 +70,12 @@ export function StockDetailPage({ item }: { item: StockItem }) {
             <ValueRow label={L10n.pick('发布时间', 'Date')} value={item.date} />
             <div className="brl-stock-detail-divider" />
             <h3 className="brl-stock-detail-heading">{L10n.pick('详情说明', 'Details')}</h3>
-            <p className="brl-stock-detail-text">{item.detail !== '' ? item.detail : '—'}</p>
+            <p className="brl-stock-detail-text" data-brl-content>{item.detail !== '' ? item.detail : '—'}</p>
             <div className="brl-stock-detail-publisher">
               <span className="brl-stock-detail-avatar">
                 <Icon icon={person} />
               </span>
-              <span>{item.authorName !== '' ? item.authorName : L10n.pick('用户', 'User')}</span>
+              <span data-brl-content>{item.authorName !== '' ? item.authorName : L10n.pick('用户', 'User')}</span>
             </div>
           </div>
         </div>

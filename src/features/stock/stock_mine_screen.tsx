@@ -46,7 +46,7 @@ const MineCard = memo(function MineCard({ item, onEdit, onToggleShelf }: MineCar
       </div>
       <div className="brl-stock-mine-text">
         <div className="brl-stock-mine-title-line">
-          <span className="brl-stock-mine-title">{item.title}</span>
+          <span className="brl-stock-mine-title" data-brl-content>{item.title}</span>
           {item.clearance && <StockClearanceBadge />}
         </div>
         <div className="brl-stock-mine-line" data-brl-content>{categoryDisplayText(item.category)}</div>
