@@ -1,6 +1,7 @@
 import { CapacitorException, ExceptionCode } from '@capacitor/core';
 import type { ImageOptions, PermissionStatus } from '@capacitor/camera';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppLog } from '../app_log';
 import { ImagePickerChannel } from '../pictures/image_picker_channel';
 import { installFiles, MemoryFiles } from './files';
 import { installImageCodec } from './image_codec';
@@ -96,6 +97,11 @@ describe('the channel over the camera plugin', () => {
   beforeEach(() => {
     installImagePicker(picker);
     installImageCodec({ decode: async () => null });
+    vi.spyOn(AppLog, 'line').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    vi.restoreAllMocks();
   });
 
   it('turns a picked picture into the app\'s reference copy and deletes the temporary one', async () => {
