@@ -73,19 +73,21 @@ check(
   configured.filter((key) => !pluginList.some((p) => p.classpath.endsWith(`.${key}Plugin`) || p.classpath.endsWith(`.${key}`))).map((key) => `${key} has no plugin`),
 );
 
-// 3. A channel the app registers itself has a plugin of that name in the app's Java, registered by the activity.
+// 3. A channel the app registers itself has a plugin of that name in the app's Java,
+// registered by the activity, with every method of the channel's TypeScript interface.
 const javaFiles = readdirSync(JAVA).filter((name) => name.endsWith('.java'));
-const javaPlugins = new Map<string, string>();
-for (const name of javaFiles) {
-  const match = /@CapacitorPlugin\(name = "([^"]+)"\)\s*public class (\w+)/.exec(read(join(JAVA, name)));
-  if (match) javaPlugins.set(match[1], match[2]);
+const javaPlugins = new Map<string, { name: string; source: string }>();
+for (const file of javaFiles) {
+  const source = read(join(JAVA, file));
+  const match = /@CapacitorPlugin\(name = "([^"]+)"\)\s*public class (\w+)/.exec(source);
+  if (match) javaPlugins.set(match[1], { name: match[2], source });
 }
 const activity = read(join(JAVA, 'MainActivity.java'));
 const channelProblems: string[] = [];
 let channels = 0;
 for (const file of sources) {
   const text = read(file);
-  for (const [, argument] of text.matchAll(/registerPlugin<[^>]+>\(\s*([\w'./-]+)/g)) {
+  for (const [, type, argument] of text.matchAll(/registerPlugin<(\w+)>\(\s*([\w'./-]+)/g)) {
     const constant = /^'(.*)'$/.exec(argument)?.[1] ?? new RegExp(`const ${argument} = '([^']+)'`).exec(text)?.[1];
     if (!constant) {
       channelProblems.push(`${file}: cannot tell the name of ${argument}`);
@@ -93,8 +95,19 @@ for (const file of sources) {
     }
     channels += 1;
     const javaClass = javaPlugins.get(constant);
-    if (!javaClass) channelProblems.push(`"${constant}" (${file}) has no @CapacitorPlugin in ${JAVA}`);
-    else if (!activity.includes(`registerPlugin(${javaClass}.class)`)) channelProblems.push(`${javaClass} is not registered in MainActivity`);
+    if (!javaClass) {
+      channelProblems.push(`"${constant}" (${file}) has no @CapacitorPlugin in ${JAVA}`);
+      continue;
+    }
+    if (!activity.includes(`registerPlugin(${javaClass.name}.class)`)) channelProblems.push(`${javaClass.name} is not registered in MainActivity`);
+    const body = new RegExp(`interface ${type} \\{([^}]*)\\}`).exec(text)?.[1] ?? '';
+    const methods = [...body.matchAll(/^\s*(\w+)\(/gm)].map((m) => m[1]);
+    if (methods.length === 0) channelProblems.push(`${file}: interface ${type} lists no methods`);
+    for (const method of methods) {
+      if (!new RegExp(`@PluginMethod\\s+public void ${method}\\(PluginCall`).test(javaClass.source)) {
+        channelProblems.push(`${javaClass.name} has no @PluginMethod ${method}`);
+      }
+    }
   }
 }
 if (channels === 0) channelProblems.push('no channel registered by the app was found');

@@ -37,7 +37,8 @@ interface BooleanAnswer {
   value: boolean;
 }
 
-interface AppInstallPlugin {
+/** The plugin's methods, as AppInstallPlugin.java implements them. */
+export interface AppInstallPlugin {
   canRequestPackageInstalls(): Promise<unknown>;
   openInstallSettings(): Promise<unknown>;
   openBrowser(options: { url: string }): Promise<unknown>;
@@ -77,14 +78,16 @@ const plugin = registerPlugin<AppInstallPlugin>(APP_INSTALL_CHANNEL, {
 });
 
 export class CapacitorAppInstall implements AppInstall {
+  constructor(private readonly native: AppInstallPlugin = plugin) {}
+
   invoke(method: AppInstallMethod, args?: { url: string }): Promise<unknown> {
     switch (method) {
       case 'canRequestPackageInstalls':
-        return plugin.canRequestPackageInstalls();
+        return this.native.canRequestPackageInstalls();
       case 'openInstallSettings':
-        return plugin.openInstallSettings();
+        return this.native.openInstallSettings();
       case 'openBrowser':
-        return plugin.openBrowser({ url: args?.url ?? '' });
+        return this.native.openBrowser({ url: args?.url ?? '' });
     }
   }
 }

@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLog } from '../../core/app_log';
 import { AppConfig } from '../../core/config/app_config';
-import { installAppInstall, MemoryAppInstall } from '../../core/platform/app_install';
+import { CapacitorAppInstall, installAppInstall, MemoryAppInstall, type AppInstallPlugin } from '../../core/platform/app_install';
 import { FetchFileDownload, installFileDownload, NativeFileDownload } from '../../core/platform/file_download';
 import { installFileOpener, MemoryFileOpener } from '../../core/platform/file_opener';
 import { installFiles, MemoryFiles } from '../../core/platform/files';
@@ -358,5 +358,43 @@ describe('when the installer does not open', () => {
     expect(await UpdateService.downloadAndInstall(context, manifest())).toBeNull();
     expect(helps).toEqual([]);
     expect(channel.calls).toEqual([{ method: 'canRequestPackageInstalls' }]);
+  });
+});
+
+/** AppInstallPlugin.java as its contract says: every method resolves { value: boolean }, or the call fails. */
+class FakeNativeAppInstall implements AppInstallPlugin {
+  readonly calls: string[] = [];
+  constructor(private readonly answer: () => Promise<unknown>) {}
+  canRequestPackageInstalls(): Promise<unknown> {
+    this.calls.push('canRequestPackageInstalls');
+    return this.answer();
+  }
+  openInstallSettings(): Promise<unknown> {
+    this.calls.push('openInstallSettings');
+    return this.answer();
+  }
+  openBrowser(options: { url: string }): Promise<unknown> {
+    this.calls.push(`openBrowser ${options.url}`);
+    return this.answer();
+  }
+}
+
+describe('the install channel over the native plugin', () => {
+  it.each<[string, () => Promise<unknown>, boolean]>([
+    ['allowed', async () => ({ value: true }), true],
+    ['not allowed', async () => ({ value: false }), false],
+    ['resolved without data', async () => ({}), false],
+    ['failed (a plugin missing from the build)', async () => Promise.reject(new Error('"com.brimloft.app/app_install" plugin is not implemented on android')), false],
+  ])('reads an install check that is %s', async (_label, answer, allowed) => {
+    installAppInstall(new CapacitorAppInstall(new FakeNativeAppInstall(answer)));
+    expect(await UpdateService._canRequestPackageInstalls()).toBe(allowed);
+  });
+
+  it('passes the address to the browser and ignores failures of the two actions', async () => {
+    const native = new FakeNativeAppInstall(() => Promise.reject(new Error('No Activity found')));
+    installAppInstall(new CapacitorAppInstall(native));
+    await UpdateService._openInBrowser('https://www.example.com/brimloft_v0.6.3.apk');
+    await UpdateService._openInstallSettings();
+    expect(native.calls).toEqual(['openBrowser https://www.example.com/brimloft_v0.6.3.apk', 'openInstallSettings']);
   });
 });
