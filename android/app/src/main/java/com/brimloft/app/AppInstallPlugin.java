@@ -23,7 +23,11 @@ public class AppInstallPlugin extends Plugin {
     /** Whether the system lets this app install packages ("install unknown apps"). */
     @PluginMethod
     public void canRequestPackageInstalls(PluginCall call) {
-        boolean allowed = Build.VERSION.SDK_INT < Build.VERSION_CODES.O || getContext().getPackageManager().canRequestPackageInstalls();
+        // Below Android 8 there is no such permission: installing is the system's own prompt.
+        boolean allowed = true;
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
+            allowed = getContext().getPackageManager().canRequestPackageInstalls();
+        }
         resolve(call, allowed);
     }
 
