@@ -51,6 +51,7 @@ describe('SourcingRequest.fromJson', () => {
       quoteCount: 2,
       date: '2024-05-01T12:00:00Z',
       gallery: null,
+      acceptedQuoteCount: 0,
     });
   });
 
@@ -78,6 +79,7 @@ describe('SourcingRequest.fromJson', () => {
       quoteCount: 0,
       date: '',
       gallery: null,
+      acceptedQuoteCount: 0,
     });
     expect(request.statusLabel).toBe('找货中');
     expect(request.cardMeta).toEqual([]);

@@ -29,6 +29,8 @@ export interface SourcingRequestFields {
    * server keeps more than the cover ("gallery"); null when it sent none.
    */
   readonly gallery: readonly string[] | null;
+  /** Accepted quotes on the request ("accepted_quote_count"); 0 when the server does not say. */
+  readonly acceptedQuoteCount: number;
 }
 
 /** The picture addresses of a "gallery" array; null when the key is absent or not an array. */
@@ -72,6 +74,7 @@ export class SourcingRequest extends record<SourcingRequestFields>() {
       quoteCount: _asInt(map.quote_count),
       date: _asString(map.date),
       gallery: galleryOf(map.gallery),
+      acceptedQuoteCount: _asInt(map.accepted_quote_count),
     });
   }
 

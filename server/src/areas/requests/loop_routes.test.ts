@@ -86,8 +86,14 @@ describe.each([
     const id = await newRequest();
     await quote(id, supplier, 3);
     const first = obj(list(obj((await getJson(`${api}/${id}`)).body).quotes)[0]);
-    if (extras) expect(first.author_id).toBe(3);
-    else expect(first).not.toHaveProperty('author_id');
+    const listed = obj(list(obj((await getJson(`${api}/mine`, buyer)).body).requests)[0]);
+    if (extras) {
+      expect(first.author_id).toBe(3);
+      expect(listed.accepted_quote_count).toBe(0);
+    } else {
+      expect(first).not.toHaveProperty('author_id');
+      expect(listed).not.toHaveProperty('accepted_quote_count');
+    }
   });
 
   it.runIf(extras)('lets only the poster accept one quote at a time, undo it, and close the request', async () => {
@@ -118,6 +124,8 @@ describe.each([
     expect((await postJson(`${api}/${id}/quote/${cheap}/unaccept`, {}, buyer)).status).toBe(409);
     expect((await postJson(`${api}/${id}/quote`, { unit_price: 1, currency: 'USD' }, rival)).status).toBe(409);
     expect(await statuses(id)).toEqual({ [cheap]: 'accepted', [dear]: 'pending' });
+    const mine = list(obj((await getJson(`${api}/mine?per_page=100`, buyer)).body).requests).map(obj);
+    expect(mine.find((r) => r.id === id)?.accepted_quote_count).toBe(1);
   });
 
   it.runIf(!extras)('has no accept or close route', async () => {

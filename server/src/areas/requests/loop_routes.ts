@@ -82,6 +82,6 @@ export function requestLoopRoutes(app: FastifyInstance, context: RouteContext, u
     const closed = findRequest(db, target.id);
     if (!closed) throw new Error(`request ${target.id} vanished after closing`);
     const links = urls();
-    return reply.code(200).send({ ...requestJson(closed, links), gallery: requestGallery(db, closed, links) });
+    return reply.code(200).send({ ...requestJson(closed, links, true), gallery: requestGallery(db, closed, links) });
   });
 }

@@ -110,13 +110,13 @@ export async function requestRoutes(app: FastifyInstance, context: RouteContext)
   if (extras) requestLoopRoutes(app, context, urls);
   /** A request in full: with its pictures when this server keeps more than the cover. */
   const fullRequestJson = (row: NonNullable<ReturnType<typeof findRequest>>, links: Urls) =>
-    extras ? { ...requestJson(row, links), gallery: requestGallery(db, row, links) } : requestJson(row, links);
+    extras ? { ...requestJson(row, links, true), gallery: requestGallery(db, row, links) } : requestJson(row, links);
 
   function listAnswer(query: Record<string, unknown>, filter: { category?: string; search?: string; authorId?: number }) {
     const { page, perPage } = pagingParams(query, DEFAULT_PER_PAGE);
     const { rows, total } = listRequests(db, { ...filter, page, perPage });
     const links = urls();
-    return { requests: rows.map((row) => requestJson(row, links)), total, page, pages: pageCount(total, perPage) };
+    return { requests: rows.map((row) => requestJson(row, links, extras)), total, page, pages: pageCount(total, perPage) };
   }
 
   app.get(`${BASE}/list`, async (request) => {

@@ -26,6 +26,7 @@ interface RequestRow {
   image_file: string | null;
   quote_count: number;
   comment_count: number;
+  accepted_quote_count: number;
 }
 
 const REQUEST_SELECT = `
@@ -34,7 +35,8 @@ const REQUEST_SELECT = `
          r.closed, r.date_gmt,
          u.display_name AS author_name, u.avatar_file AS author_avatar_file, m.file AS image_file,
          (SELECT COUNT(*) FROM quotes q WHERE q.request_id = r.id) AS quote_count,
-         (SELECT COUNT(*) FROM comments c WHERE c.request_id = r.id) AS comment_count
+         (SELECT COUNT(*) FROM comments c WHERE c.request_id = r.id) AS comment_count,
+         (SELECT COUNT(*) FROM quotes a WHERE a.request_id = r.id AND a.quote_status = 'accepted') AS accepted_quote_count
     FROM requests r
     JOIN users u ON u.id = r.author_id
     LEFT JOIN media m ON m.id = r.image_id`;
@@ -70,7 +72,8 @@ function avatarUrl(urls: Urls, file: string): string {
   return file === '' ? '' : urls.upload(file);
 }
 
-export function requestJson(row: RequestRow, urls: Urls): Record<string, unknown> {
+/** `withExtras`: with the keys this server adds to the production answer. */
+export function requestJson(row: RequestRow, urls: Urls, withExtras = false): Record<string, unknown> {
   const category = findCategory(row.category_slug);
   const status = effectiveStatus(row);
   return {
@@ -102,6 +105,7 @@ export function requestJson(row: RequestRow, urls: Urls): Record<string, unknown
     meta_parts: metaParts(row),
     quote_count: row.quote_count,
     comment_count: row.comment_count,
+    ...(withExtras ? { accepted_quote_count: row.accepted_quote_count } : {}),
     date: row.date_gmt,
   };
 }
