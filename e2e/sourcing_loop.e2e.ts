@@ -144,3 +144,32 @@ test('a request posted with four pictures shows all four on the detail, in order
   const viewer = page.getByRole('dialog', { name: '图片查看' });
   await expect(viewer.locator('.brl-viewer-counter')).toContainText('4');
 });
+
+test('the comparison fits a 390-wide screen by scrolling sideways, and speaks English', async ({ page, request }) => {
+  const [buyer, first, second] = await Promise.all([registerFreshUser(request, 'eb'), registerFreshUser(request, 'e1'), registerFreshUser(request, 'e2')]);
+  const title = unique('English compare caps');
+  const id = await postRequestAt(request, domesticUrl, await basicOf(request, domesticUrl, buyer), { title, category: 'baseball-caps', quantity: 200 });
+  await quoteAt(request, domesticUrl, await basicOf(request, domesticUrl, first), id, { unit_price: 12, currency: 'CNY', moq: 100, sample_ok: true, sample_days: 5, sample_cost: 30 });
+  await quoteAt(request, domesticUrl, await basicOf(request, domesticUrl, second), id, { unit_price: 1.8, currency: 'USD', moq: 500, sample_ok: false });
+
+  await page.goto('/');
+  await tab(page, '我').click();
+  await page.getByRole('button', { name: '设置' }).click();
+  await page.locator('.brl-sheet').getByRole('button', { name: /语言/ }).click();
+  await page.locator('.brl-sheet').getByRole('button', { name: 'English' }).click();
+  await page.goto('/');
+  await openRequestTitled(page, title, 'Source');
+  await topPage(page).getByRole('button', { name: '比价' }).click();
+  const compare = topPage(page);
+  await expect(compare.locator('.brl-header-title')).toHaveText('Compare quotes');
+  // Two currencies, two tables: nothing is converted, so nothing is marked best across them.
+  await expect(compare.locator('.brl-compare-currency')).toHaveText(['CNY · 1 quote', 'USD · 1 quote']);
+  await expect(compare.locator('td[data-best="true"]')).toHaveCount(0);
+  await expect(compare.getByRole('button', { name: /^Total \(200 pcs\)/ }).first()).toBeVisible();
+  await expect(compare.locator('tbody tr').first().locator('td[data-column="total"]')).toHaveText('2430');
+  await expect(compare.locator('tbody tr').nth(1).locator('td[data-column="sampleDays"]')).toHaveText('No sample');
+  const widths = await compare.locator('.brl-compare-scroll').first().evaluate((element) => ({ scroll: element.scrollWidth, client: element.clientWidth, page: document.documentElement.scrollWidth }));
+  expect(widths.client).toBeLessThanOrEqual(390);
+  expect(widths.scroll).toBeGreaterThan(widths.client);
+  expect(widths.page).toBeLessThanOrEqual(390);
+});

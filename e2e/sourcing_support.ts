@@ -33,8 +33,8 @@ export async function quoteAt(request: APIRequestContext, base: string, auth: st
 }
 
 /** Opens the request titled `title` from the "找货" tab's search. */
-export async function openRequestTitled(page: Page, title: string): Promise<void> {
-  await tab(page, '找货').click();
+export async function openRequestTitled(page: Page, title: string, tabLabel = '找货'): Promise<void> {
+  await tab(page, tabLabel).click();
   await topPage(page).getByRole('button', { name: '搜索找货需求' }).click();
   const search = topPage(page).getByPlaceholder('搜索找货需求（标题/关键词）');
   await search.fill(title);

@@ -96,7 +96,7 @@ export function QuoteCompareScreen(props: QuoteCompareScreenProps) {
         {groups.map((group) => (
           <section key={group.currency} className="brl-compare-group" aria-label={group.currency}>
             <h2 className="brl-compare-currency">
-              {group.currency} · {L10n.pick(`${group.rows.length} 个报价`, `${group.rows.length} quotes`)}
+              {group.currency} · {L10n.pick(`${group.rows.length} 个报价`, `${group.rows.length} ${group.rows.length === 1 ? 'quote' : 'quotes'}`)}
             </h2>
             <div className="brl-compare-scroll">
               <table className="brl-compare-table">
