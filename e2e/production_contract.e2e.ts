@@ -10,7 +10,8 @@ import { basicOf, openRequestTitled, postRequestAt, quoteAt, registerAt } from '
 let server: PlatformServer;
 
 test.beforeAll(async () => {
-  server = await startPlatformServer({ domesticPort: 0, internationalPort: 0, requestExtras: false });
+  // Like the shared server, its manifest offers no newer version, so no update prompt covers the screens.
+  server = await startPlatformServer({ domesticPort: 0, internationalPort: 0, update: { version: '0.6.2' }, requestExtras: false });
 });
 test.afterAll(async () => {
   await server?.close();
