@@ -16,4 +16,10 @@ export interface RouteContext {
   update: UpdateSettings;
   /** Routes that only tests may use exist only when the server was started for tests. */
   testRoutes: boolean;
+  /**
+   * The request area's additions to the production contract (quote author ids,
+   * accepting and closing, my quotes, the picture gallery, the feature list).
+   * Off, the area answers as the production server does.
+   */
+  requestExtras: boolean;
 }

@@ -29,6 +29,8 @@ export interface PlatformServerOptions {
   update?: UpdateOptions;
   /** Adds the test-only routes (under /__test/); never on by default. */
   testRoutes?: boolean;
+  /** The request area's routes and keys beyond the production contract; on by default. */
+  requestExtras?: boolean;
 }
 
 export interface PlatformServer {
@@ -52,6 +54,7 @@ export async function startPlatformServer(options: PlatformServerOptions = {}): 
   const now = options.now ?? (() => new Date());
   const update = updateSettings(options.update);
   const testRoutes = options.testRoutes === true;
+  const requestExtras = options.requestExtras !== false;
   const persistent = options.dbPath !== undefined && options.dbPath !== ':memory:';
   // Everything in the scratch folder is this server's own and goes when it closes.
   const scratch = mkdtempSync(join(tmpdir(), 'brimloft-server-'));
@@ -84,7 +87,7 @@ export async function startPlatformServer(options: PlatformServerOptions = {}): 
 
     const start = async (deployment: DeploymentName, port: number): Promise<string> => {
       let baseUrl = '';
-      const context: RouteContext = { db, uploads, now, deployment, baseUrl: () => baseUrl, update, testRoutes };
+      const context: RouteContext = { db, uploads, now, deployment, baseUrl: () => baseUrl, update, testRoutes, requestExtras };
       const app = await buildDeploymentApp(context, options.logger ?? false);
       apps.push(app);
       await app.listen({ host, port });
