@@ -1,6 +1,7 @@
 import type { Db } from './db.js';
 import type { UploadStore } from './uploads.js';
 import type { UpdateSettings } from './areas/update/options.js';
+import type { ThrottleSettings } from './throttles.js';
 
 export type DeploymentName = 'domestic' | 'international';
 
@@ -16,4 +17,6 @@ export interface RouteContext {
   update: UpdateSettings;
   /** Routes that only tests may use exist only when the server was started for tests. */
   testRoutes: boolean;
+  /** The write quotas of this server. */
+  throttles: ThrottleSettings;
 }
