@@ -14,15 +14,21 @@ const CONFUSABLES: ReadonlyMap<string, string> = (() => {
   return map;
 })();
 
+/** Each character replaced by its prototype, between two canonical decompositions (TR39's skeleton). */
+function prototypes(text: string): string {
+  return Array.from(text.normalize('NFD'), (character) => CONFUSABLES.get(character) ?? character)
+    .join('')
+    .normalize('NFD');
+}
+
 /**
- * The confusable skeleton of a name (TR39): compatibility forms folded, what draws as
- * nothing removed, letter case ignored, then each character replaced by its prototype
- * between two canonical decompositions. Two names with the same skeleton read alike.
+ * The confusable skeleton of a name, with compatibility forms folded, what draws as
+ * nothing removed and letter case ignored. Case is folded between two mappings: a capital
+ * may look like a letter that its small form does not (Cyrillic "В" reads as "B", "в"
+ * does not read as "b"). Two names with the same skeleton read alike.
  */
 export function skeleton(name: string): string {
-  const folded = withoutInvisible(name.normalize('NFKC')).toLowerCase().normalize('NFD');
-  const mapped = Array.from(folded, (character) => CONFUSABLES.get(character) ?? character).join('');
-  return mapped.normalize('NFD').toLowerCase();
+  return prototypes(prototypes(withoutInvisible(name.normalize('NFKC'))).toLowerCase());
 }
 
 /** True when the two names would read alike on screen. */
