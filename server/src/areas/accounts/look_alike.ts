@@ -22,16 +22,19 @@ function prototypes(text: string): string {
 }
 
 /**
- * The confusable skeleton of a name, with compatibility forms folded, what draws as
- * nothing removed and letter case ignored. Case is folded between two mappings: a capital
- * may look like a letter that its small form does not (Cyrillic "В" reads as "B", "в"
- * does not read as "b"). Two names with the same skeleton read alike.
+ * The confusable skeletons of a name, with compatibility forms folded and what draws as
+ * nothing removed, letter case ignored in two ways: folded before the mapping ("BRIMLOFT"
+ * reads as "brimloft") and after it, since a capital may look like a letter that its
+ * small form does not (Cyrillic "В" reads as "B", "в" does not read as "b").
  */
-export function skeleton(name: string): string {
-  return prototypes(prototypes(withoutInvisible(name.normalize('NFKC'))).toLowerCase());
+export function skeletons(name: string): [string, string] {
+  const visible = withoutInvisible(name.normalize('NFKC'));
+  return [prototypes(visible.toLowerCase()), prototypes(visible).toLowerCase()];
 }
 
 /** True when the two names would read alike on screen. */
 export function looksAlike(a: string, b: string): boolean {
-  return skeleton(a) === skeleton(b);
+  const [foldedA, mappedA] = skeletons(a);
+  const [foldedB, mappedB] = skeletons(b);
+  return foldedA === foldedB || mappedA === mappedB;
 }
