@@ -272,6 +272,24 @@ test.describe('the market', () => {
     await expect(market.locator('.brl-wlist')).toHaveAttribute('data-count', '20');
   });
 
+  test('lays the lots out two to a row, each cell 0.78 times as high as wide', async ({ page }) => {
+    await page.goto('/');
+    const market = await openFromProfile(page, '库存广场');
+    const cards = market.locator('.brl-stock-card');
+    await expect(cards.nth(3)).toBeVisible();
+    const boxes = await Promise.all([0, 1, 2].map(async (index) => cards.nth(index).boundingBox()));
+    const [first, second, third] = boxes.map((box) => {
+      if (!box) throw new Error('a card is not laid out');
+      return box;
+    });
+    // Two columns with 10 px around and between them on a 390 px wide screen.
+    expect(first.width).toBeCloseTo((390 - 30) / 2, 0);
+    expect(first.height).toBeCloseTo(first.width * 0.78, 0);
+    expect(second.y).toBe(first.y);
+    expect(second.x - (first.x + first.width)).toBeCloseTo(10, 0);
+    expect(third.y - (first.y + first.height)).toBeCloseTo(10, 0);
+  });
+
   test('pages to the oldest lot and then stops', async ({ page, request }) => {
     test.setTimeout(60_000);
     const all = await marketLots(request);
