@@ -26,7 +26,9 @@ const platform = await startPlatformServer({
   update: updateOptionsFromEnv(process.env),
 });
 
-const vite = spawn('npx', ['vite', '--host', '127.0.0.1', '--port', String(process.env.BRL_APP_PORT ?? 5173), '--strictPort'], {
+// Vite's own script under this Node (not through npx), so that stopping it stops the server itself.
+const VITE = fileURLToPath(new URL('../node_modules/vite/bin/vite.js', import.meta.url));
+const vite = spawn(process.execPath, [VITE, '--host', '127.0.0.1', '--port', String(process.env.BRL_APP_PORT ?? 5173), '--strictPort'], {
   stdio: ['ignore', 'pipe', 'inherit'],
   env: {
     ...process.env,
