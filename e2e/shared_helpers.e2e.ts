@@ -35,7 +35,8 @@ test('the sign-in prompt belongs to the page that raised it and does not follow 
   await backToShell(page);
   await expect(prompt).toHaveCount(0);
   await menuEntry(page, '论坛').click();
-  await expect(topPage(page).getByText('论坛', { exact: true })).toBeVisible();
+  await expect(page.locator('.brl-layer:not(.brl-root)')).toHaveCount(1);
+  await expect(topPage(page).locator('.brl-header-title', { hasText: '论坛' })).toBeVisible();
   await expect(prompt).toHaveCount(0);
   await backToShell(page);
   await tab(page, '找货').click();

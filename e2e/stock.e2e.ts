@@ -39,6 +39,13 @@ test('the centre button opens publishing signed out; the checks come in order an
   await expect(floatingMessage(page)).toHaveText('请填写进货价');
   await screen.getByLabel('进货价').fill('十块');
   await submit.click();
+  await expect(floatingMessage(page)).toHaveText('进货价须为数字');
+  await screen.getByLabel('进货价').fill('0');
+  await screen.getByLabel('数量').fill('一百');
+  await submit.click();
+  await expect(floatingMessage(page)).toHaveText('数量须为数字');
+  await screen.getByLabel('数量').fill('100');
+  await submit.click();
   await expect(floatingMessage(page)).toHaveText('请填写进货价');
   await screen.getByLabel('进货价').fill('10');
   await screen.getByLabel('折扣处理价').fill('0');
@@ -277,11 +284,14 @@ test.describe('the market', () => {
     const market = await openFromProfile(page, '库存广场');
     const cards = market.locator('.brl-stock-card');
     await expect(cards.nth(3)).toBeVisible();
-    const boxes = await Promise.all([0, 1, 2].map(async (index) => cards.nth(index).boundingBox()));
-    const [first, second, third] = boxes.map((box) => {
-      if (!box) throw new Error('a card is not laid out');
-      return box;
-    });
+    // In reading order: the windowed grid need not keep its cards in that order in the document.
+    const boxes = await cards.evaluateAll((elements) =>
+      elements
+        .map((element) => element.getBoundingClientRect())
+        .map(({ x, y, width, height }) => ({ x, y, width, height }))
+        .sort((a, b) => a.y - b.y || a.x - b.x),
+    );
+    const [first, second, third] = boxes;
     // Two columns with 10 px around and between them on a 390 px wide screen.
     expect(first.width).toBeCloseTo((390 - 30) / 2, 0);
     expect(first.height).toBeCloseTo(first.width * 0.78, 0);
