@@ -1,6 +1,7 @@
 import type { Db } from './db.js';
 import type { UploadStore } from './uploads.js';
 import type { UpdateSettings } from './areas/update/options.js';
+import type { ThrottleSettings } from './throttles.js';
 
 export type DeploymentName = 'domestic' | 'international';
 
@@ -22,4 +23,6 @@ export interface RouteContext {
    * Off, the area answers as the production server does.
    */
   requestExtras: boolean;
+  /** The write quotas of this server. */
+  throttles: ThrottleSettings;
 }

@@ -11,6 +11,7 @@ import { isEmpty, openDatabase } from './db.js';
 import { seedDemoData } from './seed.js';
 import { UploadStore } from './uploads.js';
 import { updateSettings, type UpdateOptions } from './areas/update/options.js';
+import { throttleSettings, type ThrottleSettings } from './throttles.js';
 
 export { DEMO_ACCOUNTS } from './demo_accounts.js';
 
@@ -31,6 +32,8 @@ export interface PlatformServerOptions {
   testRoutes?: boolean;
   /** The request area's routes and keys beyond the production contract; on by default. */
   requestExtras?: boolean;
+  /** Write quotas other than the defaults. */
+  throttles?: Partial<ThrottleSettings>;
 }
 
 export interface PlatformServer {
@@ -55,6 +58,7 @@ export async function startPlatformServer(options: PlatformServerOptions = {}): 
   const update = updateSettings(options.update);
   const testRoutes = options.testRoutes === true;
   const requestExtras = options.requestExtras !== false;
+  const throttles = throttleSettings(options.throttles);
   const persistent = options.dbPath !== undefined && options.dbPath !== ':memory:';
   // Everything in the scratch folder is this server's own and goes when it closes.
   const scratch = mkdtempSync(join(tmpdir(), 'brimloft-server-'));
@@ -87,7 +91,7 @@ export async function startPlatformServer(options: PlatformServerOptions = {}): 
 
     const start = async (deployment: DeploymentName, port: number): Promise<string> => {
       let baseUrl = '';
-      const context: RouteContext = { db, uploads, now, deployment, baseUrl: () => baseUrl, update, testRoutes, requestExtras };
+      const context: RouteContext = { db, uploads, now, deployment, baseUrl: () => baseUrl, update, testRoutes, requestExtras, throttles };
       const app = await buildDeploymentApp(context, options.logger ?? false);
       apps.push(app);
       await app.listen({ host, port });

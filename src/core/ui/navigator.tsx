@@ -114,6 +114,12 @@ export class Navigator {
     this.changed();
   }
 
+  /** The id of the page on top (sheets and dialogs aside), or 0 when the shell is shown. */
+  topPageId(): number {
+    const index = this.topIndex((l) => l.kind !== 'overlay');
+    return index < 0 ? 0 : this.layers[index].id;
+  }
+
   isOnStack(id: number): boolean {
     return this.layers.some((l) => l.id === id);
   }

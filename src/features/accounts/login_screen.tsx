@@ -10,6 +10,7 @@ import { ScreenHeader } from '../../core/ui/screen_header';
 import { RegisterScreen } from './register_screen';
 import './auth_form.css';
 import { TEXT_LIMITS } from '../../core/net/text_limits';
+import { isBlank } from '../../core/blank_text';
 
 interface LoginErrors {
   account: string | null;
@@ -18,7 +19,7 @@ interface LoginErrors {
 
 export function validateLogin(account: string, password: string): LoginErrors {
   return {
-    account: account.trim() === '' ? '请输入手机号或邮箱' : null,
+    account: isBlank(account) ? '请输入手机号或邮箱' : null,
     password: password.trim() === '' ? '请输入密码' : null,
   };
 }

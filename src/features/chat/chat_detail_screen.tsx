@@ -13,6 +13,7 @@ import { chooseImageSource } from '../../core/ui/pick_source_sheet';
 import { PullToRefresh } from '../../core/ui/pull_to_refresh';
 import { useChatApi } from './use_chat_api';
 import './chat_detail_screen.css';
+import { isBlank } from '../../core/blank_text';
 
 const SCROLL_MS = 200;
 
@@ -140,7 +141,7 @@ export function ChatDetailScreen({ title, otherUserId }: { title: string; otherU
     const api = chatApi();
     if (!api || isSending.current) return;
     const path = pendingImage;
-    const text = input.trim();
+    const text = isBlank(input) ? '' : input.trim();
     if (path === null && text === '') {
       showMessage('请输入消息或选择图片', { durationMs: 1000 });
       return;

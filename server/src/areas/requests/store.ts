@@ -1,4 +1,5 @@
 import type { Db } from '../../db.js';
+import { searchTerms } from '../../limits.js';
 import type { Urls } from '../../urls.js';
 import { findCategory } from './categories.js';
 import { countryCode } from './countries.js';
@@ -139,7 +140,7 @@ export function listRequests(db: Db, filter: ListFilter): RequestPage {
     conditions.push('r.author_id = ?');
     params.push(filter.authorId);
   }
-  for (const term of (filter.search ?? '').split(/\s+/).filter((t) => t !== '')) {
+  for (const term of searchTerms(filter.search ?? '')) {
     conditions.push("(r.title LIKE ? ESCAPE '\\' OR r.content LIKE ? ESCAPE '\\' OR r.excerpt LIKE ? ESCAPE '\\')");
     const pattern = likePattern(term);
     params.push(pattern, pattern, pattern);

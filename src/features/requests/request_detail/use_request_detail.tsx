@@ -26,6 +26,7 @@ import {
   senderName,
   settlePending,
 } from './request_detail_text';
+import { isBlank } from '../../../core/blank_text';
 
 /** A timeline this long may be cut by the server; the screen says that it shows everything it got. */
 const MANY_ENTRIES = 50;
@@ -94,7 +95,7 @@ export function useRequestDetail(requestId: number, initialRequest: SourcingRequ
 
   const _sendComment = async (text: string, fromInput = false) => {
     const trimmed = text.trim();
-    if (trimmed === '') return;
+    if (isBlank(trimmed)) return;
     if (!requireLogin()) return;
     const client = api();
     if (!client) return;
