@@ -73,6 +73,8 @@ export function RequestDetailScreen({ requestId, request: initialRequest = null 
     onAskSample: (quote) => void detail._askSample(quote),
     onAccept: (quote) => void detail._acceptQuote(quote),
     onChat: () => void detail._openChat(),
+    pendingOf: detail.pendingOf,
+    onDeletePending: detail._deletePending,
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
