@@ -45,6 +45,8 @@ async function main(): Promise<void> {
   prefetchFeedFirstPage();
   // Writes kept from an earlier run go out once the first screen is up.
   afterFirstScreen(() => void registerOutboxSenders().catch(() => undefined));
+  // News is polled for once the first screen is up, while the app is in the foreground.
+  afterFirstScreen(() => void import('./app/live_updates').then((live) => live.startLiveUpdates(), () => undefined));
   afterFirstScreen(() => void import('./features/suppliers/supplier_store').then((suppliers) => suppliers.startSupplierSeed(), () => undefined));
   const container = document.getElementById('root');
   if (!container) throw new Error('missing #root');

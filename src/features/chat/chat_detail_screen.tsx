@@ -12,6 +12,9 @@ import { PendingImageBar } from './pending_image_bar';
 import { chooseImageSource } from '../../core/ui/pick_source_sheet';
 import { PullToRefresh } from '../../core/ui/pull_to_refresh';
 import { useChatApi } from './use_chat_api';
+import { chatLiveStore } from './chat_live';
+import { Poller, pollOnForeground, type PollAnswer } from '../../core/live/poller';
+import { LIVE_UPDATES_ENABLED } from '../../core/live/live_switch';
 import { ChatMessage as ChatMessageRecord } from './chat';
 import { PendingMessageBubble } from './pending_message_bubble';
 import { addChatWrite, chatTarget, registerChatWrites } from './chat_writes';
@@ -115,6 +118,38 @@ export function ChatDetailScreen({ title, otherUserId }: { title: string; otherU
   useEffect(() => {
     void _loadMessages({ silent: false });
   }, [_loadMessages]);
+
+  // Live updates: while the conversation is on screen its newest page is polled,
+  // and what is new is put at the end without a pull (older pages stay).
+  const messagesRef = useRef(messages);
+  messagesRef.current = messages;
+  useEffect(() => {
+    const live = chatLiveStore();
+    const stopShowing = live.showing(otherUserId);
+    if (!LIVE_UPDATES_ENABLED) return stopShowing;
+    const poll = async (): Promise<PollAnswer> => {
+      const api = chatApi();
+      if (!api || !authStore().isLoggedIn) return 'same';
+      const result = await api.getMessages({ page: 1, otherUserId });
+      if (!mounted.current) return 'same';
+      const known = new Set(messagesRef.current.map((m) => m.id));
+      const arrived = result.messages.filter((m) => m.id > 0 && !known.has(m.id));
+      if (arrived.length === 0) return 'same';
+      setMessages((current) => arrived.reduce(withSent, current));
+      _scrollToBottom();
+      _markRead();
+      live.pollSoon();
+      return 'changed';
+    };
+    const poller = new Poller(poll);
+    poller.start();
+    const stopForeground = pollOnForeground(poller);
+    return () => {
+      poller.stop();
+      stopForeground();
+      stopShowing();
+    };
+  }, [chatApi, otherUserId, mounted, _scrollToBottom, _markRead]);
 
   // A kept message the server has stored takes its place among the messages.
   useEffect(
