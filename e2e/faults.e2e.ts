@@ -67,7 +67,7 @@ test.describe('a write whose answer was lost is stored once', () => {
     expect(stored.quotes.filter((q) => q.content === remarks)).toHaveLength(1);
   });
 
-  test('a new request with its cover, published again after the network error', async ({ page, request }) => {
+  test('a new request with its cover, sent again by the outbox after the lost answer', async ({ page, request }) => {
     const account = await registerFreshUser(request);
     await signInFromProfile(page, account);
     const lost = await loseAnswers(page, '**/wp-json/brl/v1/request/create', 'reset');
@@ -88,9 +88,11 @@ test.describe('a write whose answer was lost is stored once', () => {
     await screen.getByRole('group', { name: '品类' }).getByRole('button', { name: '渔夫帽', exact: true }).click();
     await screen.getByRole('group', { name: '数量' }).getByRole('button', { name: '500', exact: true }).click();
     await screen.getByRole('button', { name: '发布找货' }).click();
-    await expect(page.locator('.brl-message-text')).toHaveText('网络错误，已存本地草稿（可稍后一键上传）');
-    await screen.getByRole('button', { name: '发布找货' }).click();
-    await expect(page.getByText('发布成功')).toBeVisible();
+    // Handed to the outbox with its cover's media id and its key; it goes out again by itself.
+    await expect(page.locator('.brl-message-text')).toHaveText('网络不可用，找货需求将在网络恢复后自动发布');
+    await expect.poll(() => lost.keys.length, { timeout: 15_000 }).toBe(2);
+    await tab(page, '我').click();
+    await expect(page.getByText('条内容等待发送')).toHaveCount(0);
 
     // The cover the server already holds is not sent again, so the retry is the same write.
     expect(uploads).toBe(1);

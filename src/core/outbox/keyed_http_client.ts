@@ -7,28 +7,28 @@ const KEY_NAME = /idempotency/i;
 export type LastAnswer = { kind: 'none' } | { kind: 'no_answer' } | { kind: 'status'; status: number };
 
 /**
- * The HTTP client an outbox send goes through. The service clients give every
- * creating write a key of their own; this client puts the write's persisted key in
- * its place (in a header or a query parameter named for it), so every send of the
- * write, across restarts, carries the same key and the server stores it once.
- * It also notes what the last call got, which decides whether to send again.
+ * An HTTP client that notes what its last call got and the idempotency key it
+ * carried, so that a write whose answer could not be trusted can be handed to the
+ * outbox and sent again with that same key.
  */
-export class KeyedHttpClient extends HttpClient {
+export class AnswerRecordingHttpClient extends HttpClient {
   private answer: LastAnswer = { kind: 'none' };
-
-  constructor(private readonly key: string) {
-    super();
-  }
+  private key: string | null = null;
 
   get lastAnswer(): LastAnswer {
     return this.answer;
   }
 
+  /** The idempotency key the last call carried, or null. */
+  get lastKey(): string | null {
+    return this.key;
+  }
+
   override async request(method: string, url: string, options: HttpRequestOptions = {}): Promise<HttpResponse> {
-    const headers: Record<string, string> = {};
-    for (const [name, value] of Object.entries(options.headers ?? {})) headers[name] = KEY_NAME.test(name) ? this.key : value;
+    const sent = this.prepare(url, options);
+    this.key = keyOf(sent.url, sent.options.headers ?? {});
     try {
-      const response = await super.request(method, withKeyInQuery(url, this.key), { ...options, headers });
+      const response = await super.request(method, sent.url, sent.options);
       this.answer = { kind: 'status', status: response.status };
       return response;
     } catch (error) {
@@ -36,6 +36,38 @@ export class KeyedHttpClient extends HttpClient {
       throw error;
     }
   }
+
+  protected prepare(url: string, options: HttpRequestOptions): { url: string; options: HttpRequestOptions } {
+    return { url, options };
+  }
+}
+
+/**
+ * The HTTP client an outbox send goes through. The service clients give every
+ * creating write a key of their own; this client puts the write's persisted key in
+ * its place (in a header or a query parameter named for it), so every send of the
+ * write, across restarts, carries the same key and the server stores it once.
+ */
+export class KeyedHttpClient extends AnswerRecordingHttpClient {
+  constructor(private readonly writeKey: string) {
+    super();
+  }
+
+  protected override prepare(url: string, options: HttpRequestOptions): { url: string; options: HttpRequestOptions } {
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(options.headers ?? {})) headers[name] = KEY_NAME.test(name) ? this.writeKey : value;
+    return { url: withKeyInQuery(url, this.writeKey), options: { ...options, headers } };
+  }
+}
+
+function keyOf(url: string, headers: Record<string, string>): string | null {
+  for (const [name, value] of Object.entries(headers)) if (KEY_NAME.test(name)) return value;
+  try {
+    for (const [name, value] of new URL(url).searchParams) if (KEY_NAME.test(name)) return value;
+  } catch {
+    // Not a full URL: no key in it.
+  }
+  return null;
 }
 
 function withKeyInQuery(url: string, key: string): string {

@@ -16,10 +16,23 @@ export const OUTBOX_FILES_DIR = 'outbox_files';
 export const OFFLINE_REASON = '网络不可用';
 
 /**
- * Sends one write through the given HTTP client (which carries the write's key)
- * and answers the client's write result; it never throws.
+ * A sender's answer for a step the HTTP client cannot see (a streamed upload):
+ * it got no answer that can be trusted, and the write waits to go again.
  */
-export type OutboxSender = (entry: OutboxEntry, http: HttpClient) => Promise<WriteResult<unknown>>;
+export class OutboxRetryLater {
+  constructor(readonly reason: string) {}
+}
+
+/**
+ * Sends one write through the given HTTP client (which carries the write's key)
+ * and answers the client's write result; it never throws. A write made of steps
+ * keeps what a finished step gave with `amend`, so a later send skips it.
+ */
+export type OutboxSender = (
+  entry: OutboxEntry,
+  http: HttpClient,
+  amend: (body: JsonObject) => Promise<void>,
+) => Promise<WriteResult<unknown> | OutboxRetryLater>;
 
 /** A write the server has stored, with what it answered. */
 export type DeliveredListener = (entry: OutboxEntry, value: unknown) => void;
@@ -32,6 +45,8 @@ export interface NewWrite {
   /** A picture to send with the write: copied into the app's own storage first. */
   picturePath?: string | null;
   isPersonal: boolean;
+  /** The key the write was already sent with once, when it comes to the outbox after a send without answer. */
+  key?: string | null;
 }
 
 export interface OutboxOptions {
@@ -147,7 +162,7 @@ export class Outbox extends ChangeNotifier {
     if (write.picturePath) picturePath = await this.copyPicture(write.picturePath, id);
     const entry = new OutboxEntry({
       id,
-      key: newIdempotencyKey(),
+      key: write.key ?? newIdempotencyKey(),
       kind: write.kind,
       target: write.target,
       owner: write.owner,
@@ -233,15 +248,26 @@ export class Outbox extends ChangeNotifier {
     this.inFlight.add(entry.id);
     this.update(entry.id, (e) => e.with({ state: 'sending' }));
     const http = new KeyedHttpClient(entry.key);
-    let result: WriteResult<unknown> | null = null;
+    const amend = async (body: JsonObject) => {
+      this.entries = this.entries.map((e) => (e.id === entry.id ? new OutboxEntry({ ...e, body }) : e));
+      await this.save();
+    };
+    let result: WriteResult<unknown> | OutboxRetryLater | null = null;
     try {
-      result = await sender(entry, http);
+      result = await sender(entry, http, amend);
     } catch (error) {
       AppLog.line(`Outbox send failed (${entry.kind}): ${error instanceof Error ? error.message : String(error)}`);
     }
     this.inFlight.delete(entry.id);
     if (this.isDisposedOutbox) return;
-    if (result?.isSuccess) {
+    if (result instanceof OutboxRetryLater) {
+      const reason = result.reason;
+      this.update(entry.id, (e) => {
+        const attempts = e.attempts + 1;
+        return e.with({ state: 'waiting', reason, attempts, nextAttemptAt: this.now() + retryDelayMs(attempts) });
+      });
+      await this.save();
+    } else if (result?.isSuccess) {
       const current = this.entries.find((e) => e.id === entry.id) ?? entry;
       this.drop(current);
       await this.save();

@@ -1,9 +1,10 @@
-import type { Outbox } from '../../core/outbox/outbox';
+import { OutboxRetryLater, type Outbox } from '../../core/outbox/outbox';
+import type { JsonObject } from '../../core/records/json';
 import type { OutboxEntry } from '../../core/outbox/outbox_entry';
 import { _asInt } from '../../core/records/json';
 import { authStore } from '../accounts/auth_store';
 import { RequestComment, RequestQuote, RequestTimelineItem } from './request';
-import { RequestApi } from './request_api';
+import { RequestApi, type RequestCreateInput } from './request_api';
 import { quoteInputOf } from './request_detail/request_detail_text';
 
 // Comments and quotes go out through the outbox: kept on the device until the
@@ -12,6 +13,10 @@ import { quoteInputOf } from './request_detail/request_detail_text';
 
 export const REQUEST_COMMENT = 'request_comment';
 export const REQUEST_QUOTE = 'request_quote';
+export const REQUEST_CREATE = 'request_create';
+
+/** New requests go out one by one, oldest first. */
+export const NEW_REQUESTS_TARGET = 'request:new';
 
 export function requestTarget(requestId: number): string {
   return `request:${requestId}`;
@@ -37,8 +42,75 @@ export function timelineItemOf(entry: OutboxEntry): RequestTimelineItem {
   return item;
 }
 
-/** Lets the outbox send comments and quotes; what the server stored is what a send delivers. */
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function number(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+function createBody(input: RequestCreateInput): JsonObject {
+  return {
+    title: input.title,
+    content: input.content,
+    excerpt: input.excerpt,
+    category: input.category,
+    quantity: input.quantity,
+    target_price: input.targetPrice,
+    lead_time_days: input.leadTimeDays,
+    material: input.material,
+    decoration: input.decoration,
+    dest_country: input.destCountry,
+    dest_city: input.destCity,
+    buyer_type: input.buyerType,
+    image_id: input.imageId,
+  };
+}
+
+/** The request a kept write creates. */
+export function createInputOf(body: JsonObject): RequestCreateInput {
+  return {
+    title: text(body.title),
+    content: text(body.content),
+    excerpt: text(body.excerpt),
+    category: text(body.category),
+    quantity: number(body.quantity),
+    targetPrice: number(body.target_price),
+    leadTimeDays: number(body.lead_time_days),
+    material: text(body.material),
+    decoration: text(body.decoration),
+    destCountry: text(body.dest_country),
+    destCity: text(body.dest_city),
+    buyerType: text(body.buyer_type),
+    imageId: number(body.image_id),
+  };
+}
+
+/** Upload failures that no later try can mend: the picture is gone or empty. */
+const LASTING_UPLOAD_FAILURES = ['图片文件不存在', '图片内容为空'];
+/** What the request client's upload says when it got no answer. */
+const UPLOAD_NO_ANSWER_PREFIX = '图片上传失败：';
+
+/** Lets the outbox send comments, quotes and new requests; what the server stored is what a send delivers. */
 export function registerRequestWrites(outbox: Outbox): void {
+  // A new request: its cover first (once: the media id is kept with the write),
+  // then the request with that id and the write's own key.
+  outbox.register(REQUEST_CREATE, async (entry, http, amend) => {
+    const api = new RequestApi(authStore(), http);
+    let input = createInputOf(entry.body);
+    if (input.imageId < 1 && entry.picturePath !== null) {
+      const upload = await api.uploadImage(entry.picturePath, () => undefined);
+      if (upload.value === null || upload.value < 1) {
+        const reason = upload.error ?? '封面图上传失败';
+        if (reason.startsWith(UPLOAD_NO_ANSWER_PREFIX) && !LASTING_UPLOAD_FAILURES.includes(reason)) return new OutboxRetryLater(`封面图上传失败：${reason}`);
+        return upload;
+      }
+      input = { ...input, imageId: upload.value };
+      await amend({ ...entry.body, image_id: upload.value });
+    }
+    return api.create(input);
+  });
   outbox.register(REQUEST_COMMENT, async (entry, http) => {
     const content = typeof entry.body.content === 'string' ? entry.body.content : '';
     return new RequestApi(authStore(), http).sendComment(_asInt(entry.body.request_id), content);
@@ -56,6 +128,23 @@ export function addCommentWrite(outbox: Outbox, owner: string, requestId: number
     owner,
     body: { request_id: requestId, content: comment.content, author_name: comment.authorName, date: comment.date },
     isPersonal: false,
+  });
+}
+
+/**
+ * Keeps a new request that could not be sent now and starts sending it again:
+ * with its cover still to upload (`coverPath`) or already uploaded (`input.imageId`),
+ * and with the key of a create that got no answer, so the server stores it once.
+ */
+export function addRequestCreateWrite(outbox: Outbox, owner: string, input: RequestCreateInput, coverPath: string | null, key: string | null): Promise<OutboxEntry> {
+  return outbox.add({
+    kind: REQUEST_CREATE,
+    target: NEW_REQUESTS_TARGET,
+    owner,
+    body: createBody(input),
+    picturePath: input.imageId > 0 ? null : coverPath,
+    isPersonal: false,
+    key,
   });
 }
 

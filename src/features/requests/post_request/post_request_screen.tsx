@@ -1,5 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { RequestApi } from '../request_api';
+import { RequestApi, type RequestCreateInput } from '../request_api';
+import { AnswerRecordingHttpClient, failureKind } from '../../../core/outbox/keyed_http_client';
+import { outboxStore } from '../../../core/outbox/outbox_store';
+import { addRequestCreateWrite, registerRequestWrites } from '../request_writes';
 import { RequestLocalStore } from '../request_local_store';
 import { authStore } from '../../accounts/auth_store';
 import { chooseImageSource, type ImageSource } from '../../../core/ui/pick_source_sheet';
@@ -37,7 +40,15 @@ function _pickSource(): Promise<ImageSource | undefined> {
 export function PostRequestScreen({ entryMode }: { entryMode?: string }) {
   const page = usePage();
   const mounted = useMountedRef();
-  const client = useScreenClient(() => new RequestApi(authStore()));
+  // The client's HTTP notes what a create got, and its key: a create without an
+  // answer is handed to the outbox, which sends it again with the same key.
+  const http = useRef<AnswerRecordingHttpClient | null>(null);
+  const client = useScreenClient(() => {
+    const recording = new AnswerRecordingHttpClient();
+    http.current = recording;
+    return new RequestApi(authStore(), recording);
+  });
+  useEffect(() => registerRequestWrites(outboxStore()), []);
   const store = RequestLocalStore.instance;
 
   const [step, setStep] = useState(entryMode === 'text' ? FORM_STEP : PICTURE_STEP);
@@ -126,6 +137,17 @@ export function PostRequestScreen({ entryMode }: { entryMode?: string }) {
       submitting.current = false;
       setSubmitting(false);
     };
+    // No network: the request is kept on the device and goes out by itself once
+    // the network is back (its cover too, when that is not on the server yet). The
+    // draft is cleared, as the outbox holds the request now; the screen closes.
+    const keepForLater = async (input: RequestCreateInput, coverPath: string | null, key: string | null) => {
+      await addRequestCreateWrite(outboxStore(), authStore().account?.idText ?? '', input, coverPath, key);
+      await autosave.discard();
+      if (!mounted.current) return;
+      finish();
+      showMessage('网络不可用，找货需求将在网络恢复后自动发布', { durationMs: 4000 });
+      page?.pop();
+    };
 
     // Only the cover goes to the server. A cover already uploaded by an earlier
     // attempt is not sent again: the request then goes out exactly as before, with
@@ -133,6 +155,12 @@ export function PostRequestScreen({ entryMode }: { entryMode?: string }) {
     let imageId = 0;
     const cover = images[0];
     const uploaded = uploadedCover.current;
+    const isAdmin = authStore().isAdmin;
+    if (window.navigator.onLine === false) {
+      const coverId = cover && uploaded?.path === cover.path ? uploaded.id : 0;
+      await keepForLater(createInputOf(form, coverId, isAdmin), cover?.path ?? null, null);
+      return;
+    }
     if (cover && uploaded?.path === cover.path) {
       updateImage(cover.key, { status: 'done' });
       imageId = uploaded.id;
@@ -153,7 +181,13 @@ export function PostRequestScreen({ entryMode }: { entryMode?: string }) {
       uploadedCover.current = { path: cover.path, id: upload.id };
     }
 
-    const result = await api.create(createInputOf(form, imageId, authStore().isAdmin));
+    const input = createInputOf(form, imageId, isAdmin);
+    const result = await api.create(input);
+    const sent = http.current;
+    if (!result.request && sent && failureKind(sent.lastAnswer) === 'retry') {
+      await keepForLater(input, cover?.path ?? null, sent.lastKey);
+      return;
+    }
     if (result.request) {
       // Cleared even when the screen has gone meanwhile: the request exists, and a
       // draft of it offered again would be published twice.
