@@ -7,7 +7,7 @@ import { MemorySecureStore } from '../platform/secure_store';
 import { MemorySettingsStore } from '../platform/settings_store';
 import { RecordingServer, type Reply } from '../testing/recording_server';
 import { failureKind, retryDelayMs } from './keyed_http_client';
-import { OFFLINE_REASON, Outbox, type OutboxSender } from './outbox';
+import { OFFLINE_REASON, Outbox, OutboxRetryLater, type OutboxSender } from './outbox';
 import { OUTBOX_KEY, OUTBOX_PRIVATE_KEY, OutboxLocalStore } from './outbox_local_store';
 
 const server = new RecordingServer();
@@ -250,5 +250,54 @@ describe('Outbox', () => {
     await rig.settings.setString(OUTBOX_KEY, JSON.stringify([whole, { ...whole, id: 'y', body: 'text' }, { ...whole, id: 'z', state: 'odd' }, 17]));
     await rig.outbox.load();
     expect(rig.outbox.pending().map((e) => e.id)).toEqual(['x']);
+  });
+
+  it('keeps what a finished step gave, so that a send after a restart skips that step', async () => {
+    const steps: string[] = [];
+    let uploads = 0;
+    // A write in two steps: a picture upload the HTTP client cannot see, then the create.
+    const twoSteps: OutboxSender = async (entry, http, amend) => {
+      if (typeof entry.body.media_id !== 'number') {
+        uploads++;
+        if (uploads === 1) return new OutboxRetryLater('上传无回应');
+        await amend({ ...entry.body, media_id: 40 + uploads });
+      }
+      steps.push('create');
+      return postToTarget(entry, http, amend);
+    };
+    server.reply = (r) => (steps.length === 1 ? { status: 503 } : { status: 201, body: JSON.parse(r.body.toString()) });
+    const first = makeRig();
+    first.outbox.register('two_steps', twoSteps);
+    await first.outbox.load();
+    await first.outbox.add({ ...write('new', 'req'), kind: 'two_steps' });
+    await until(() => first.timers.length === 1);
+    expect(first.outbox.pending()[0].reason).toBe('上传无回应');
+    expect(first.timers.map((t) => t.ms)).toEqual([2000]);
+    first.clock.now += 2000;
+    first.timers[0].run();
+    await until(() => first.outbox.pending()[0]?.attempts === 2);
+    first.outbox.dispose();
+
+    const second = makeRig(first);
+    second.outbox.register('two_steps', twoSteps);
+    await second.outbox.load();
+    await until(() => second.delivered.length === 1);
+    expect(uploads).toBe(2);
+    expect(second.delivered).toEqual([{ text: 'req', media_id: 42 }]);
+  });
+
+  it('puts writes made while the kept ones are read after them', async () => {
+    const rig = makeRig();
+    rig.network.online = false;
+    await rig.outbox.load();
+    await rig.outbox.add(write('a', 'old 1'));
+    await rig.outbox.add(write('a', 'old 2'));
+    const again = makeRig(rig);
+    const loading = again.outbox.load();
+    await again.outbox.add(write('a', 'new'));
+    await loading;
+    const third = makeRig(rig);
+    await third.outbox.load();
+    expect(third.outbox.pending('a').map((e) => e.body.text)).toEqual(['old 1', 'old 2', 'new']);
   });
 });

@@ -108,13 +108,17 @@ export class Outbox extends ChangeNotifier {
     return this.loaded;
   }
 
-  /** Reads the kept writes; a write that was on its way when the app stopped goes out again with its key. */
+  /** Reads the kept writes and starts sending them. */
   load(): Promise<void> {
     this.loading ??= (async () => {
       const stored = await this.store.load();
-      const fresh = this.entries;
-      this.entries = [...stored.map((e) => (e.state === 'sending' ? e.with({ state: 'waiting', nextAttemptAt: 0 }) : e)), ...fresh];
-      this.nextSeq = this.entries.reduce((max, e) => Math.max(max, e.seq), 0) + 1;
+      // Writes made while the kept ones were being read come after them.
+      let seq = stored.reduce((max, e) => Math.max(max, e.seq), 0);
+      const fresh = this.entries.map((e) => new OutboxEntry({ ...e, seq: ++seq }));
+      // A start is a new chance: what waited goes out at once, and a write that was on
+      // its way when the app stopped goes out again with its key.
+      this.entries = [...stored.map((e) => (e.state === 'failed' ? e : e.with({ state: 'waiting', nextAttemptAt: 0 }))), ...fresh];
+      this.nextSeq = seq + 1;
       this.loaded = true;
       if (fresh.length > 0) this.save();
       this.notifyListeners();
