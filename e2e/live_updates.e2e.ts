@@ -64,18 +64,20 @@ test('a message sent on one phone appears in the open conversation on the other,
 test('a new quote on the buyer’s own request shows a banner that opens the request', async ({ page, request }) => {
   test.setTimeout(120_000);
   const buyer = await registerFreshUser(request);
-  const title = `等报价的找货 ${Date.now().toString(36)}`;
-  const requestId = await postRequestElsewhere(request, buyer, title);
-  const firstLook = page.waitForResponse((r) => r.url().includes('/wp-json/brl/v1/request/mine'));
   await signInFromProfile(page, buyer);
-  await firstLook;
   await tab(page, '首页').click();
-  // What was there before is not news: the first look has to have happened.
-  await page.waitForTimeout(1000);
+  // The request is posted elsewhere and seen by a first look at once (the app coming
+  // back to the foreground looks at once); what is there at a first look is not news.
+  const title = `等报价的找货 ${Date.now().toString(36)}`;
+  const supplierAuth = await apiAuth(request, supplier);
+  const requestId = await postRequestElsewhere(request, buyer, title);
+  const firstLook = page.waitForResponse(async (r) => r.url().includes('/wp-json/brl/v1/request/mine') && (await r.text()).includes(title));
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await firstLook;
 
   const quoted = await request.post(`${domesticUrl}/wp-json/brl/v1/request/${requestId}/quote`, {
     data: { unit_price: 2.5, currency: 'USD', sample_ok: true, content: '可以做' },
-    headers: { Authorization: await apiAuth(request, supplier) },
+    headers: { Authorization: supplierAuth },
   });
   expect(quoted.status()).toBe(201);
   await expect(banner(page)).toHaveText(`你的找货「${title}」收到新报价`, { timeout: 70_000 });

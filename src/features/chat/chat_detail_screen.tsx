@@ -75,8 +75,9 @@ export function ChatDetailScreen({ title, otherUserId }: { title: string; otherU
   useEffect(() => registerChatWrites(outbox), [outbox]);
   const target = chatTarget(otherUserId);
   const pendingEntries = outbox.pending(target);
-  // Each failure of a message is told once, in red, as the first failed send is.
-  const announced = useRef(new Set<string>());
+  // The first failure of a message sent from this screen is told once, in red.
+  // Messages kept from before show where they stand in their place only.
+  const madeHere = useRef(new Set<string>());
   // Sending lasts while the newest message is kept and then on its way the first
   // time; once it waits for the network, the input is free for the next one.
   const lastAdded = useRef<string | null>(null);
@@ -172,8 +173,8 @@ export function ChatDetailScreen({ title, otherUserId }: { title: string; otherU
   useEffect(() => {
     for (const entry of pendingEntries) {
       const hasFailed = entry.state === 'failed' || (entry.state === 'waiting' && entry.attempts > 0);
-      if (!hasFailed || announced.current.has(entry.id)) continue;
-      announced.current.add(entry.id);
+      if (!hasFailed || !madeHere.current.has(entry.id)) continue;
+      madeHere.current.delete(entry.id);
       showError(entry.reason);
     }
   }, [pendingEntries]);
@@ -236,6 +237,7 @@ export function ChatDetailScreen({ title, otherUserId }: { title: string; otherU
     // others, with where it stands, until the server has stored it.
     const entry = await addChatWrite(outbox, authStore().account?.idText ?? '', otherUserId, text, path);
     lastAdded.current = entry.id;
+    madeHere.current.add(entry.id);
     isSending.current = false;
     if (!mounted.current) return;
     setAdding(false);

@@ -79,6 +79,8 @@ export function useRequestDetail(requestId: number, initialRequest: SourcingRequ
   const sending = kept.some((entry) => entry.state === 'sending');
   // A retried write is told about neither when it fails again nor when it goes through.
   const quiet = useRef(new Set<string>());
+  // The first failure of a write made on this screen is told once; kept ones from before show it in their place.
+  const madeHere = useRef(new Set<string>());
 
   useEffect(
     () =>
@@ -96,7 +98,7 @@ export function useRequestDetail(requestId: number, initialRequest: SourcingRequ
   useEffect(() => {
     for (const entry of kept) {
       const hasFailed = entry.state === 'failed' || (entry.state === 'waiting' && entry.attempts > 0);
-      if (!hasFailed || quiet.current.has(entry.id)) continue;
+      if (!hasFailed || quiet.current.has(entry.id) || !madeHere.current.has(entry.id)) continue;
       quiet.current.add(entry.id);
       showError(entry.reason || (entry.kind === REQUEST_QUOTE ? '报价失败' : '发送失败'));
     }
@@ -119,7 +121,8 @@ export function useRequestDetail(requestId: number, initialRequest: SourcingRequ
     // Accepting or asking for a sample must not wipe a comment being typed.
     if (fromInput) setInput('');
     appendPending();
-    await addCommentWrite(outbox, owner(), requestId, comment);
+    const write = await addCommentWrite(outbox, owner(), requestId, comment);
+    madeHere.current.add(write.id);
   };
 
   const _retrySend = async (entry: RequestTimelineItem) => {
@@ -144,7 +147,8 @@ export function useRequestDetail(requestId: number, initialRequest: SourcingRequ
     if (!form || !client || !mounted.current) return;
     const { quote } = pendingQuote(form, senderName(authStore().account), Date.now());
     appendPending();
-    await addQuoteWrite(outbox, owner(), requestId, quote);
+    const write = await addQuoteWrite(outbox, owner(), requestId, quote);
+    madeHere.current.add(write.id);
   };
 
   const _retryQuote = _retrySend;
