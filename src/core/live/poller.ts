@@ -107,11 +107,19 @@ export class Poller {
   }
 }
 
-/** Polls at once whenever the page becomes visible again. Answers a function that stops listening. */
+/**
+ * Polls at once whenever the app comes back to the foreground: the page becoming
+ * visible again, or the "resume" document event the phone's native host may send
+ * as well. Answers a function that stops listening.
+ */
 export function pollOnForeground(poller: Poller, doc: Document = document): () => void {
   const listener = () => {
-    if (doc.visibilityState === 'visible') poller.pollNow();
+    if (doc.visibilityState !== 'hidden') poller.pollNow();
   };
   doc.addEventListener('visibilitychange', listener);
-  return () => doc.removeEventListener('visibilitychange', listener);
+  doc.addEventListener('resume', listener);
+  return () => {
+    doc.removeEventListener('visibilitychange', listener);
+    doc.removeEventListener('resume', listener);
+  };
 }
