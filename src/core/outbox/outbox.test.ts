@@ -6,7 +6,7 @@ import { MemoryFiles } from '../platform/files';
 import { MemorySecureStore } from '../platform/secure_store';
 import { MemorySettingsStore } from '../platform/settings_store';
 import { RecordingServer, type Reply } from '../testing/recording_server';
-import { failureKind, retryDelayMs } from './keyed_http_client';
+import { AnswerRecordingHttpClient, failureKind, KeyedHttpClient, retryDelayMs } from './keyed_http_client';
 import { OFFLINE_REASON, Outbox, OutboxRetryLater, type OutboxSender } from './outbox';
 import { OUTBOX_KEY, OUTBOX_PRIVATE_KEY, OutboxLocalStore } from './outbox_local_store';
 
@@ -299,5 +299,23 @@ describe('Outbox', () => {
     const third = makeRig(rig);
     await third.outbox.load();
     expect(third.outbox.pending('a').map((e) => e.body.text)).toEqual(['old 1', 'old 2', 'new']);
+  });
+
+  it('puts the write\'s key in place of the one a client made, in a header or a query parameter, and notes what came back', async () => {
+    server.reply = () => ({ status: 422, body: {} });
+    const keyed = new KeyedHttpClient('kept-key');
+    await keyed.post(`${base}/w?idempotency_key=fresh&page=2`, { headers: { 'Idempotency-Key': 'fresh', Authorization: 'Basic x' }, body: '{}' });
+    const [received] = server.received;
+    expect(received.url).toBe('/w?idempotency_key=kept-key&page=2');
+    expect(received.headers['idempotency-key']).toBe('kept-key');
+    expect(received.headers.authorization).toBe('Basic x');
+    expect(keyed.lastAnswer).toEqual({ kind: 'status', status: 422 });
+
+    const recording = new AnswerRecordingHttpClient();
+    await recording.post(`${base}/w`, { headers: { 'Idempotency-Key': 'made-here' }, body: '{}' });
+    expect(recording.lastKey).toBe('made-here');
+    expect(server.received[1].headers['idempotency-key']).toBe('made-here');
+    await recording.post('http://127.0.0.1:1/closed', { body: '{}' }).catch(() => undefined);
+    expect(recording.lastAnswer).toEqual({ kind: 'no_answer' });
   });
 });
