@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page, type Response } from '@playwright/test';
-import { signInFromProfile, tab, topPage } from './support';
+import { registerFreshUser, signInFromProfile, tab, topPage } from './support';
 import { addPicture, makeJpeg } from './picture_support';
 
 // The publishing tests compare what comes first in the shared request list, so
@@ -237,25 +237,35 @@ test('what was typed comes back after leaving, and "清空" throws it away', asy
   await expect(screen.getByText('已恢复上次未完成的草稿')).toHaveCount(0);
 });
 
-test('with the server unreachable, publishing keeps the form and the draft', async ({ page }) => {
-  await signIn(page);
+test('with the server unreachable, the request is kept, shown as pending in 我的发布 and published from there', async ({ page, request }) => {
+  test.setTimeout(60_000);
+  const account = await registerFreshUser(request);
+  await signIn(page, account.username, account.password);
   await page.route('**/wp-json/brl/v1/request/create', (route) => route.abort());
   let screen = await openPostScreen(page);
   const title = unique('棒球帽 网络失败');
   await fillRequired(screen, title);
   await screen.getByRole('button', { name: '发布找货' }).click();
+  await expect(floatingMessage(page)).toHaveText('网络不可用，找货需求将在网络恢复后自动发布');
+  await expect(page.locator('.brl-header-title', { hasText: '发布找货' })).toHaveCount(0);
 
-  await expect(floatingMessage(page)).toHaveText('网络错误，已存本地草稿（可稍后一键上传）');
-  await expect(page.locator('.brl-message-error')).toBeVisible();
-  await expect(titleField(screen)).toHaveValue(title);
-  await expect(chip(screen, '品类', '渔夫帽')).toHaveAttribute('aria-pressed', 'true');
-  await expect(screen.getByRole('button', { name: '发布找货' })).toBeEnabled();
-
+  // Kept across a reload, at the top of the user's own requests.
   await page.reload();
+  await tab(page, '我').click();
+  await expect(page.getByText('1 条内容等待发送')).toBeVisible();
+  await page.getByText('条找货需求').click();
+  const pending = topPage(page).locator('.brl-pending-request', { hasText: title });
+  await expect(pending.getByRole('status')).toHaveText('等待网络，恢复后自动发送');
+  await page.unroute('**/wp-json/brl/v1/request/create');
+  await pending.getByRole('button', { name: '重发' }).click();
+  await expect(pending).toHaveCount(0);
+  await expect(topPage(page).locator('.brl-request-card', { hasText: title })).toBeVisible();
+
+  // The outbox holds the request now, not the draft: it is not offered again.
+  await topPage(page).getByRole('button', { name: '返回' }).click();
   screen = await openPostScreen(page);
-  await expect(screen.getByText('已恢复上次未完成的草稿')).toBeVisible();
-  await expect(titleField(screen)).toHaveValue(title);
-  await expect(chip(screen, '数量', '500')).toHaveAttribute('aria-pressed', 'true');
+  await expect(screen.getByText('已恢复上次未完成的草稿')).toHaveCount(0);
+  await expect(titleField(screen)).toHaveValue('');
 });
 
 test('a failed cover upload offers a retry that runs the whole publish again', async ({ page }) => {

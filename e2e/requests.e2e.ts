@@ -365,13 +365,14 @@ test.describe('request detail', () => {
     await field.fill(second);
     await detail.getByRole('button', { name: '发送' }).click();
     const failed = detail.locator('.brl-comment', { hasText: second });
-    await expect(failed.getByText('发送失败，点击重发')).toBeVisible();
+    // No answer: it waits to go again by itself, and can be sent now with a tap.
+    await expect(failed.getByText('等待网络…')).toBeVisible();
     await expect(page.locator('.brl-message-error')).toContainText('网络错误：');
     await page.unroute('**/wp-json/brl/v1/request/*/comment');
 
-    await failed.getByText('发送失败，点击重发').click();
+    await detail.getByRole('button', { name: '立即重发' }).click();
     await expect(failed.getByText('刚刚')).toBeVisible();
-    await expect(failed.getByText('发送失败，点击重发')).toHaveCount(0);
+    await expect(failed.getByText('等待网络…')).toHaveCount(0);
 
     const stored = await requestDetail(request, target.id);
     expect(stored.comments.filter((c) => c.content === first)).toHaveLength(1);

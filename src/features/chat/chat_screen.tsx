@@ -13,6 +13,7 @@ import { openChat } from './open_chat';
 import { ConversationRow, SupportPreviewRow } from './chat_rows';
 import { isSupportAccount } from './support_account';
 import { useChatApi } from './use_chat_api';
+import { useChatLive } from './chat_live';
 import './chat_screen.css';
 
 /**
@@ -119,6 +120,15 @@ export function ChatScreen() {
     }
     void openConversation('Brimloft客服', null);
   };
+
+  // A live poll brought a newer list (a new message, an unread count): the rows
+  // follow it without a spinner. A load of the tab's own, under way, wins.
+  const liveList = useChatLive().latest;
+  const isLoading = useRef(loading);
+  isLoading.current = loading;
+  useEffect(() => {
+    if (liveList && !isLoading.current) setItems(liveList);
+  }, [liveList]);
 
   // A conversation loaded for one account is never shown to another (after a
   // sign-out, say): the tab then shows its empty view until the next load.

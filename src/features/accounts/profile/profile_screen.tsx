@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { addCircleOutline, bagHandleOutline, bookmarkOutline, chatbubblesOutline, chevronForward, cubeOutline, exitOutline, headsetOutline, heartOutline, informationCircleOutline, megaphoneOutline, person, pricetagsOutline, refreshCircleOutline, settingsOutline, storefront, storefrontOutline, swapHorizontal } from 'ionicons/icons';
+import { addCircleOutline, bagHandleOutline, bookmarkOutline, chatbubblesOutline, chevronForward, cloudUploadOutline, cubeOutline, exitOutline, headsetOutline, heartOutline, informationCircleOutline, megaphoneOutline, person, pricetagsOutline, refreshCircleOutline, settingsOutline, storefront, storefrontOutline, swapHorizontal } from 'ionicons/icons';
 import { AppConfig } from '../../../core/config/app_config';
 import { APP_VERSION_LABEL } from '../../../core/config/app_version';
 import { L10n } from '../../../core/l10n/l10n';
@@ -25,6 +25,7 @@ import { openSupplierDirectory, openSupplierEntry } from '../../suppliers/open_s
 import { _netModeSubtitle, _showUserMenu, chooseNetMode, chooseSetting } from './profile_sheets';
 import './profile_screen.css';
 import { UserAvatar } from '../user_avatar';
+import { useOutbox } from '../../../core/outbox/outbox_store';
 
 interface MenuItem {
   key: string;
@@ -133,6 +134,8 @@ export function ProfileScreen() {
   const favorites = useFavoritesProvider();
   const orders = useOrderProvider();
   const pendingOrders = orders.pendingCount;
+  // Writes kept on the device that the server has not stored yet.
+  const waitingWrites = useOutbox().waitingCount;
 
   const onHeaderTap = () => (signedIn ? _showUserMenu() : _showLoginDialog());
 
@@ -212,6 +215,17 @@ export function ProfileScreen() {
   };
 
   const menu: ReactNode[] = [
+    ...(waitingWrites > 0
+      ? [
+          _buildMenuItem({
+            key: 'outbox',
+            icon: cloudUploadOutline,
+            title: L10n.pick('待发送', 'Waiting to send'),
+            subtitle: L10n.pick(`${waitingWrites} 条内容等待发送`, `${waitingWrites} items waiting to be sent`),
+            onPress: () => showMessage(L10n.pick('网络恢复后自动发送；也可在原处重发或删除', 'They are sent when the network is back; retry or delete them where you wrote them')),
+          }),
+        ]
+      : []),
     _buildMenuItem({
       key: 'posts',
       icon: megaphoneOutline,

@@ -1,7 +1,10 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { RequestApi } from '../request_api';
+import { RequestApi, type RequestCreateInput } from '../request_api';
 import type { RequestFeatures } from '../request_features';
 import { uploadFailureText, uploadPictures, type UploadedPictures } from './picture_uploads';
+import { AnswerRecordingHttpClient, failureKind } from '../../../core/outbox/keyed_http_client';
+import { outboxStore } from '../../../core/outbox/outbox_store';
+import { addRequestCreateWrite, registerRequestWrites } from '../request_writes';
 import { RequestLocalStore } from '../request_local_store';
 import { authStore } from '../../accounts/auth_store';
 import { chooseImageSource, type ImageSource } from '../../../core/ui/pick_source_sheet';
@@ -45,7 +48,15 @@ function _pickSource(): Promise<ImageSource | undefined> {
 export function PostRequestScreen({ entryMode }: { entryMode?: string }) {
   const page = usePage();
   const mounted = useMountedRef();
-  const client = useScreenClient(() => new RequestApi(authStore()));
+  // The client's HTTP notes what a create got, and its key: a create without an
+  // answer is handed to the outbox, which sends it again with the same key.
+  const http = useRef<AnswerRecordingHttpClient | null>(null);
+  const client = useScreenClient(() => {
+    const recording = new AnswerRecordingHttpClient();
+    http.current = recording;
+    return new RequestApi(authStore(), recording);
+  });
+  useEffect(() => registerRequestWrites(outboxStore()), []);
   const store = RequestLocalStore.instance;
 
   const [step, setStep] = useState(entryMode === 'text' ? FORM_STEP : PICTURE_STEP);
@@ -145,7 +156,27 @@ export function PostRequestScreen({ entryMode }: { entryMode?: string }) {
       submitting.current = false;
       setSubmitting(false);
     };
+    // No network: the request is kept on the device and goes out by itself once
+    // the network is back (its cover too, when that is not on the server yet). The
+    // draft is cleared, as the outbox holds the request now; the screen closes.
+    const keepForLater = async (input: RequestCreateInput, coverPath: string | null, key: string | null) => {
+      await addRequestCreateWrite(outboxStore(), authStore().account?.idText ?? '', input, coverPath, key);
+      await autosave.discard();
+      if (!mounted.current) return;
+      finish();
+      showMessage('网络不可用，找货需求将在网络恢复后自动发布', { durationMs: 4000 });
+      page?.pop();
+    };
 
+    const isAdmin = authStore().isAdmin;
+    if (window.navigator.onLine === false) {
+      // Kept with its cover, which the outbox uploads first when the server lacks it.
+      const cover = images[0];
+      const known = cover ? uploaded.current.get(cover.key) : undefined;
+      const coverId = cover && known?.path === cover.path ? known.id : 0;
+      await keepForLater(createInputOf(form, coverId, isAdmin), cover?.path ?? null, null);
+      return;
+    }
     // A server that keeps only the cover gets only the cover. A picture already
     // uploaded by an earlier attempt is not sent again: the request then goes out
     // exactly as before, with the same idempotency key, so a create whose answer
@@ -166,8 +197,15 @@ export function PostRequestScreen({ entryMode }: { entryMode?: string }) {
     }
     const imageId = outcome.ids[0] ?? 0;
 
-    const input = createInputOf(form, imageId, authStore().isAdmin);
-    const result = await api.create(gallery ? { ...input, galleryIds: outcome.ids } : input);
+    const base = createInputOf(form, imageId, isAdmin);
+    const input = gallery ? { ...base, galleryIds: outcome.ids } : base;
+    const result = await api.create(input);
+    const sent = http.current;
+    if (!result.request && sent && failureKind(sent.lastAnswer) === 'retry') {
+      // Every picture is on the server by now: the outbox sends the create alone, with its key.
+      await keepForLater(input, null, sent.lastKey);
+      return;
+    }
     if (result.request) {
       // Cleared even when the screen has gone meanwhile: the request exists, and a
       // draft of it offered again would be published twice.

@@ -94,6 +94,8 @@ export function RequestDetailScreen({ requestId, request: initialRequest = null 
     isPoster: viewerIsPoster && !(features.accept && request?.isClosed === true),
     canChat: (quote) => quoteChatPeer(quote, request, viewerId) !== null,
     acceptLabel: (quote) => (canUndo && quote.quoteStatus === 'accepted' ? '取消采纳' : '采纳报价'),
+    pendingOf: detail.pendingOf,
+    onDeletePending: detail._deletePending,
   };
   const quotes = comparableQuotes(detail.timeline);
   const onCompare =

@@ -4,8 +4,11 @@ import { NO_ROUTE, RequestApi } from '../request_api';
 import { RequestFeatures } from '../request_features';
 import { useAuthProvider } from '../../accounts/auth_store';
 import { isPoster, quoteChatPeer, viewerIdOf } from './quote_roles';
+import { useOutbox } from '../../../core/outbox/outbox_store';
+import type { OutboxEntry } from '../../../core/outbox/outbox_entry';
+import { addCommentWrite, addQuoteWrite, registerRequestWrites, REQUEST_QUOTE, requestTarget, timelineItemOf } from '../request_writes';
 import { RequestLocalStore } from '../request_local_store';
-import { RequestTimelineItem, type RequestQuote, type SourcingRequest } from '../request';
+import { RequestComment, RequestQuote, RequestTimelineItem, type SourcingRequest } from '../request';
 import { authStore } from '../../accounts/auth_store';
 import { showConfirm } from '../../../core/ui/dialogs';
 import { requireLogin } from '../../accounts/login_guard';
@@ -18,13 +21,10 @@ import {
   acceptConfirmText,
   acceptRecordedText,
   undoAcceptText,
-  markResending,
-  pendingComment,
   pendingQuote,
-  quoteInputOf,
   sampleAskText,
   senderName,
-  settlePending,
+  serverTimeText,
 } from './request_detail_text';
 import { isBlank } from '../../../core/blank_text';
 
@@ -41,7 +41,6 @@ export function useRequestDetail(requestId: number, initialRequest: SourcingRequ
   const requestRef = useRef(request);
   const [timeline, setTimeline] = useState<RequestTimelineItem[]>([]);
   const [loading, setLoading] = useState(true);
-  const [sending, setSending] = useState(false);
   const [favorite, setFavorite] = useState(false);
   const [manyEntries, setManyEntries] = useState(false);
   const [input, setInput] = useState('');
@@ -87,11 +86,46 @@ export function useRequestDetail(requestId: number, initialRequest: SourcingRequ
     void _loadFeatures();
   }, [_load, _loadFav, _loadFeatures]);
 
-  const appendPending = (entry: RequestTimelineItem) => {
-    setTimeline((entries) => [...entries, entry]);
-    setSending(true);
-    setScrollRequest((n) => n + 1);
-  };
+  // Comments and quotes are kept on the device until the server has stored them:
+  // they show after the server's timeline, as pending entries, also after a restart.
+  const outbox = useOutbox();
+  useEffect(() => registerRequestWrites(outbox), [outbox]);
+  const target = requestTarget(requestId);
+  const kept = outbox.pending(target);
+  const keptById = new Map(kept.map((entry) => [-entry.createdAt, entry]));
+  const sending = kept.some((entry) => entry.state === 'sending');
+  // A retried write is told about neither when it fails again nor when it goes through.
+  const quiet = useRef(new Set<string>());
+  // The first failure of a write made on this screen is told once; kept ones from before show it in their place.
+  const madeHere = useRef(new Set<string>());
+
+  useEffect(
+    () =>
+      outbox.onDelivered((entry, value) => {
+        if (entry.target !== target || !mounted.current) return;
+        // The server's version takes the pending entry's place; a reload then brings the server's order.
+        if (value instanceof RequestComment) setTimeline((entries) => [...entries, RequestTimelineItem.fromComment(value)]);
+        if (value instanceof RequestQuote) setTimeline((entries) => [...entries, RequestTimelineItem.fromQuote(value)]);
+        if (entry.kind === REQUEST_QUOTE && !quiet.current.has(entry.id)) showMessage('报价已提交');
+        if (!quiet.current.has(entry.id)) void _load();
+      }),
+    [outbox, target, mounted, _load],
+  );
+
+  useEffect(() => {
+    for (const entry of kept) {
+      const hasFailed = entry.state === 'failed' || (entry.state === 'waiting' && entry.attempts > 0);
+      if (!hasFailed || quiet.current.has(entry.id) || !madeHere.current.has(entry.id)) continue;
+      quiet.current.add(entry.id);
+      showError(entry.reason || (entry.kind === REQUEST_QUOTE ? '报价失败' : '发送失败'));
+    }
+  }, [kept]);
+
+  const pendingOf = (entry: RequestTimelineItem): OutboxEntry | undefined => (entry.id < 0 ? keptById.get(entry.id) : undefined);
+  const shownTimeline = kept.length === 0 ? timeline : [...timeline, ...kept.map(timelineItemOf)];
+
+  const appendPending = () => setScrollRequest((n) => n + 1);
+  const owner = () => authStore().account?.idText ?? '';
 
   const _sendComment = async (text: string, fromInput = false) => {
     const trimmed = text.trim();
@@ -99,25 +133,25 @@ export function useRequestDetail(requestId: number, initialRequest: SourcingRequ
     if (!requireLogin()) return;
     const client = api();
     if (!client) return;
-    const entry = pendingComment(trimmed, senderName(authStore().account), Date.now());
-    appendPending(entry);
+    const now = Date.now();
+    const comment = new RequestComment(0, trimmed, senderName(authStore().account), '', serverTimeText(now));
     // Accepting or asking for a sample must not wipe a comment being typed.
     if (fromInput) setInput('');
-    const result = await client.sendComment(requestId, trimmed);
-    if (!mounted.current) return;
-    setSending(false);
-    setTimeline((entries) => settlePending(entries, entry.id, result.comment ? RequestTimelineItem.fromComment(result.comment) : null));
-    if (result.comment) void _load();
-    else showError(result.error || '发送失败');
+    appendPending();
+    const write = await addCommentWrite(outbox, owner(), requestId, comment);
+    madeHere.current.add(write.id);
   };
 
   const _retrySend = async (entry: RequestTimelineItem) => {
-    const client = api();
-    if (!client) return;
-    setTimeline((entries) => markResending(entries, entry.id));
-    const result = await client.sendComment(requestId, entry.content);
-    if (!mounted.current) return;
-    setTimeline((entries) => settlePending(entries, entry.id, result.comment ? RequestTimelineItem.fromComment(result.comment) : null));
+    const write = pendingOf(entry);
+    if (!write) return;
+    quiet.current.add(write.id);
+    outbox.retry(write.id);
+  };
+
+  const _deletePending = (entry: RequestTimelineItem) => {
+    const write = pendingOf(entry);
+    if (write) void outbox.remove(write.id);
   };
 
   const _openQuoteSheet = async () => {
@@ -128,28 +162,13 @@ export function useRequestDetail(requestId: number, initialRequest: SourcingRequ
     const form = await showQuoteFormSheet(requestRef.current?.currency ?? 'USD');
     const client = api();
     if (!form || !client || !mounted.current) return;
-    const { entry, quote } = pendingQuote(form, senderName(authStore().account), Date.now(), viewerIdOf(authStore().account) ?? 0);
-    appendPending(entry);
-    const result = await client.sendQuote(requestId, quoteInputOf(quote));
-    if (!mounted.current) return;
-    setSending(false);
-    setTimeline((entries) => settlePending(entries, entry.id, result.quote ? RequestTimelineItem.fromQuote(result.quote) : null));
-    if (result.quote) {
-      showMessage('报价已提交');
-      void _load();
-    } else {
-      showError(result.error || '报价失败');
-    }
+    const { quote } = pendingQuote(form, senderName(authStore().account), Date.now(), viewerIdOf(authStore().account) ?? 0);
+    appendPending();
+    const write = await addQuoteWrite(outbox, owner(), requestId, quote);
+    madeHere.current.add(write.id);
   };
 
-  const _retryQuote = async (entry: RequestTimelineItem) => {
-    const client = api();
-    if (!client || !entry.quote) return;
-    setTimeline((entries) => markResending(entries, entry.id));
-    const result = await client.sendQuote(requestId, quoteInputOf(entry.quote));
-    if (!mounted.current) return;
-    setTimeline((entries) => settlePending(entries, entry.id, result.quote ? RequestTimelineItem.fromQuote(result.quote) : null));
-  };
+  const _retryQuote = _retrySend;
 
   /** Acceptance recorded as a timeline comment: all there is where the server cannot accept. */
   const _acceptByComment = async (quote: RequestQuote) => {
@@ -238,7 +257,9 @@ export function useRequestDetail(requestId: number, initialRequest: SourcingRequ
     features,
     viewerId,
     viewerIsPoster,
-    timeline,
+    timeline: shownTimeline,
+    pendingOf,
+    _deletePending,
     loading,
     sending,
     favorite,
