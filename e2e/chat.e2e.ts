@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { tab, topPage } from './support';
+import { apiAuth, supportConversation } from './faults_support';
 import {
   bubbles,
   buyer,
@@ -82,9 +83,13 @@ test('text and picture messages show once the server has answered', async ({ pag
   await input.press('Enter');
   await expect(send).toHaveAttribute('aria-busy', 'true');
   await send.click();
-  await expect(bubbles(page)).toHaveCount(0);
+  // Kept on the device and shown in its place at once, marked as on its way.
+  const pending = topPage(page).locator('.brl-chat-bubble-pending');
+  await expect(pending).toHaveCount(1);
+  await expect(pending.getByRole('status')).toHaveText('发送中…');
   await expect(input).toHaveValue('');
   release();
+  await expect(pending).toHaveCount(0);
   await expect(bubbles(page)).toHaveCount(1);
   await expect(bubbles(page).last()).toHaveText(/^你好，想问一下棒球帽的起订量\d\d:\d\d$/);
   await expect(bubbles(page).last()).toBeInViewport();
@@ -120,27 +125,26 @@ test('text and picture messages show once the server has answered', async ({ pag
   await expect(supportPreview(page).locator('.brl-chat-badge')).toHaveCount(0);
 });
 
-test('a send that cannot reach the server shows the network error in red and adds nothing', async ({ page, request }) => {
+test('a send that cannot reach the server shows the network error in red, waits in its place and goes out by itself', async ({ page, request }) => {
   const account = await registerFreshUser(request);
   await signIn(page, account);
   await openSupportChat(page);
   await page.route('**/wp-json/brl/v1/chat/send', (route) => route.abort());
   const input = topPage(page).getByPlaceholder('输入消息...');
-  await input.fill('这条发不出去');
+  await input.fill('这条先发不出去');
   await topPage(page).getByRole('button', { name: '发送' }).click();
   const error = page.locator('.brl-message-error');
   await expect(error).toContainText('网络错误: ');
   await expect(error).toContainText(`[user=${account.username}, hasToken=true, hasBasic=true]`);
-  await expect(bubbles(page)).toHaveCount(0);
+  const pending = topPage(page).locator('.brl-chat-bubble-pending', { hasText: '这条先发不出去' });
+  await expect(pending.getByRole('status')).toHaveText('等待网络，恢复后自动发送');
   await expect(topPage(page).getByRole('button', { name: '发送' })).not.toHaveAttribute('aria-busy', 'true');
 
-  // The server never got it: a reload of the conversation has nothing either.
+  // The network is back: the backoff timer sends it again, and it arrives once.
   await page.unroute('**/wp-json/brl/v1/chat/send');
-  const reloaded = page.waitForResponse((r) => r.url().includes('/wp-json/brl/v1/chat/messages'));
-  await pullDown(page, content(page));
-  expect((await reloaded).status()).toBe(200);
-  await expect(bubbles(page)).toHaveCount(0);
-  await expect(topPage(page).getByText('这条发不出去')).toHaveCount(0);
+  await expect(pending).toHaveCount(0, { timeout: 15_000 });
+  await expect(bubbles(page).filter({ hasText: '这条先发不出去' })).toHaveCount(1);
+  expect(await supportConversation(request, await apiAuth(request, account))).toEqual(['这条先发不出去']);
 });
 
 test('the support account lists every conversation with its unread count, and reading one clears it', async ({ page }) => {

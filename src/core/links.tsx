@@ -20,14 +20,14 @@ function hasScheme(url: string): boolean {
 /** Hands a link to the user through the clipboard; the app starts no browser itself. */
 export async function openUrl(url: string, isShown: StillShown = always): Promise<void> {
   if (!hasScheme(url)) {
-    showMessage(L10n.pick(`无效链接: ${url}`, `Invalid link: ${url}`));
+    showMessage(L10n.pick(`无效链接: ${url}`, `Invalid link: ${url}`), { ownPage: true });
     return;
   }
   try {
     await systemClipboard().setText(url);
-    if (isShown()) showMessage(L10n.pick('链接已复制到剪贴板，请粘贴到浏览器打开', 'Link copied, paste it into a browser to open'));
+    if (isShown()) showMessage(L10n.pick('链接已复制到剪贴板，请粘贴到浏览器打开', 'Link copied, paste it into a browser to open'), { ownPage: true });
   } catch {
-    if (isShown()) showMessage(L10n.pick('无法打开链接', 'Cannot open the link'));
+    if (isShown()) showMessage(L10n.pick('无法打开链接', 'Cannot open the link'), { ownPage: true });
   }
 }
 

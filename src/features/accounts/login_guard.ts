@@ -18,7 +18,9 @@ export async function pushLoginScreen(): Promise<void> {
  */
 export function requireLogin(): boolean {
   if (authStore().isLoggedIn) return true;
+  // The prompt is the calling page's: it goes with that page, and does not follow the user elsewhere.
   showMessage(L10n.pick('请先登录后再操作', 'Please sign in first'), {
+    ownPage: true,
     durationMs: 3000,
     action: { label: L10n.pick('登录', 'Sign in'), onPress: () => void pushLoginScreen() },
   });

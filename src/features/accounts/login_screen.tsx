@@ -11,6 +11,7 @@ import { RegisterScreen } from './register_screen';
 import './auth_form.css';
 import { TEXT_LIMITS } from '../../core/net/text_limits';
 import { L10n } from '../../core/l10n/l10n';
+import { isBlank } from '../../core/blank_text';
 
 interface LoginErrors {
   account: string | null;
@@ -19,7 +20,7 @@ interface LoginErrors {
 
 export function validateLogin(account: string, password: string): LoginErrors {
   return {
-    account: account.trim() === '' ? L10n.pick('请输入手机号或邮箱', 'Enter your phone number or email') : null,
+    account: isBlank(account) ? L10n.pick('请输入手机号或邮箱', 'Enter your phone number or email') : null,
     password: password.trim() === '' ? L10n.pick('请输入密码', 'Enter your password') : null,
   };
 }

@@ -10,6 +10,7 @@ import { ScreenHeader } from '../../core/ui/screen_header';
 import './auth_form.css';
 import { TEXT_LIMITS } from '../../core/net/text_limits';
 import { L10n } from '../../core/l10n/l10n';
+import { isBlank } from '../../core/blank_text';
 
 interface RegisterErrors {
   username: string | null;
@@ -21,9 +22,9 @@ interface RegisterErrors {
 const length = (text: string) => [...text.trim()].length;
 
 export function validateRegistration(username: string, email: string, password: string): RegisterErrors {
-  const mail = email.trim();
+  const mail = isBlank(email) ? '' : email.trim();
   return {
-    username: length(username) < 2 ? L10n.pick('用户名至少2个字符', 'Username needs at least 2 characters') : null,
+    username: isBlank(username) || length(username) < 2 ? L10n.pick('用户名至少2个字符', 'Username needs at least 2 characters') : null,
     email: mail === '' ? L10n.pick('请输入邮箱', 'Enter your email') : !mail.includes('@') ? L10n.pick('请输入有效的邮箱地址', 'Enter a valid email address') : null,
     password: length(password) < 6 ? L10n.pick('密码至少6个字符', 'Password needs at least 6 characters') : null,
   };

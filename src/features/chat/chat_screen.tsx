@@ -14,6 +14,7 @@ import { ConversationRow, SupportPreviewRow } from './chat_rows';
 import { isSupportAccount } from './support_account';
 import { useChatApi } from './use_chat_api';
 import { L10n } from '../../core/l10n/l10n';
+import { useChatLive } from './chat_live';
 import './chat_screen.css';
 
 /**
@@ -120,6 +121,15 @@ export function ChatScreen() {
     }
     void openConversation(L10n.pick('Brimloft客服', 'Brimloft Support'), null);
   };
+
+  // A live poll brought a newer list (a new message, an unread count): the rows
+  // follow it without a spinner. A load of the tab's own, under way, wins.
+  const liveList = useChatLive().latest;
+  const isLoading = useRef(loading);
+  isLoading.current = loading;
+  useEffect(() => {
+    if (liveList && !isLoading.current) setItems(liveList);
+  }, [liveList]);
 
   // A conversation loaded for one account is never shown to another (after a
   // sign-out, say): the tab then shows its empty view until the next load.

@@ -1,5 +1,6 @@
 import { selectWithArrows } from '../../core/ui/arrow_keys';
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
+import { PendingRequests } from './pending_requests';
 import { megaphone, search as searchIcon } from 'ionicons/icons';
 import { RequestCategoryOption } from './request_category';
 import { navigator } from '../../core/ui/navigator';
@@ -59,6 +60,9 @@ export function RequestListScreen({ title, mineOnly, keyword }: RequestListScree
   const mounted = useMountedRef();
   const [category, setCategory] = useState('');
   const [_search, setSearch] = useState(keyword);
+  // Bumped when a kept new request has been stored: the list loads again and shows it.
+  const [listRound, setListRound] = useState(0);
+  const onPendingDelivered = useCallback(() => setListRound((n) => n + 1), []);
 
   const openSearch = async () => {
     const { SearchRequestScreen } = await afterIonic(() => import('./search_request_screen'));
@@ -86,7 +90,8 @@ export function RequestListScreen({ title, mineOnly, keyword }: RequestListScree
           </button>
         </div>
       )}
-      <RequestFeed mineOnly={mineOnly} category={mineOnly ? '' : category} search={mineOnly ? '' : _search} />
+      {mineOnly && <PendingRequests onDelivered={onPendingDelivered} />}
+      <RequestFeed key={listRound} mineOnly={mineOnly} category={mineOnly ? '' : category} search={mineOnly ? '' : _search} />
       {!mineOnly && <PostRequestButton />}
     </>
   );

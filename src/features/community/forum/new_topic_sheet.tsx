@@ -6,6 +6,7 @@ import { layerKeys, useFocusInside } from '../../../core/ui/use_focus_inside';
 import { DEFAULT_POSTING_BOARD, POSTING_BOARDS } from './forum_model';
 import { L10n } from '../../../core/l10n/l10n';
 import { termName } from '../../../core/l10n/glossary';
+import { isBlank } from '../../../core/blank_text';
 
 const TITLE_MAX = 50;
 const CONTENT_MAX = 2000;
@@ -27,7 +28,7 @@ function NewTopicSheet({ onDone }: { onDone: (topic?: NewTopic) => void }) {
   const submit = () => {
     const trimmedTitle = title.trim();
     const trimmedContent = content.trim();
-    if (trimmedTitle === '' || trimmedContent === '') {
+    if (isBlank(trimmedTitle) || isBlank(trimmedContent)) {
       showMessage(L10n.pick('请填写标题和内容', 'Enter a title and some text'));
       return;
     }

@@ -12,6 +12,7 @@ import type { ForumModel } from './forum_model';
 import { L10n } from '../../../core/l10n/l10n';
 import { formatDateText, plural } from '../../../core/l10n/formats';
 import { termName } from '../../../core/l10n/glossary';
+import { isBlank } from '../../../core/blank_text';
 
 function Avatar({ name }: { name: string }) {
   return (
@@ -102,7 +103,7 @@ function TopicSheet({ model, tapped, onClose, isShown }: TopicSheetProps) {
 
   const sendReply = () => {
     const trimmed = text.trim();
-    if (trimmed === '') return;
+    if (isBlank(trimmed)) return;
     setText('');
     void model._doPostReply(tapped, trimmed);
   };

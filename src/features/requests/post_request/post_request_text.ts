@@ -1,6 +1,7 @@
 import { _asDouble } from '../../../core/records/json';
 import { RequestCategoryOption } from '../request_category';
 import { L10n } from '../../../core/l10n/l10n';
+import { isBlank } from '../../../core/blank_text';
 
 /** Tags are split at white space, commas (ASCII and full-width) and "#"; order and duplicates kept. */
 export function _parseTags(text: string): string[] {
@@ -41,7 +42,7 @@ export function _buildExcerpt(input: ExcerptInput): string {
 
 /** The first failing check of the form, or null. */
 export function validatePost(title: string, category: string, quantity: number): string | null {
-  if (title.trim() === '') return L10n.pick('请填写标题（一句话说明要找什么）', 'Enter a title (what you are looking for, in one line)');
+  if (isBlank(title)) return L10n.pick('请填写标题（一句话说明要找什么）', 'Enter a title (what you are looking for, in one line)');
   if (category === '') return L10n.pick('请选择品类', 'Choose a category');
   if (quantity < 1) return L10n.pick('请选择数量', 'Choose a quantity');
   return null;

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { chatbubbleEllipsesOutline, heart, heartOutline, imageOutline, person, pricetagOutline } from 'ionicons/icons';
+import { chatbubbleEllipsesOutline, heart, heartOutline, imageOutline, lockClosedOutline, person, pricetagOutline } from 'ionicons/icons';
 import type { SourcingRequest } from '../request';
 import { openImageViewer } from '../../../core/ui/image_viewer';
 import { Icon } from '../../../core/ui/icon';
@@ -8,20 +8,41 @@ import { UserAvatar } from '../../accounts/user_avatar';
 import { L10n } from '../../../core/l10n/l10n';
 import { termName } from '../../../core/l10n/glossary';
 
-function CoverPager({ url }: { url: string }) {
+function PagerPicture({ pictures, index }: { pictures: readonly string[]; index: number }) {
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
-  const pictures = [url];
+  const picture = pictures[index];
   return (
-    <div className="brl-detail-pager">
-      {pictures.map((picture, index) => (
-        <button key={picture} type="button" className="brl-detail-picture" data-state={state} aria-label={L10n.pick('查看大图', 'View full size')} onClick={() => openImageViewer(pictures, index)}>
-          {state === 'failed' ? (
-            <Icon icon={imageOutline} />
-          ) : (
-            <img src={picture} alt="" draggable={false} onLoad={() => setState('shown')} onError={() => setState('failed')} />
-          )}
-        </button>
-      ))}
+    <button type="button" className="brl-detail-picture" data-state={state} aria-label={L10n.pick('查看大图', 'View full size')} onClick={() => openImageViewer([...pictures], index)}>
+      {state === 'failed' ? (
+        <Icon icon={imageOutline} />
+      ) : (
+        <img src={picture} alt="" draggable={false} onLoad={() => setState('shown')} onError={() => setState('failed')} />
+      )}
+    </button>
+  );
+}
+
+/** The request's pictures side by side, paged by swiping; a counter when there is more than one. */
+function PicturePager({ pictures }: { pictures: readonly string[] }) {
+  const [page, setPage] = useState(0);
+  return (
+    <div className="brl-detail-pager-frame">
+      <div
+        className="brl-detail-pager"
+        onScroll={(event) => {
+          const pager = event.currentTarget;
+          if (pager.clientWidth > 0) setPage(Math.round(pager.scrollLeft / pager.clientWidth));
+        }}
+      >
+        {pictures.map((picture, index) => (
+          <PagerPicture key={`${index}:${picture}`} pictures={pictures} index={index} />
+        ))}
+      </div>
+      {pictures.length > 1 && (
+        <span className="brl-detail-pager-count">
+          {Math.min(page, pictures.length - 1) + 1}/{pictures.length}
+        </span>
+      )}
     </div>
   );
 }
@@ -32,7 +53,7 @@ export function RequestDetailCard({ request }: { request: SourcingRequest }) {
   const description = request.content === '' ? '' : _stripHtml(request.content);
   return (
     <section className="brl-detail-card">
-      {request.thumbnail !== '' ? <CoverPager url={request.thumbnail} /> : <div className="brl-detail-no-picture">{L10n.pick('发布者未上传参考图', 'No reference pictures from the buyer')}</div>}
+      {request.pictures.length > 0 ? <PicturePager pictures={request.pictures} /> : <div className="brl-detail-no-picture">{L10n.pick('发布者未上传参考图', 'No reference pictures from the buyer')}</div>}
       <div className="brl-detail-card-body">
         <div className="brl-detail-status-row">
           <span className="brl-detail-status">{request.statusLabel}</span>
@@ -67,10 +88,13 @@ interface ActionBarProps {
   favorite: boolean;
   onQuote: () => void;
   onFavorite: () => void;
-  onChat: () => void;
+  /** Null for the poster, who would be chatting with themself. */
+  onChat: (() => void) | null;
+  /** The poster closes an open request where the server can. */
+  onClose: (() => void) | null;
 }
 
-export function DetailActionBar({ favorite, onQuote, onFavorite, onChat }: ActionBarProps) {
+export function DetailActionBar({ favorite, onQuote, onFavorite, onChat, onClose }: ActionBarProps) {
   return (
     <div className="brl-detail-actions">
       <button type="button" className="brl-detail-quote-button" onClick={onQuote}>
@@ -81,10 +105,18 @@ export function DetailActionBar({ favorite, onQuote, onFavorite, onChat }: Actio
         <Icon icon={favorite ? heart : heartOutline} />
         {L10n.pick('收藏', 'Save')}
       </button>
-      <button type="button" className="brl-pill-button brl-detail-pill" onClick={onChat}>
-        <Icon icon={chatbubbleEllipsesOutline} />
-        {L10n.pick('聊一聊', 'Chat')}
-      </button>
+      {onChat && (
+        <button type="button" className="brl-pill-button brl-detail-pill" onClick={onChat}>
+          <Icon icon={chatbubbleEllipsesOutline} />
+          {L10n.pick('聊一聊', 'Chat')}
+        </button>
+      )}
+      {onClose && (
+        <button type="button" className="brl-pill-button brl-detail-pill" onClick={onClose}>
+          <Icon icon={lockClosedOutline} />
+          {L10n.pick('关闭找货', 'Close request')}
+        </button>
+      )}
     </div>
   );
 }

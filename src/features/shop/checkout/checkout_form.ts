@@ -1,5 +1,6 @@
 import type { OrderAddress } from '../woocommerce_api';
 import { L10n } from '../../../core/l10n/l10n';
+import { isBlank } from '../../../core/blank_text';
 
 export type CheckoutField = 'name' | 'phone' | 'email' | 'country' | 'state' | 'city' | 'postcode' | 'address' | 'note';
 
@@ -37,7 +38,7 @@ export function fieldHint(def: CheckoutFieldDef): string {
 
 /** The message under one field, or null when it passes. */
 export function fieldError(def: CheckoutFieldDef, value: string): string | null {
-  const text = value.trim();
+  const text = isBlank(value) ? '' : value.trim();
   if (def.required && text === '') return L10n.pick(`请输入${def.hint}`, `${def.hintEn} is required`);
   if (text === '') return null;
   if (def.key === 'phone' && !PHONE.test(text)) return L10n.pick('手机号格式不正确', 'The phone number is not valid');

@@ -72,6 +72,7 @@ export function SupplierScreen() {
   const [stats, setStats] = useState<DirectoryStats>({ total: 0, pending_upload: 0, today_added: 0 });
   const [loading, setLoading] = useState(true);
   const [unreadable, setUnreadable] = useState<string | null>(null);
+  const [seedUnavailable, setSeedUnavailable] = useState(false);
 
   const _loadStats = useCallback(async () => {
     if (!authStore().isLoggedIn) return;
@@ -83,6 +84,7 @@ export function SupplierScreen() {
       if (!isCurrent()) return;
       setStats(next);
       setUnreadable(store.unreadableError);
+      setSeedUnavailable(store.seedUnavailable);
     } catch {
       // The counters stay as they were.
     }
@@ -127,6 +129,12 @@ export function SupplierScreen() {
             <div className="brl-sup-alert" role="alert">
               <Icon icon={warningOutline} />
               <span>{L10n.pick('本地供应商数据文件无法读取，已暂停写入以保护原文件。请联系技术支持。', 'The local supplier file cannot be read; writing is paused to protect it. Please contact technical support.')}</span>
+            </div>
+          )}
+          {seedUnavailable && (
+            <div className="brl-sup-alert" role="alert">
+              <Icon icon={warningOutline} />
+              <span>{L10n.pick('内置门店数据加载超时，暂只显示本机已有的门店，下次启动时会重新加载。', 'Loading the built-in shops timed out; only the shops already on this phone are shown, and they load again at the next start.')}</span>
             </div>
           )}
           {loading ? (
