@@ -2,7 +2,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { expectOneLanguage, type WalkLanguage } from './l10n_support';
 import { allRequests, card, requestDetail, tabFeed } from './request_support';
 import { admin } from './supplier_support';
-import { registerFreshUser, tab, topPage, type Account } from './support';
+import { basicOf, postRequestAt, quoteAt } from './sourcing_support';
+import { domesticUrl, registerFreshUser, tab, topPage, type Account } from './support';
 
 /*
  * The same walk over every screen, once on an English device and once on a Chinese
@@ -98,28 +99,40 @@ for (const { language, locale } of walks) {
       await expect(tabFeed(page).getByText(t('暂无找货需求', 'No requests yet'))).toBeVisible();
       await check(page, 'search without results');
 
-      // A request with quotes, seen by a signed-in buyer: the detail, its timeline, the quote form and the dialogs.
-      const quoted = (await allRequests(request, { category: 'apparel' })).find((r) => r.quoteCount > 0);
-      if (!quoted) throw new Error('no quoted apparel request');
-      const quote = (await requestDetail(request, quoted.id)).quotes[0];
-      await signIn(page, await registerFreshUser(request));
-      await searchFromTab(page, quoted.title);
-      await card(tabFeed(page), quoted.id).click();
+      // A request of the user's own with a quote: the detail, its timeline, the poster's dialogs.
+      const [poster, quoter] = await Promise.all([registerFreshUser(request, 'wp'), registerFreshUser(request, 'wq')]);
+      const title = `Walk caps ${Date.now().toString(36)}`;
+      const requestId = await postRequestAt(request, domesticUrl, await basicOf(request, domesticUrl, poster), { title, category: 'apparel', quantity: 1200, currency: 'USD', lead_time_days: 30 });
+      const quoteId = await quoteAt(request, domesticUrl, await basicOf(request, domesticUrl, quoter), requestId, { unit_price: 2.5, currency: 'USD', moq: 300, sample_ok: true, sample_days: 5 });
+      const quoterName = (await requestDetail(request, requestId)).quotes[0].authorName;
+      await signIn(page, poster);
+      await searchFromTab(page, title);
+      await card(tabFeed(page), requestId).click();
       const detail = topPage(page);
-      await expect(detail.locator(`.brl-quote-card[data-quote-id="${quote.id}"]`)).toBeVisible();
+      const quoteCard = detail.locator(`.brl-quote-card[data-quote-id="${quoteId}"]`);
+      await expect(quoteCard).toBeVisible();
       await check(page, 'request detail');
-      await detail.locator(`.brl-quote-card[data-quote-id="${quote.id}"]`).getByRole('button', { name: t('采纳报价', 'Accept quote') }).click();
+      await quoteCard.getByRole('button', { name: t('采纳报价', 'Accept quote') }).click();
       await expect(page.getByRole('dialog')).toBeVisible();
-      await check(page, 'accept dialog', [quote.authorName]);
+      await check(page, 'accept dialog', [quoterName]);
       await page.getByRole('dialog').getByRole('button', { name: t('取消', 'Cancel') }).click();
-      await detail.locator(`.brl-quote-card[data-quote-id="${quote.id}"]`).getByRole('button', { name: t('要样品', 'Ask for a sample') }).click();
+      await quoteCard.getByRole('button', { name: t('要样品', 'Ask for a sample') }).click();
       await expect(page.getByRole('dialog')).toBeVisible();
       await check(page, 'sample dialog');
       await page.getByRole('dialog').getByRole('button', { name: t('取消', 'Cancel') }).click();
       await detail.getByRole('button', { name: t('收藏', 'Save') }).first().click();
       await expect(page.getByText(t('已收藏', 'Saved'), { exact: true })).toBeVisible();
       await check(page, 'request saved');
-      await detail.getByRole('button', { name: t('我要报价', 'Quote'), exact: true }).click();
+
+      // Someone else's request: the quote form.
+      await page.goto('/');
+      await tab(page, t('我', 'Me')).click();
+      await page.getByText(t('退出登录', 'Sign out')).click();
+      await page.getByRole('button', { name: t('确定', 'OK'), exact: true }).click();
+      await signIn(page, quoter);
+      await searchFromTab(page, title);
+      await card(tabFeed(page), requestId).click();
+      await topPage(page).getByRole('button', { name: t('我要报价', 'Quote'), exact: true }).click();
       const sheet = page.locator('.brl-sheet');
       await expect(sheet.getByRole('button', { name: t('提交报价', 'Submit quote') })).toBeVisible();
       await check(page, 'quote form');

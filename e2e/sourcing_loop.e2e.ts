@@ -158,8 +158,13 @@ test('the comparison fits a 390-wide screen by scrolling sideways, and speaks En
   await page.locator('.brl-sheet').getByRole('button', { name: /语言/ }).click();
   await page.locator('.brl-sheet').getByRole('button', { name: 'English' }).click();
   await page.goto('/');
-  await openRequestTitled(page, title, 'Source');
-  await topPage(page).getByRole('button', { name: '比价' }).click();
+  await tab(page, 'Source').click();
+  await topPage(page).getByRole('button', { name: 'Search requests' }).click();
+  const search = topPage(page).getByPlaceholder('Search requests (title or keyword)');
+  await search.fill(title);
+  await search.press('Enter');
+  await page.locator('.brl-tab-page:not([data-hidden="true"]) .brl-request-card', { hasText: title }).first().click();
+  await topPage(page).getByRole('button', { name: 'Compare' }).click();
   const compare = topPage(page);
   await expect(compare.locator('.brl-header-title')).toHaveText('Compare quotes');
   // Two currencies, two tables: nothing is converted, so nothing is marked best across them.
