@@ -1,6 +1,8 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { chatbubblesOutline, closeOutline, cloudDoneOutline, cloudOfflineOutline, createOutline, searchOutline } from 'ionicons/icons';
+import { useModel } from '../../../core/state/use_model';
 import { useMountedRef } from '../../../core/state/use_mounted';
+import { useNotifier } from '../../../core/state/use_notifier';
 import { Icon } from '../../../core/ui/icon';
 import { showMessage } from '../../../core/ui/messenger';
 import { ScreenHeader } from '../../../core/ui/screen_header';
@@ -18,18 +20,15 @@ import { selectWithArrows } from '../../../core/ui/arrow_keys';
 /** The screen's model, made once with its own client, loading from the start and closed with the screen. */
 function useForumModel(): { model: ForumModel; state: ForumState } {
   const client = useScreenClient(() => new ForumApi());
-  const [model, setModel] = useState<ForumModel | null>(null);
-  useEffect(() => {
+  const model = useModel(() => {
     const own = new ForumModel({ client, show: (text) => showMessage(text) });
-    setModel(own);
     void own._loadTopics();
-    return () => own.dispose();
-  }, [client]);
+    return own;
+  }, client);
   const placeholder = useRef<ForumModel | null>(null);
   placeholder.current ??= new ForumModel({ client: () => null, show: () => undefined });
-  const shown = model ?? placeholder.current;
-  const state = useSyncExternalStore(shown.subscribe, shown.getState);
-  return { model: shown, state };
+  const shown = useNotifier(model ?? placeholder.current);
+  return { model: shown, state: shown.state };
 }
 
 function StatusBand({ fromServer }: { fromServer: boolean }) {

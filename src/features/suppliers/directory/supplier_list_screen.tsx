@@ -28,7 +28,7 @@ export function SupplierListScreen() {
   const fetch = useCallback((offset: number, limit: number) => SupplierLocalStore.instance.getPage(offset, limit), []);
   const { model, state } = useSupplierPages(fetch, generation);
   const _load = useCallback(async () => setGeneration((n) => n + 1), []);
-  const onRefresh = useCallback(() => model?._load(true) ?? Promise.resolve(), [model]);
+  const onRefresh = useCallback(() => model?.refresh() ?? Promise.resolve(), [model]);
 
   const _editItem = useCallback(
     async (supplier: Supplier) => {
