@@ -6,7 +6,6 @@ import {
   ChatMessagesResult,
   _formatDate,
   _formatTime,
-  parseChatDateTime,
 } from './chat';
 
 describe('ChatMessage.fromJson', () => {
@@ -186,28 +185,6 @@ describe('ChatMessagesResult.fromJson', () => {
     const empty = ChatMessagesResult.empty();
     expect([empty.messages.length, empty.page, empty.pages]).toEqual([0, 1, 1]);
   });
-});
-
-describe('parseChatDateTime', () => {
-  it.each([
-    ['2024-05-10 09:30:00', new Date(2024, 4, 10, 9, 30, 0)],
-    ['2024-05-10T09:30:00', new Date(2024, 4, 10, 9, 30, 0)],
-    ['2024-05-10T09:30', new Date(2024, 4, 10, 9, 30, 0)],
-    ['2024-05-10', new Date(2024, 4, 10)],
-    ['2024-05-10T09:30:00.250', new Date(2024, 4, 10, 9, 30, 0, 250)],
-    ['2024-05-10T09:30:00Z', new Date(Date.UTC(2024, 4, 10, 9, 30, 0))],
-    ['2024-05-10T09:30:00+08:00', new Date(Date.UTC(2024, 4, 10, 1, 30, 0))],
-    ['2024-05-10T09:30:00-0130', new Date(Date.UTC(2024, 4, 10, 11, 0, 0))],
-  ])('%j is %s', (text, expected) => {
-    expect(parseChatDateTime(text)?.getTime()).toBe(expected.getTime());
-  });
-
-  it.each(['', 'yesterday', '2024/05/10 09:30', '2024-13-01', '2024-02-30 10:00', '2024-05-10 25:00', '2024-05-10x09:30'])(
-    '%j does not parse',
-    (text) => {
-      expect(parseChatDateTime(text)).toBeNull();
-    },
-  );
 });
 
 describe('chat date texts', () => {

@@ -1,5 +1,5 @@
 import { record } from '../../core/records/record';
-import { _asDouble, _asInt, _asString, _trimPrice, decodeList, isJsonObject, requireJsonObject } from '../../core/records/json';
+import { _asDouble, _asInt, _asString, _trimPrice, decodeList, isJsonObject, requireJsonObject, textOr } from '../../core/records/json';
 
 export interface SourcingRequestFields {
   readonly id: number;
@@ -24,11 +24,6 @@ export interface SourcingRequestFields {
   readonly quoteCount: number;
   /** UTC date-time as the server writes it, with or without a trailing "Z". */
   readonly date: string;
-}
-
-function textOr(value: unknown, fallback: string): string {
-  const text = _asString(value);
-  return text === '' ? fallback : text;
 }
 
 /** One sourcing request, as listed and as the head of a detail. */

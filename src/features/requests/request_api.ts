@@ -1,10 +1,10 @@
 import { NamespaceClient } from '../../core/net/namespace_client';
 import { AppConfig } from '../../core/config/app_config';
-import { _asInt, isJsonObject, type JsonObject } from '../../core/records/json';
+import { _asInt, type JsonObject } from '../../core/records/json';
 import { RequestComment, RequestDetail, RequestListResult, RequestQuote, SourcingRequest } from './request';
 import { appFiles } from '../../core/platform/files';
 import { _errorText } from '../../core/net/error_text';
-import { decodeObjectOrEmpty, decodeUtf8, errorText, parseJson, withQuery, type HttpResponse } from '../../core/net/http';
+import { decodeObject, decodeObjectOrEmpty, errorText, withQuery, type HttpResponse } from '../../core/net/http';
 import { postCreating } from '../../core/net/idempotency';
 import { uploadStreamed } from '../../core/net/upload';
 import { WriteResult } from '../../core/net/write_result';
@@ -232,13 +232,6 @@ export class RequestApi extends NamespaceClient {
   private postJson(url: string, body: JsonObject, timeoutMs: number): Promise<HttpResponse> {
     return postCreating(this.http, url, { headers: this._headers, body: JSON.stringify(body), timeoutMs });
   }
-}
-
-/** A read's body: strict UTF-8 JSON that must be an object; throws otherwise. */
-function decodeObject(response: HttpResponse): JsonObject {
-  const value = parseJson(decodeUtf8(response.bytes));
-  if (!isJsonObject(value)) throw new TypeError('answer is not a JSON object');
-  return value;
 }
 
 /** An integer id is taken as it is; a fractional number is no id; text is parsed in decimal. */

@@ -1,11 +1,10 @@
+import { pad2 } from '../../../core/records/iso_date_time';
 import { LatestOnly } from '../../../core/state/latest_only';
 import { StateNotifier } from '../../../core/state/state_notifier';
 import type { ForumApi } from '../forum_api';
-import { ForumPost, ForumReply } from '../forum_post';
+import { ALL_BOARDS, FORUM_BOARDS, ForumPost, ForumReply } from '../forum_post';
 
-/** The boards, "全部" first; a new topic goes to one of the others. */
-export const FORUM_BOARDS = ['全部', '公告', '时尚讨论', '搭配指南', '保养知识', '行业资讯', '采购交流', '晒图分享'] as const;
-export const ALL_BOARDS = FORUM_BOARDS[0];
+/** A new topic goes to one of the boards but "全部". */
 export const POSTING_BOARDS = FORUM_BOARDS.slice(1);
 export const DEFAULT_POSTING_BOARD = '时尚讨论';
 
@@ -31,8 +30,6 @@ export interface ForumModelOptions {
   readonly show: (text: string) => void;
   readonly now?: () => Date;
 }
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** The local time as "2026-06-01 09:05:07", the date of what is kept on the device. */
 export function localDateTimeText(moment: Date): string {

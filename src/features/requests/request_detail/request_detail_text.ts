@@ -1,27 +1,12 @@
 import type { SignedInUser } from '../../accounts/user';
 import type { QuoteInput } from '../request_api';
 import { _asDouble, _asInt } from '../../../core/records/json';
+import { pad2, parseIsoDateTime } from '../../../core/records/iso_date_time';
 import { RequestQuote, RequestTimelineItem, type RequestQuoteFields, type SourcingRequest } from '../request';
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
 const DAY_MS = 24 * HOUR_MS;
-
-/** Date and time, seconds and fraction optional; the zone is always the "Z" the caller made sure of. */
-const ISO_UTC = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?Z$/;
-
-function parseUtc(text: string): number | null {
-  const match = ISO_UTC.exec(text);
-  if (!match) return null;
-  const [, y, mo, d, h, mi, s = '0', fraction = '0'] = match;
-  const ms = Math.round(Number(`0.${fraction}`) * 1000);
-  const instant = Date.UTC(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms);
-  return Number.isFinite(instant) ? instant : null;
-}
-
-function pad2(n: number): string {
-  return String(n).padStart(2, '0');
-}
 
 /**
  * A server time as "刚刚", minutes, hours or days ago, and as a local date after
@@ -31,8 +16,9 @@ function pad2(n: number): string {
  */
 export function _fmtDate(text: string, now: number = Date.now(), utcOffsetMinutes?: number): string {
   if (text === '') return '';
-  const instant = parseUtc(text.endsWith('Z') ? text : `${text}Z`);
-  if (instant === null) return text;
+  const moment = parseIsoDateTime(text.endsWith('Z') ? text : `${text}Z`);
+  if (moment === null) return text;
+  const instant = moment.getTime();
   const elapsed = now - instant;
   if (elapsed < MINUTE_MS) return '刚刚';
   if (elapsed < HOUR_MS) return `${Math.floor(elapsed / MINUTE_MS)} 分钟前`;
