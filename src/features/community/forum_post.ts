@@ -1,5 +1,6 @@
 import { pad2, parseIsoDateTime } from '../../core/records/iso_date_time';
 import { _asString, isJsonObject, type JsonObject } from '../../core/records/json';
+import { record } from '../../core/records/record';
 
 // Forum topics and replies. The server's texts may carry markup; every text is kept as
 // plain text here, so screens only ever show text.
@@ -130,32 +131,10 @@ export interface ForumPostFields {
   readonly replyList: readonly ForumReply[];
 }
 
-export class ForumPost implements ForumPostFields {
-  readonly id: number;
-  readonly title: string;
-  readonly content: string;
-  readonly authorName: string;
-  readonly category: string;
-  readonly date: string;
-  readonly replyCount: number;
-  readonly views: number;
-  readonly isPinned: boolean;
-  readonly tags: readonly string[];
-  readonly replyList: readonly ForumReply[];
-
+export class ForumPost extends record<ForumPostFields>() {
   constructor(fields: ForumPostFields) {
-    this.id = fields.id;
-    this.title = fields.title;
-    this.content = fields.content;
-    this.authorName = fields.authorName;
-    this.category = fields.category;
-    this.date = fields.date;
-    this.replyCount = fields.replyCount;
-    this.views = fields.views;
-    this.isPinned = fields.isPinned;
-    this.tags = Object.freeze([...fields.tags]);
-    this.replyList = Object.freeze([...fields.replyList]);
-    Object.freeze(this);
+    // The lists are the topic's own, not the caller's arrays.
+    super({ ...fields, tags: Object.freeze([...fields.tags]), replyList: Object.freeze([...fields.replyList]) });
   }
 
   /** A changed copy (topics are immutable). */
