@@ -36,7 +36,51 @@ function featureBoundary(feature) {
   ];
 }
 
-const restricted = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+// The platform server is a program of its own that the app reaches over HTTP only.
+const NO_SERVER = { regex: '^(\\.\\./)+server/', message: 'The app never imports the platform server; it talks to it over HTTP.' };
+
+/** The module a static import, a re-export or an import() names, when it is written out. */
+function specifierOf(source) {
+  if (source?.type === 'Literal' && typeof source.value === 'string') return source.value;
+  if (source?.type === 'TemplateLiteral' && source.expressions.length === 0) return source.quasis[0].value.cooked;
+  return null;
+}
+
+// Local rules: boundaries that hold for import() as for static imports, and style sheets last.
+const brimloft = {
+  rules: {
+    'import-boundaries': {
+      meta: { type: 'problem', schema: [{ type: 'array' }] },
+      create(context) {
+        const patterns = (context.options[0] ?? []).map(({ regex, message }) => ({ test: new RegExp(regex), message }));
+        const check = (node) => {
+          const specifier = specifierOf(node.source);
+          if (specifier === null) return;
+          const broken = patterns.find(({ test }) => test.test(specifier));
+          if (broken) context.report({ node: node.source, message: `'${specifier}': ${broken.message}` });
+        };
+        return { ImportDeclaration: check, ExportNamedDeclaration: check, ExportAllDeclaration: check, ImportExpression: check };
+      },
+    },
+    'style-sheets-last': {
+      meta: { type: 'suggestion', schema: [] },
+      create(context) {
+        return {
+          Program(program) {
+            let sheet = null;
+            for (const node of program.body) {
+              if (node.type !== 'ImportDeclaration') continue;
+              if (/\.css$/.test(node.source.value)) sheet ??= node;
+              else if (sheet) context.report({ node, message: `Imports come before the style sheets ('${sheet.source.value}').` });
+            }
+          },
+        };
+      },
+    },
+  },
+};
+
+const restricted = (patterns) => ({ 'brimloft/import-boundaries': ['error', [...patterns, NO_SERVER]] });
 
 export default tseslint.config(
   { ignores: ['dist', 'dist-*', 'node_modules', 'test-results', 'playwright-report', '.tmp'] },
@@ -47,7 +91,7 @@ export default tseslint.config(
       ecmaVersion: 2023,
       globals: { ...globals.browser, ...globals.node },
     },
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, brimloft },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
@@ -56,6 +100,12 @@ export default tseslint.config(
       'no-console': ['error', { allow: ['warn', 'error', 'info', 'debug'] }],
     },
   },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { ...restricted([]), 'brimloft/style-sheets-last': 'error' },
+  },
+  // Start-up imports Ionic's base sheets and the theme first, so that every screen's sheet comes after them.
+  { files: ['src/main.tsx'], rules: { 'brimloft/style-sheets-last': 'off' } },
   {
     files: ['src/core/**/*.{ts,tsx}'],
     rules: restricted([

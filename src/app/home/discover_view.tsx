@@ -10,8 +10,8 @@ import { PullToRefresh } from '../../core/ui/pull_to_refresh';
 import { Spinner } from '../../core/ui/spinner';
 import { ArticleGrid } from './article_card';
 import type { HomeBlogModel } from './home_blog_model';
-import './discover_view.css';
 import { selectWithArrows } from '../../core/ui/arrow_keys';
+import './discover_view.css';
 
 /** The category chips: the slug marks the "all" chip, filtering uses the name. */
 export const BLOG_CATEGORIES: ReadonlyArray<{ slug: string; name: string }> = [

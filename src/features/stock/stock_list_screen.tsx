@@ -22,8 +22,8 @@ import type { StockListView, StockPagingModel } from './stock_paging_model';
 import { showStockSearchDialog } from './stock_search_dialog';
 import { StockSwitch } from './stock_switch';
 import { useLoadMoreCell } from './use_load_more_cell';
-import './stock_list_screen.css';
 import { selectWithArrows } from '../../core/ui/arrow_keys';
+import './stock_list_screen.css';
 
 const EMPTY_VIEW: StockListView = Object.freeze({ items: Object.freeze([]), loading: true, loadingMore: false, hasMore: false });
 

@@ -14,8 +14,8 @@ import { ForumModel, type ForumState } from './forum_model';
 import { _showCreateTopicDialog } from './new_topic_sheet';
 import { TopicList } from './topic_row';
 import { showTopicSheet } from './topic_sheet';
-import './forum_screen.css';
 import { selectWithArrows } from '../../../core/ui/arrow_keys';
+import './forum_screen.css';
 
 /** The screen's model, made once with its own client, loading from the start and closed with the screen. */
 function useForumModel(): { model: ForumModel; state: ForumState } {

@@ -8,8 +8,8 @@ import { Spinner } from '../../../core/ui/spinner';
 import { DetailActionBar, RequestDetailCard } from './request_detail_card';
 import { TimelineEntry, type TimelineActions } from './timeline_entry';
 import { useRequestDetail } from './use_request_detail';
-import './request_detail.css';
 import { TEXT_LIMITS } from '../../../core/net/text_limits';
+import './request_detail.css';
 
 export interface RequestDetailScreenProps {
   requestId: number;

@@ -16,9 +16,9 @@ import { yuan } from '../product';
 import { ProductPicture } from '../product_grid';
 import { cartStore, orderStore, signedInCustomerId, useCartProvider } from '../shop_stores';
 import { OrderCreateResult, WooCommerceApi } from '../woocommerce_api';
+import { selectWithArrows } from '../../../core/ui/arrow_keys';
 import '../shop_common.css';
 import './checkout_screen.css';
-import { selectWithArrows } from '../../../core/ui/arrow_keys';
 
 const field = (key: CheckoutField): CheckoutFieldDef => {
   const def = CHECKOUT_FIELDS.find((candidate) => candidate.key === key);
