@@ -64,10 +64,6 @@ function closeMessage(id: number): void {
   changed();
 }
 
-export function hideCurrentMessage(): void {
-  if (shown) closeMessage(shown.id);
-}
-
 const subscribe = (listener: () => void) => {
   listeners.add(listener);
   return () => listeners.delete(listener);
