@@ -1,15 +1,11 @@
 import { expect, test, type Locator, type Page, type Response } from '@playwright/test';
-import { signInFromProfile, tab, topPage } from './support';
+import { buyer, floatingMessage, jpegSize, makeJpeg, signInFromProfile, tab, topPage } from './support';
 
 // The publishing tests compare what comes first in the shared request list, so
 // this file's tests run one after another.
 test.describe.configure({ mode: 'default' });
 
 const unique = (prefix: string) => `${prefix} ${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
-
-async function signIn(page: Page, username = 'buyer', password = 'buyer123') {
-  await signInFromProfile(page, { username, password });
-}
 
 /** Opens the posting screen from the "找货" tab's floating button; it starts on the form. */
 async function openPostScreen(page: Page): Promise<Locator> {
@@ -38,50 +34,6 @@ async function fillRequired(screen: Locator, title: string) {
   await titleField(screen).fill(title);
   await chip(screen, '品类', '渔夫帽').click();
   await chip(screen, '数量', '500').click();
-}
-
-/** A JPEG of the given size drawn by the page's own canvas. */
-async function makeJpeg(page: Page, width: number, height: number, color: string): Promise<Buffer> {
-  const base64 = await page.evaluate(
-    async ({ width, height, color }) => {
-      const canvas = document.createElement('canvas');
-      canvas.width = width;
-      canvas.height = height;
-      const context = canvas.getContext('2d');
-      if (!context) throw new Error('no 2d context');
-      context.fillStyle = color;
-      context.fillRect(0, 0, width, height);
-      context.fillStyle = '#ffffff';
-      context.fillRect(width / 4, height / 4, width / 2, height / 2);
-      const blob = await new Promise<Blob>((resolve, reject) =>
-        canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('no JPEG'))), 'image/jpeg', 0.9),
-      );
-      const bytes = new Uint8Array(await blob.arrayBuffer());
-      let binary = '';
-      for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-      return btoa(binary);
-    },
-    { width, height, color },
-  );
-  return Buffer.from(base64, 'base64');
-}
-
-/** Width and height from a JPEG's start-of-frame segment. */
-function jpegSize(bytes: Buffer): { width: number; height: number } | null {
-  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
-  let at = 2;
-  while (at + 9 <= bytes.length) {
-    if (bytes[at] !== 0xff) return null;
-    const marker = bytes[at + 1];
-    if (marker === 0xff) {
-      at += 1;
-      continue;
-    }
-    const isFrame = marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
-    if (isFrame) return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
-    at += 2 + bytes.readUInt16BE(at + 2);
-  }
-  return null;
 }
 
 /** Adds one picture through the add box and waits for its thumbnail. */
@@ -117,13 +69,9 @@ async function longPressDrag(page: Page, from: Locator, to: Locator, whileDraggi
   await page.mouse.up();
 }
 
-function floatingMessage(page: Page) {
-  return page.locator('.brl-message-text');
-}
-
 test('a 4000 × 3000 photo goes up as a 1600 × 1200 cover, and the new request leads the list with it', async ({ page, request }) => {
   test.setTimeout(60_000);
-  await signIn(page);
+  await signInFromProfile(page, buyer);
   const screen = await openPostScreen(page);
   await toPictureStep(screen);
   await expect(screen.getByRole('button', { name: '添加参考图（0/9）' })).toBeVisible();
@@ -272,7 +220,7 @@ test('what was typed comes back after leaving, and "清空" throws it away', asy
 });
 
 test('with the server unreachable, publishing keeps the form and the draft', async ({ page }) => {
-  await signIn(page);
+  await signInFromProfile(page, buyer);
   await page.route('**/wp-json/brl/v1/request/create', (route) => route.abort());
   let screen = await openPostScreen(page);
   const title = unique('棒球帽 网络失败');
@@ -294,7 +242,7 @@ test('with the server unreachable, publishing keeps the form and the draft', asy
 
 test('a failed cover upload offers a retry that runs the whole publish again', async ({ page }) => {
   test.setTimeout(60_000);
-  await signIn(page);
+  await signInFromProfile(page, buyer);
   await page.route('**/wp-json/wp/v2/media', (route) => route.abort());
   const screen = await openPostScreen(page);
   await toPictureStep(screen);
