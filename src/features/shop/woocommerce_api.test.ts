@@ -1,6 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Credentials } from '../../core/net/credentials';
-import { RecordingServer, stoppedServerUrl } from '../../core/testing/recording_server';
+import { disposedAfterEach, withRecordingServer } from '../../core/testing/client_test_setup';
+import { stoppedServerUrl } from '../../core/testing/recording_server';
 import { WooCommerceApi, type OrderAddress, type OrderCreateInput } from './woocommerce_api';
 
 const target = vi.hoisted(() => ({ base: 'http://127.0.0.1:9' }));
@@ -13,14 +14,11 @@ const AUTH = 'Basic YnV5ZXI6YWJjZA==';
 const signedIn: Credentials = { basicAuth: AUTH };
 const P = '/api-proxy.php';
 
-const server = new RecordingServer();
-let serverUrl = '';
-const clients: WooCommerceApi[] = [];
+const { server } = withRecordingServer(target);
+const owned = disposedAfterEach();
 
 function api(credentials: Credentials = signedIn): WooCommerceApi {
-  const client = new WooCommerceApi(credentials);
-  clients.push(client);
-  return client;
+  return owned(new WooCommerceApi(credentials));
 }
 
 const address: OrderAddress = {
@@ -31,18 +29,10 @@ function order(note = ''): OrderCreateInput {
   return { billing: address, shipping: address, customerId: 4, customerNote: note, lines: [{ productId: 5, quantity: 2 }], paymentMethod: 'bacs' };
 }
 
-beforeAll(async () => {
-  serverUrl = await server.start();
-});
-afterAll(() => server.stop());
 beforeEach(() => {
-  target.base = serverUrl;
-  server.received.length = 0;
-  server.reply = () => ({ status: 200, body: {} });
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 afterEach(() => {
-  for (const client of clients.splice(0)) client.dispose();
   vi.restoreAllMocks();
 });
 
