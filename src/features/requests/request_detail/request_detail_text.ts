@@ -40,7 +40,7 @@ export function _stripHtml(text: string): string {
 }
 
 /** The shortest text that reads back as the same number, always with a fractional part: 3 gives "3.0". */
-export function _doubleText(value: number): string {
+export function doubleText(value: number): string {
   const text = String(value);
   return /^-?\d+$/.test(text) ? `${text}.0` : text;
 }
@@ -54,7 +54,7 @@ export interface FactRow {
 export function factRows(request: SourcingRequest): FactRow[] {
   const rows: FactRow[] = [];
   if (request.quantity > 0) rows.push({ label: '数量', value: `${request.quantity} 件` });
-  if (request.targetPrice > 0) rows.push({ label: '目标价', value: `${request.currency} ${_doubleText(request.targetPrice)}/件` });
+  if (request.targetPrice > 0) rows.push({ label: '目标价', value: `${request.currency} ${doubleText(request.targetPrice)}/件` });
   if (request.leadTimeDays > 0) rows.push({ label: '交期', value: `${request.leadTimeDays} 天` });
   if (request.material !== '') rows.push({ label: '材质', value: request.material });
   if (request.decoration !== '') rows.push({ label: '工艺', value: request.decoration });
@@ -66,18 +66,18 @@ export function factRows(request: SourcingRequest): FactRow[] {
 
 export function acceptConfirmText(quote: RequestQuote): string {
   return (
-    `将采纳 ${quote.authorName} 的报价：${quote.currency} ${_doubleText(quote.unitPrice)}/pc。\n\n` +
+    `将采纳 ${quote.authorName} 的报价：${quote.currency} ${doubleText(quote.unitPrice)}/pc。\n\n` +
     '当前版本通过时间线留言记录采纳结果（服务端采纳接口待上线），是否继续？'
   );
 }
 
 /** There is no accept call on the server yet: acceptance is recorded as this comment. */
 export function acceptCommentText(quote: RequestQuote): string {
-  return `✅ 已采纳 ${quote.authorName} 的报价：${quote.currency} ${_doubleText(quote.unitPrice)}/pc`;
+  return `✅ 已采纳 ${quote.authorName} 的报价：${quote.currency} ${doubleText(quote.unitPrice)}/pc`;
 }
 
 export function sampleAskText(quote: RequestQuote): string {
-  return `想要样品：请告知打样时间与费用（报价 ${quote.currency} ${_doubleText(quote.unitPrice)}/pc，MOQ ${quote.moq}）`;
+  return `想要样品：请告知打样时间与费用（报价 ${quote.currency} ${doubleText(quote.unitPrice)}/pc，MOQ ${quote.moq}）`;
 }
 
 /** What the quote form closes with: the parts of a quote that its sender writes. */
