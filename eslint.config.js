@@ -1,3 +1,5 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
 import js from '@eslint/js';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
@@ -46,7 +48,44 @@ function specifierOf(source) {
   return null;
 }
 
-// Local rules: boundaries that hold for import() as for static imports, and style sheets last.
+// The modules a file imports at run time (static or import(); type-only imports are
+// erased), as paths; read once per lint run.
+const MODULE_ENDINGS = ['', '.ts', '.tsx'];
+const runtimeImports = new Map();
+function importsOf(file) {
+  let found = runtimeImports.get(file);
+  if (found) return found;
+  found = [];
+  runtimeImports.set(file, found);
+  const text = readFileSync(file, 'utf8');
+  for (const match of text.matchAll(/(?:^|\n)\s*(import|export)\s+(type\s+)?(?:[^'";]*?\sfrom\s+)?'(\.[^']+)'|import\(\s*'(\.[^']+)'\s*\)/g)) {
+    if (match[2]) continue;
+    const target = resolveModule(file, match[3] ?? match[4]);
+    if (target) found.push(target);
+  }
+  return found;
+}
+function resolveModule(from, specifier) {
+  const base = resolve(dirname(from), specifier);
+  return MODULE_ENDINGS.map((ending) => base + ending).find((path) => /\.tsx?$/.test(path) && existsSync(path)) ?? null;
+}
+/** Whether `start` leads back to `file` through run-time imports. */
+function leadsBack(start, file) {
+  const seen = new Set();
+  const stack = [start];
+  while (stack.length > 0) {
+    const next = stack.pop();
+    if (next === file) return true;
+    if (seen.has(next)) continue;
+    seen.add(next);
+    stack.push(...importsOf(next));
+  }
+  return false;
+}
+
+// Local rules: boundaries that hold for import() as for static imports, style sheets
+// last, and no import cycles (a lazy one included: two screens that open each other
+// pass the opener in instead).
 const brimloft = {
   rules: {
     'import-boundaries': {
@@ -58,6 +97,20 @@ const brimloft = {
           if (specifier === null) return;
           const broken = patterns.find(({ test }) => test.test(specifier));
           if (broken) context.report({ node: node.source, message: `'${specifier}': ${broken.message}` });
+        };
+        return { ImportDeclaration: check, ExportNamedDeclaration: check, ExportAllDeclaration: check, ImportExpression: check };
+      },
+    },
+    'no-import-cycles': {
+      meta: { type: 'problem', schema: [] },
+      create(context) {
+        const file = context.filename;
+        const check = (node) => {
+          if (node.importKind === 'type' || node.exportKind === 'type') return;
+          const specifier = specifierOf(node.source);
+          if (specifier === null || !specifier.startsWith('.')) return;
+          const target = resolveModule(file, specifier);
+          if (target && leadsBack(target, file)) context.report({ node: node.source, message: `'${specifier}' leads back to this module: an import cycle.` });
         };
         return { ImportDeclaration: check, ExportNamedDeclaration: check, ExportAllDeclaration: check, ImportExpression: check };
       },
@@ -102,7 +155,7 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    rules: { ...restricted([]), 'brimloft/style-sheets-last': 'error' },
+    rules: { ...restricted([]), 'brimloft/style-sheets-last': 'error', 'brimloft/no-import-cycles': 'error' },
   },
   // Start-up imports Ionic's base sheets and the theme first, so that every screen's sheet comes after them.
   { files: ['src/main.tsx'], rules: { 'brimloft/style-sheets-last': 'off' } },
