@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { pad2 } from '../../core/records/iso_date_time';
 import {
   ChatConversation,
   ChatDecodeError,
@@ -192,8 +193,7 @@ describe('chat date texts', () => {
   const now = new Date(2024, 4, 20, 12, 0, 0);
   const ago = (ms: number) => {
     const t = new Date(now.getTime() - ms);
-    const pad = (n: number) => String(n).padStart(2, '0');
-    return `${t.getFullYear()}-${pad(t.getMonth() + 1)}-${pad(t.getDate())} ${pad(t.getHours())}:${pad(t.getMinutes())}:${pad(t.getSeconds())}`;
+    return `${t.getFullYear()}-${pad2(t.getMonth() + 1)}-${pad2(t.getDate())} ${pad2(t.getHours())}:${pad2(t.getMinutes())}:${pad2(t.getSeconds())}`;
   };
   const MIN = 60_000;
   const HOUR = 60 * MIN;
@@ -236,7 +236,7 @@ describe('chat date texts', () => {
   it('shows a zoned time in the phone’s own time', () => {
     const sent = new Date(now.getTime() - 2 * HOUR);
     const utc = sent.toISOString();
-    const local = `${String(sent.getHours()).padStart(2, '0')}:${String(sent.getMinutes()).padStart(2, '0')}`;
+    const local = `${pad2(sent.getHours())}:${pad2(sent.getMinutes())}`;
     expect(_formatTime(utc, now)).toBe(local);
     expect(_formatDate(utc, now)).toBe('2小时前');
   });

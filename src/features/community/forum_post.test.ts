@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { pad2 } from '../../core/records/iso_date_time';
 import { _formatDate, _stripHtml, ForumPost, ForumReply } from './forum_post';
 
 const NOW = new Date(2026, 5, 20, 12, 0, 0);
 const ago = (ms: number) => {
   const moment = new Date(NOW.getTime() - ms);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${moment.getFullYear()}-${p(moment.getMonth() + 1)}-${p(moment.getDate())}T${p(moment.getHours())}:${p(moment.getMinutes())}:${p(moment.getSeconds())}`;
+  return `${moment.getFullYear()}-${pad2(moment.getMonth() + 1)}-${pad2(moment.getDate())}T${pad2(moment.getHours())}:${pad2(moment.getMinutes())}:${pad2(moment.getSeconds())}`;
 };
 const MIN = 60_000;
 
