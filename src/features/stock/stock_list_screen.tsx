@@ -22,7 +22,7 @@ import type { StockListView, StockPagingModel } from './stock_paging_model';
 import { showStockSearchDialog } from './stock_search_dialog';
 import { StockSwitch } from './stock_switch';
 import { useLoadMoreCell } from './use_load_more_cell';
-import { selectWithArrows } from '../../core/ui/arrow_keys';
+import { RadioChips } from '../../core/ui/radio_chips';
 import './stock_list_screen.css';
 
 const EMPTY_VIEW: StockListView = Object.freeze({ items: Object.freeze([]), loading: true, loadingMore: false, hasMore: false });
@@ -37,23 +37,8 @@ export function useStockListView(list: StockPagingModel | null): StockListView {
 }
 
 function Chips({ label, options, selected, onSelect }: { label: string; options: readonly string[]; selected: string; onSelect: (value: string) => void }) {
-  const all = L10n.pick('全部', 'All');
-  return (
-    <div className="brl-stock-chips" role="radiogroup" aria-label={label} onKeyDown={selectWithArrows}>
-      {['', ...options].map((option) => (
-        <button
-          key={option}
-          type="button"
-          role="radio"
-          aria-checked={option === selected}
-          className="brl-stock-chip"
-          onClick={() => onSelect(option)}
-        >
-          {option === '' ? all : option}
-        </button>
-      ))}
-    </div>
-  );
+  const chips = [{ key: '', label: L10n.pick('全部', 'All') }, ...options.map((option) => ({ key: option, label: option }))];
+  return <RadioChips label={label} chips={chips} selected={selected} onSelect={onSelect} className="brl-stock-chips" chipClassName="brl-stock-chip" />;
 }
 
 function LoadMoreCell({ view, loadMore }: { view: StockListView; loadMore: () => void }) {

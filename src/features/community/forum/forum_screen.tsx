@@ -14,7 +14,7 @@ import { ForumModel, type ForumState } from './forum_model';
 import { _showCreateTopicDialog } from './new_topic_sheet';
 import { TopicList } from './topic_row';
 import { showTopicSheet } from './topic_sheet';
-import { selectWithArrows } from '../../../core/ui/arrow_keys';
+import { RadioChips, type RadioChip } from '../../../core/ui/radio_chips';
 import './forum_screen.css';
 
 /** The screen's model, made once with its own client, loading from the start and closed with the screen. */
@@ -45,16 +45,10 @@ function StatusBand({ fromServer }: { fromServer: boolean }) {
   );
 }
 
+const BOARD_CHIPS: readonly RadioChip<string>[] = FORUM_BOARDS.map((name) => ({ key: name, label: name }));
+
 function _buildCategoryBar({ selected, onSelect }: { selected: string; onSelect: (name: string) => void }) {
-  return (
-    <div className="brl-forum-boards" role="radiogroup" aria-label="板块" onKeyDown={selectWithArrows}>
-      {FORUM_BOARDS.map((name) => (
-        <button key={name} type="button" role="radio" aria-checked={name === selected} className="brl-forum-board" onClick={() => onSelect(name)}>
-          {name}
-        </button>
-      ))}
-    </div>
-  );
+  return <RadioChips label="板块" chips={BOARD_CHIPS} selected={selected} onSelect={onSelect} className="brl-forum-boards" chipClassName="brl-forum-board" />;
 }
 
 function _buildEmptyView() {
