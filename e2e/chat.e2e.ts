@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { makeJpeg, openSupportChat, tab, topPage } from './support';
+import { makeJpeg } from './picture_support';
+import { openSupportChat, tab, topPage } from './support';
 import {
   bubbles,
   buyer,

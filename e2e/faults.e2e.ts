@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { apiAuth, loseAnswers, supportConversation } from './faults_support';
 import { allRequests, FAVORITES_STORAGE_KEY, openFromTab, requestDetail } from './request_support';
-import { domesticUrl, makeJpeg, openSupportChat, registerFreshUser, signInFromProfile, tab, topPage } from './support';
+import { makeJpeg } from './picture_support';
+import { domesticUrl, openSupportChat, registerFreshUser, signInFromProfile, tab, topPage } from './support';
 
 // Writes whose answers are lost on the way back: the server stored them, the app
 // saw a failure, and the retry must not store them a second time.

@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page, type Response } from '@playwright/test';
-import { buyer, floatingMessage, jpegSize, makeJpeg, signInFromProfile, tab, topPage } from './support';
+import { buyer, floatingMessage, signInFromProfile, tab, topPage } from './support';
+import { addPicture, jpegSize, makeJpeg } from './picture_support';
 
 // The publishing tests compare what comes first in the shared request list, so
 // this file's tests run one after another.
@@ -34,15 +35,6 @@ async function fillRequired(screen: Locator, title: string) {
   await titleField(screen).fill(title);
   await chip(screen, '品类', '渔夫帽').click();
   await chip(screen, '数量', '500').click();
-}
-
-/** Adds one picture through the add box and waits for its thumbnail. */
-async function addPicture(page: Page, screen: Locator, file: Buffer) {
-  const before = await screen.locator('.brl-rip-thumb').count();
-  const chooser = page.waitForEvent('filechooser');
-  await screen.getByRole('button', { name: /^添加参考图（\d+\/9）$/ }).click();
-  await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: file });
-  await expect(screen.locator('.brl-rip-thumb img')).toHaveCount(before + 1);
 }
 
 function thumbnailSources(screen: Locator): Promise<string[]> {

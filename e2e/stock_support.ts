@@ -2,7 +2,8 @@ import { expect, type APIRequestContext, type Locator, type Page } from '@playwr
 import { StockItem, StockListResult } from '../src/features/stock/stock_item';
 import { domesticUrl, tab, topPage, type Account } from './support';
 
-export { floatingMessage, makeJpeg, pullDown, registerFreshUser, signInFromProfile, tab, topPage, type Account } from './support';
+export { floatingMessage, pullDown, registerFreshUser, signInFromProfile, tab, topPage, type Account } from './support';
+export { makeJpeg } from './picture_support';
 
 const stockApi = `${domesticUrl}/wp-json/brl/v1/stock`;
 

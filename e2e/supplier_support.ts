@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { signInFromProfile, tab, topPage, type Account } from './support';
 
-export { jpegSize, makeJpeg } from './support';
+export { jpegSize, makeJpeg } from './picture_support';
 
 // Demo users of the platform server: an administrator, an editor (also counts as
 // an administrator) and a subscriber.

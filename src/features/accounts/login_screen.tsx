@@ -9,6 +9,7 @@ import { AgreementRow, AuthField, AuthHeading, SubmitButton } from './auth_form'
 import { ScreenHeader } from '../../core/ui/screen_header';
 import { RegisterScreen } from './register_screen';
 import { TEXT_LIMITS } from '../../core/net/text_limits';
+import { isBlank } from '../../core/blank_text';
 import './auth_form.css';
 
 interface LoginErrors {
@@ -18,7 +19,7 @@ interface LoginErrors {
 
 export function validateLogin(account: string, password: string): LoginErrors {
   return {
-    account: account.trim() === '' ? '请输入手机号或邮箱' : null,
+    account: isBlank(account) ? '请输入手机号或邮箱' : null,
     password: password.trim() === '' ? '请输入密码' : null,
   };
 }

@@ -8,6 +8,7 @@ import { useMountedRef } from '../../core/state/use_mounted';
 import { AgreementRow, AuthField, AuthHeading, SubmitButton } from './auth_form';
 import { ScreenHeader } from '../../core/ui/screen_header';
 import { TEXT_LIMITS } from '../../core/net/text_limits';
+import { isBlank } from '../../core/blank_text';
 import './auth_form.css';
 
 interface RegisterErrors {
@@ -20,9 +21,9 @@ interface RegisterErrors {
 const length = (text: string) => [...text.trim()].length;
 
 export function validateRegistration(username: string, email: string, password: string): RegisterErrors {
-  const mail = email.trim();
+  const mail = isBlank(email) ? '' : email.trim();
   return {
-    username: length(username) < 2 ? '用户名至少2个字符' : null,
+    username: isBlank(username) || length(username) < 2 ? '用户名至少2个字符' : null,
     email: mail === '' ? '请输入邮箱' : !mail.includes('@') ? '请输入有效的邮箱地址' : null,
     password: length(password) < 6 ? '密码至少6个字符' : null,
   };

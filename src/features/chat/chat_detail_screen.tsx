@@ -12,6 +12,7 @@ import { PendingImageBar } from './pending_image_bar';
 import { chooseImageSource } from '../../core/ui/pick_source_sheet';
 import { PullToRefresh } from '../../core/ui/pull_to_refresh';
 import { useChatApi } from './use_chat_api';
+import { isBlank } from '../../core/blank_text';
 import './chat_detail_screen.css';
 
 const SCROLL_MS = 200;
@@ -140,7 +141,7 @@ export function ChatDetailScreen({ title, otherUserId }: { title: string; otherU
     const api = chatApi();
     if (!api || isSending.current) return;
     const path = pendingImage;
-    const text = input.trim();
+    const text = isBlank(input) ? '' : input.trim();
     if (path === null && text === '') {
       showMessage('请输入消息或选择图片', { durationMs: 1000 });
       return;

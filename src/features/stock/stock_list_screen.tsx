@@ -51,8 +51,8 @@ function LoadMoreCell({ view, loadMore }: { view: StockListView; loadMore: () =>
 }
 
 const NO_LOTS: readonly StockItem[] = [];
-// A card half the screen wide and 1 / 0.78 times as tall, and the gap under it.
-const CARD_HEIGHT_GUESS = 240;
+// A card half the screen wide and 0.78 times as tall, and the gap under it.
+const CARD_HEIGHT_GUESS = 150;
 const keyOfLot = (item: StockItem) => item.id;
 const renderCard = (item: StockItem) => <StockCard item={item} onOpen={openDetail} />;
 

@@ -105,6 +105,23 @@ describe('seed merge', () => {
     expect((await store.getAll()).map((s) => s.shopNo)).toEqual(['A5']);
   });
 
+  it('a seed that does not arrive in time is given up once, and the directory answers from the file', async () => {
+    setUp(seed, JSON.stringify([record('A5')]));
+    let asked = 0;
+    files.readAsset = () => {
+      asked += 1;
+      return new Promise<string>(() => undefined);
+    };
+    store = new SupplierLocalStore(undefined, 50);
+    void store.ensureSeed();
+    expect((await store.getAll()).map((s) => s.shopNo)).toEqual(['A5']);
+    expect(store.seedUnavailable).toBe(true);
+    expect(logs[0]).toMatch(/^SupplierLocalStore ensureSeed error: SeedTimeout/);
+    // Later reads do not wait for it again.
+    expect((await store.getStats()).total).toBe(1);
+    expect(asked).toBe(1);
+  });
+
   it('an empty seed leaves the file untouched (none is created)', async () => {
     setUp([]);
     await store.ensureSeed();

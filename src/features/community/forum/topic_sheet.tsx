@@ -10,6 +10,7 @@ import { showMessage } from '../../../core/ui/messenger';
 import { navigator } from '../../../core/ui/navigator';
 import type { ForumPost, ForumReply } from '../forum_post';
 import type { ForumModel } from './forum_model';
+import { isBlank } from '../../../core/blank_text';
 
 function Avatar({ name }: { name: string }) {
   return (
@@ -100,7 +101,7 @@ function TopicSheet({ model, tapped, onClose, isShown }: TopicSheetProps) {
 
   const sendReply = () => {
     const trimmed = text.trim();
-    if (trimmed === '') return;
+    if (isBlank(trimmed)) return;
     setText('');
     void model._doPostReply(tapped, trimmed);
   };

@@ -26,6 +26,9 @@ describe('checkout checks', () => {
     ['postcode', '', null],
     ['country', '  ', '请输入国家/地区'],
     ['name', '', '请输入收货人姓名'],
+    ['name', '\u200b\u3164', '请输入收货人姓名'],
+    ['city', '\u2800\u202e', '请输入城市'],
+    ['postcode', '\u200b', null],
     ['note', '', null],
   ])('%s %j gives %j', (key, value, error) => {
     expect(fieldError(def(key), value)).toBe(error);

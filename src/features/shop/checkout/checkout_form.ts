@@ -1,4 +1,5 @@
 import type { OrderAddress } from '../woocommerce_api';
+import { isBlank } from '../../../core/blank_text';
 
 export type CheckoutField = 'name' | 'phone' | 'email' | 'country' | 'state' | 'city' | 'postcode' | 'address' | 'note';
 
@@ -34,7 +35,7 @@ export function fieldHint(def: CheckoutFieldDef): string {
 
 /** The message under one field, or null when it passes. */
 export function fieldError(def: CheckoutFieldDef, value: string): string | null {
-  const text = value.trim();
+  const text = isBlank(value) ? '' : value.trim();
   if (def.required && text === '') return `请输入${def.hint}`;
   if (text === '') return null;
   if (def.key === 'phone' && !PHONE.test(text)) return '手机号格式不正确';

@@ -78,16 +78,21 @@ function harness(options: { language?: 'zh' | 'en'; signedIn?: boolean } = {}) {
 const saved = StockItem.fromJson({ id: 77, title: '渔夫帽' });
 
 describe('StockPublishModel._submit', () => {
-  it.each<[string, string, string, string, string]>([
+  it.each<[string, string, string, string, string, string?]>([
     ['an empty name', '  ', '10', '5', '请填写产品名称'],
+    ['a name of invisible characters only', '\u200b\u3164\u2800', '10', '5', '请填写产品名称'],
     ['an empty name before a bad price', '', '0', '0', '请填写产品名称'],
     ['a purchase price of 0', '帽', '0', '5', '请填写进货价'],
-    ['a purchase price that is not a number', '帽', '十', '5', '请填写进货价'],
+    ['a purchase price that is not a number', '帽', '十', '5', '进货价须为数字'],
+    ['a purchase price with letters after it', '帽', '12元', '5', '进货价须为数字'],
     ['no discounted price', '帽', '10', ' ', '请填写折扣处理价'],
-  ])('refuses %s before asking for a sign-in or uploading', async (_name, title, purchase, discount, text) => {
+    ['a discounted price that is not a number', '帽', '10', 'abc', '折扣处理价须为数字'],
+    ['a quantity that is not a number', '帽', '10', '5', '数量须为数字', '十个'],
+  ])('refuses %s before asking for a sign-in or uploading', async (_name, title, purchase, discount, text, quantity = '') => {
     const h = harness();
     await h.addPictures('/a.jpg');
     h.fill(title, purchase, discount);
+    h.model.setField('quantity', quantity);
     await h.model._submit();
     expect(h.messages).toEqual([{ text, isError: true }]);
     expect(h.calls).toEqual(['gallery']);

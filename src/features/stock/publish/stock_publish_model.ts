@@ -6,6 +6,7 @@ import type { ImageUploadResult, StockApi } from '../stock_api';
 import { BUILT_IN_STOCK_CATEGORIES, categoryText, type StockCategoryTree } from '../stock_categories';
 import { parseDecimal, parseWhole } from '../stock_form';
 import type { StockItem } from '../stock_item';
+import { isBlank } from '../../../core/blank_text';
 
 export const MAX_STOCK_PICTURES = 3;
 /** How long the picker's feedback stays. */
@@ -125,13 +126,19 @@ export class StockPublishModel extends StateNotifier<StockPublishState> {
     const purchasePrice = parseDecimal(fields.purchasePrice) ?? 0;
     const discountPrice = parseDecimal(fields.discountPrice) ?? 0;
     const problem =
-      title === ''
+      isBlank(title)
         ? L10n.pick('请填写产品名称', 'Please enter product name')
-        : !(purchasePrice > 0)
-          ? L10n.pick('请填写进货价', 'Please enter purchase price')
-          : !(discountPrice > 0)
-            ? L10n.pick('请填写折扣处理价', 'Please enter discounted price')
-            : null;
+        : notANumber(fields.quantity)
+          ? L10n.pick('数量须为数字', 'Qty must be a number')
+          : notANumber(fields.purchasePrice)
+            ? L10n.pick('进货价须为数字', 'Purchase price must be a number')
+            : !(purchasePrice > 0)
+              ? L10n.pick('请填写进货价', 'Please enter purchase price')
+              : notANumber(fields.discountPrice)
+                ? L10n.pick('折扣处理价须为数字', 'Discounted price must be a number')
+                : !(discountPrice > 0)
+                  ? L10n.pick('请填写折扣处理价', 'Please enter discounted price')
+                  : null;
     if (problem) {
       this.deps.notify(problem, { isError: true });
       return;
@@ -172,6 +179,11 @@ export class StockPublishModel extends StateNotifier<StockPublishState> {
     }
     this.deps.notify(result.error ?? L10n.pick('发布失败', 'Publish failed'), { isError: true });
   }
+}
+
+/** Text typed into a number field that is no number at all ("abc", "12元"); an empty field is none typed. */
+function notANumber(text: string): boolean {
+  return text.trim() !== '' && parseDecimal(text) === null;
 }
 
 /** Why a pick gave no picture, in the user's words; nothing for a pick the user cancelled. */

@@ -62,6 +62,7 @@ export function SupplierScreen() {
   const [stats, setStats] = useState<DirectoryStats>({ total: 0, pending_upload: 0, today_added: 0 });
   const [loading, setLoading] = useState(true);
   const [unreadable, setUnreadable] = useState<string | null>(null);
+  const [seedUnavailable, setSeedUnavailable] = useState(false);
 
   const _loadStats = useCallback(async () => {
     if (!authStore().isLoggedIn) return;
@@ -73,6 +74,7 @@ export function SupplierScreen() {
       if (!isCurrent()) return;
       setStats(next);
       setUnreadable(store.unreadableError);
+      setSeedUnavailable(store.seedUnavailable);
     } catch {
       // The counters stay as they were.
     }
@@ -117,6 +119,12 @@ export function SupplierScreen() {
             <div className="brl-sup-alert" role="alert">
               <Icon icon={warningOutline} />
               <span>本地供应商数据文件无法读取，已暂停写入以保护原文件。请联系技术支持。</span>
+            </div>
+          )}
+          {seedUnavailable && (
+            <div className="brl-sup-alert" role="alert">
+              <Icon icon={warningOutline} />
+              <span>内置门店数据加载超时，暂只显示本机已有的门店，下次启动时会重新加载。</span>
             </div>
           )}
           {loading ? (
