@@ -1,8 +1,8 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { makeJpeg } from './chat_support';
+import { expect, test, type Page } from '@playwright/test';
 import { apiAuth, loseAnswers, supportConversation } from './faults_support';
 import { allRequests, FAVORITES_STORAGE_KEY, openFromTab, requestDetail } from './request_support';
-import { domesticUrl, registerFreshUser, signInFromProfile, tab, topPage } from './support';
+import { makeJpeg } from './picture_support';
+import { domesticUrl, openSupportChat, registerFreshUser, signInFromProfile, tab, topPage } from './support';
 
 // Writes whose answers are lost on the way back: the server stored them, the app
 // saw a failure, and the retry must not store them a second time.
@@ -14,13 +14,6 @@ async function openRequest(page: Page, category: string, notBy?: number) {
   if (!target) throw new Error(`no open ${category} request`);
   await openFromTab(page, target);
   return target;
-}
-
-async function openSupportChat(page: Page): Promise<Locator> {
-  await tab(page, '消息').click();
-  await page.getByRole('button', { name: /联系客服/ }).click();
-  await expect(topPage(page).locator('.brl-chat-title-name')).toHaveText('Brimloft客服');
-  return topPage(page);
 }
 
 test.describe('a write whose answer was lost is stored once', () => {

@@ -275,8 +275,14 @@ test.describe('the market', () => {
     await expect.poll(() => cardTitles(market)).toEqual(titles('DCBA'));
     await market.getByRole('button', { name: '搜索' }).click();
     await page.getByPlaceholder('搜索产品名 / 类目').fill('   ');
+    const unfiltered = page.waitForResponse((r) => {
+      const url = new URL(r.url());
+      return url.pathname.endsWith('/stock/list') && url.searchParams.get('page') === '1' && !url.searchParams.has('search');
+    });
     await page.getByRole('dialog').getByRole('button', { name: '搜索' }).click();
-    await expect(market.locator('.brl-wlist')).toHaveAttribute('data-count', '20');
+    expect((await unfiltered).status()).toBe(200);
+    // A full first page is in; page 2 may follow at once, so the count is read as at least one page.
+    await expect.poll(async () => Number(await market.locator('.brl-wlist').getAttribute('data-count'))).toBeGreaterThanOrEqual(20);
   });
 
   test('lays the lots out two to a row, each cell 0.78 times as high as wide', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { record } from '../../core/records/record';
-import { _asDouble, _asInt, _asString, _trimPrice, decodeList, isJsonObject, requireJsonObject } from '../../core/records/json';
+import { _asDouble, _asInt, _asString, _trimPrice, decodeList, isJsonObject, requireJsonObject, textOr } from '../../core/records/json';
 
 export interface SourcingRequestFields {
   readonly id: number;
@@ -37,11 +37,6 @@ export interface SourcingRequestFields {
 function galleryOf(value: unknown): readonly string[] | null {
   if (!Array.isArray(value)) return null;
   return Object.freeze(value.map(_asString).filter((url) => url !== ''));
-}
-
-function textOr(value: unknown, fallback: string): string {
-  const text = _asString(value);
-  return text === '' ? fallback : text;
 }
 
 /** One sourcing request, as listed and as the head of a detail. */

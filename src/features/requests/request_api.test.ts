@@ -1,5 +1,5 @@
 import { ShortTimeoutHttpClient } from '../../core/testing/short_timeout_http_client';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { isJsonObject } from '../../core/records/json';
 import { installFiles, MemoryFiles } from '../../core/platform/files';
 import type { Credentials } from '../../core/net/credentials';
@@ -8,7 +8,8 @@ import { HttpClient } from '../../core/net/http';
 import { RequestApi, type QuoteInput, type RequestCreateInput } from './request_api';
 import type { Reply } from '../../core/testing/recording_server';
 import { uploadStreamed } from '../../core/net/upload';
-import { RecordingServer, stoppedServerUrl } from '../../core/testing/recording_server';
+import { withRecordingServer, disposedAfterEach } from '../../core/testing/client_test_setup';
+import { stoppedServerUrl } from '../../core/testing/recording_server';
 
 const target = vi.hoisted(() => ({ base: 'http://127.0.0.1:9' }));
 
@@ -26,14 +27,11 @@ const signedIn: Credentials = { basicAuth: AUTH };
 const anonymous: Credentials = { basicAuth: null };
 const R = '/wp-json/brl/v1/request';
 
-const server = new RecordingServer();
-let serverUrl = '';
-const clients: RequestApi[] = [];
+const { server } = withRecordingServer(target);
+const owned = disposedAfterEach();
 
 function api(credentials: Credentials = signedIn, http?: HttpClient, now?: () => number): RequestApi {
-  const client = new RequestApi(credentials, http, now);
-  clients.push(client);
-  return client;
+  return owned(new RequestApi(credentials, http, now));
 }
 
 /** The body of the last call, which must be a UTF-8 JSON object. */
@@ -44,24 +42,6 @@ function sentJson(): Record<string, unknown> {
   if (!isJsonObject(value)) throw new Error('the body is not a JSON object');
   return value;
 }
-
-beforeAll(async () => {
-  serverUrl = await server.start();
-});
-
-afterAll(async () => {
-  await server.stop();
-});
-
-beforeEach(() => {
-  target.base = serverUrl;
-  server.received.length = 0;
-  server.reply = () => ({ status: 200, body: {} });
-});
-
-afterEach(() => {
-  for (const client of clients.splice(0)) client.dispose();
-});
 
 // ---------------------------------------------------------------------------
 

@@ -1,12 +1,12 @@
 import { NamespaceClient } from '../../core/net/namespace_client';
 import { AppConfig } from '../../core/config/app_config';
-import { _asInt, isJsonObject, type JsonObject } from '../../core/records/json';
+import { _asInt, type JsonObject } from '../../core/records/json';
 import { RequestComment, RequestDetail, RequestListResult, RequestQuote, SourcingRequest } from './request';
 import { RequestFeatures } from './request_features';
 import { MyQuotesPage } from './my_quote';
 import { appFiles } from '../../core/platform/files';
 import { _errorText } from '../../core/net/error_text';
-import { decodeObjectOrEmpty, decodeUtf8, errorText, parseJson, withQuery, type HttpResponse } from '../../core/net/http';
+import { decodeObject, decodeObjectOrEmpty, errorText, withQuery, type HttpResponse } from '../../core/net/http';
 import { postCreating } from '../../core/net/idempotency';
 import { uploadStreamed } from '../../core/net/upload';
 import { WriteResult } from '../../core/net/write_result';
@@ -337,13 +337,6 @@ export class RequestApi extends NamespaceClient {
 
 function isMissingRoute(status: number, answer: JsonObject): boolean {
   return status === 404 && !OWN_NOT_FOUND_CODES.has(typeof answer.code === 'string' ? answer.code : '');
-}
-
-/** A read's body: strict UTF-8 JSON that must be an object; throws otherwise. */
-function decodeObject(response: HttpResponse): JsonObject {
-  const value = parseJson(decodeUtf8(response.bytes));
-  if (!isJsonObject(value)) throw new TypeError('answer is not a JSON object');
-  return value;
 }
 
 /** An integer id is taken as it is; a fractional number is no id; text is parsed in decimal. */

@@ -1,4 +1,3 @@
-import { selectWithArrows } from '../../core/ui/arrow_keys';
 import { useCallback, useState } from 'react';
 import { PendingRequests } from './pending_requests';
 import { megaphone, search as searchIcon } from 'ionicons/icons';
@@ -9,6 +8,7 @@ import { afterIonic } from '../../core/ui/ionic_setup';
 import { Icon } from '../../core/ui/icon';
 import { useMountedRef } from '../../core/state/use_mounted';
 import { RequestFeed } from './request_feed';
+import { RadioChips } from '../../core/ui/radio_chips';
 import './request_list_screen.css';
 
 export interface RequestListScreenProps {
@@ -34,23 +34,8 @@ function PostRequestButton() {
 }
 
 function CategoryBar({ selected, onSelect }: { selected: string; onSelect: (slug: string) => void }) {
-  const chips = [{ slug: '', nameZh: '全部' }, ...RequestCategoryOption.all];
-  return (
-    <div className="brl-category-bar" role="radiogroup" aria-label="品类" onKeyDown={selectWithArrows}>
-      {chips.map((chip) => (
-        <button
-          key={chip.slug}
-          type="button"
-          role="radio"
-          aria-checked={chip.slug === selected}
-          className="brl-category-chip"
-          onClick={() => onSelect(chip.slug)}
-        >
-          {chip.nameZh}
-        </button>
-      ))}
-    </div>
-  );
+  const chips = [{ key: '', label: '全部' }, ...RequestCategoryOption.all.map((option) => ({ key: option.slug, label: option.nameZh }))];
+  return <RadioChips label="品类" chips={chips} selected={selected} onSelect={onSelect} className="brl-category-bar" chipClassName="brl-category-chip" />;
 }
 
 /** A list of requests with a category bar and a keyword; the shell's "找货" tab and the lists opened from elsewhere. */

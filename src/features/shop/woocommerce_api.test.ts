@@ -1,6 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Credentials } from '../../core/net/credentials';
-import { RecordingServer, stoppedServerUrl } from '../../core/testing/recording_server';
+import { disposedAfterEach, withRecordingServer } from '../../core/testing/client_test_setup';
+import { stoppedServerUrl } from '../../core/testing/recording_server';
 import { ShortTimeoutHttpClient } from '../../core/testing/short_timeout_http_client';
 import { WooCommerceApi, type OrderAddress, type OrderCreateInput } from './woocommerce_api';
 
@@ -14,14 +15,11 @@ const AUTH = 'Basic YnV5ZXI6YWJjZA==';
 const signedIn: Credentials = { basicAuth: AUTH };
 const P = '/api-proxy.php';
 
-const server = new RecordingServer();
-let serverUrl = '';
-const clients: WooCommerceApi[] = [];
+const { server } = withRecordingServer(target);
+const owned = disposedAfterEach();
 
 function api(credentials: Credentials = signedIn): WooCommerceApi {
-  const client = new WooCommerceApi(credentials);
-  clients.push(client);
-  return client;
+  return owned(new WooCommerceApi(credentials));
 }
 
 const address: OrderAddress = {
@@ -36,18 +34,10 @@ function hold(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-beforeAll(async () => {
-  serverUrl = await server.start();
-});
-afterAll(() => server.stop());
 beforeEach(() => {
-  target.base = serverUrl;
-  server.received.length = 0;
-  server.reply = () => ({ status: 200, body: {} });
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 afterEach(() => {
-  for (const client of clients.splice(0)) client.dispose();
   vi.restoreAllMocks();
 });
 
@@ -116,8 +106,7 @@ describe('createOrder', () => {
 
   it('an unreachable server and a shop that does not answer read as failures with the cause', async () => {
     const http = new ShortTimeoutHttpClient();
-    const shop = new WooCommerceApi(signedIn, http);
-    clients.push(shop);
+    const shop = owned(new WooCommerceApi(signedIn, http));
     server.reply = () => ({ status: 201, body: { id: 9 }, hold: hold(1000) });
     const hung = await shop.createOrder(order());
     expect(hung.isSuccess).toBe(false);
@@ -131,8 +120,7 @@ describe('createOrder', () => {
 describe('time limits of the reads', () => {
   it('gives up on every read after 15 seconds with its empty answer', async () => {
     const http = new ShortTimeoutHttpClient();
-    const shop = new WooCommerceApi(signedIn, http);
-    clients.push(shop);
+    const shop = owned(new WooCommerceApi(signedIn, http));
     server.reply = () => ({ status: 200, body: [{ id: 1 }], hold: hold(1000) });
     expect(await shop.getProducts(1)).toEqual([]);
     expect(await shop.fetchOrders(4)).toBeNull();

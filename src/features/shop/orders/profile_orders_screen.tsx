@@ -13,10 +13,10 @@ import { _statusColor, filterOrders, ORDER_FILTERS, withOpacity } from './order_
 import { yuan } from '../product';
 import { orderStore, signedInCustomerId, useOrderProvider } from '../shop_stores';
 import { orderLinesText } from '../shop_text';
-import { useLocalPagedList } from '../use_paged_list';
+import { useLocalPagedList } from '../../../core/state/use_paged_list';
+import { selectWithArrows } from '../../../core/ui/arrow_keys';
 import '../shop_common.css';
 import './profile_orders_screen.css';
-import { selectWithArrows } from '../../../core/ui/arrow_keys';
 
 const PAGE_SIZE = 20;
 

@@ -1,6 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { fileTrayOutline } from 'ionicons/icons';
-import { Icon } from '../../../core/ui/icon';
 import { showError, showMessage } from '../../../core/ui/messenger';
 import { navigator } from '../../../core/ui/navigator';
 import { ScreenHeader } from '../../../core/ui/screen_header';
@@ -18,6 +17,7 @@ import { _formatDate } from './supplier_format';
 import { SupplierLocalStore } from '../supplier_local_store';
 import { chooseSupplierAction, confirmDelete, SupplierMenuButton } from './supplier_menu';
 import { useSupplierPages } from './use_supplier_pages';
+import { SupplierListPlaceholder } from './supplier_list_placeholder';
 import '../supplier_card.css';
 import './supplier_pending_screen.css';
 
@@ -156,18 +156,7 @@ export function SupplierPendingScreen() {
         renderItem={renderCard}
         estimateSize={CARD_HEIGHT_GUESS}
         header={loading ? null : <div className="brl-sup-summary">{`待上传 ${pending} 条 / 已上传 ${total - pending} 条 / 共 ${total} 条`}</div>}
-        emptyView={
-          loading ? (
-            <div className="brl-sup-center">
-              <Spinner label="加载中" />
-            </div>
-          ) : (
-            <div className="brl-sup-empty">
-              <Icon icon={fileTrayOutline} />
-              <span>暂无本地数据</span>
-            </div>
-          )
-        }
+        emptyView={<SupplierListPlaceholder busy={loading} busyLabel="加载中" icon={fileTrayOutline} text="暂无本地数据" />}
         footer={
           !loading && state.loadingMore ? (
             <div className="brl-sup-more">

@@ -1,4 +1,3 @@
-import { selectWithArrows } from '../../../core/ui/arrow_keys';
 import { useCallback, useEffect, useState } from 'react';
 import { closeCircle, searchOutline } from 'ionicons/icons';
 import { Icon } from '../../../core/ui/icon';
@@ -10,6 +9,8 @@ import type { SearchField } from '../supplier_directory';
 import { openSupplierDetail } from './supplier_list_screen';
 import { SupplierLocalStore } from '../supplier_local_store';
 import { useSupplierPages } from './use_supplier_pages';
+import { SupplierListPlaceholder } from './supplier_list_placeholder';
+import { RadioChips } from '../../../core/ui/radio_chips';
 import '../supplier_card.css';
 import './supplier_search_screen.css';
 
@@ -94,38 +95,14 @@ export function SupplierSearchScreen() {
               )}
             </form>
             <div className="brl-sup-search-row">
-              <div className="brl-sup-chips" role="radiogroup" aria-label="搜索范围" onKeyDown={selectWithArrows}>
-                {FIELDS.map((chip) => (
-                  <button
-                    key={chip.key}
-                    type="button"
-                    role="radio"
-                    aria-checked={chip.key === field}
-                    className="brl-sup-chip"
-                    onClick={() => setField(chip.key)}
-                  >
-                    {chip.label}
-                  </button>
-                ))}
-              </div>
+              <RadioChips label="搜索范围" chips={FIELDS} selected={field} onSelect={setField} className="brl-sup-chips" chipClassName="brl-sup-chip" />
               <button type="button" className="brl-sup-search-button" disabled={searching} onClick={_search}>
                 搜索
               </button>
             </div>
           </div>
         }
-        emptyView={
-          searching ? (
-            <div className="brl-sup-center">
-              <Spinner label="搜索中" />
-            </div>
-          ) : (
-            <div className="brl-sup-empty">
-              <Icon icon={searchOutline} />
-              <span>输入关键词开始搜索</span>
-            </div>
-          )
-        }
+        emptyView={<SupplierListPlaceholder busy={searching} busyLabel="搜索中" icon={searchOutline} text="输入关键词开始搜索" />}
         footer={
           !searching && results.length > 0 && state.loadingMore ? (
             <div className="brl-sup-more">
