@@ -16,6 +16,9 @@ export default defineConfig({
           include: ['server/src/**/*.test.ts'],
           environment: 'node',
           pool: 'forks',
+          // A test server seeds its demo pictures before the first test: on a busy machine
+          // that takes longer than the default ten seconds.
+          hookTimeout: 30_000,
         },
       },
     ],
