@@ -22,7 +22,7 @@ export async function supportConversation(request: APIRequestContext, auth: stri
 }
 
 export interface LostAnswers {
-  /** The Idempotency-Key of every call the route saw, in order. */
+  /** The idempotency key (in the query) of every call the route saw, in order. */
   readonly keys: (string | undefined)[];
 }
 
@@ -34,7 +34,7 @@ export interface LostAnswers {
 export async function loseAnswers(page: Page, pattern: string, how: 'reset' | 'garbled', lose = 1): Promise<LostAnswers> {
   const seen: LostAnswers = { keys: [] };
   await page.route(pattern, async (route: Route) => {
-    seen.keys.push(route.request().headers()['idempotency-key']);
+    seen.keys.push(new URL(route.request().url()).searchParams.get('brl_idempotency_key') ?? undefined);
     if (seen.keys.length > lose) {
       await route.continue();
       return;

@@ -1,4 +1,4 @@
-import { postCreating } from '../../core/net/idempotency';
+import { isReadableAnswer, postCreating, UNREADABLE_WRITE_ANSWER_TEXT } from '../../core/net/idempotency';
 import { AppLog } from '../../core/app_log';
 import { AppConfig } from '../../core/config/app_config';
 import type { Credentials } from '../../core/net/credentials';
@@ -116,6 +116,8 @@ export class WooCommerceApi {
     try {
       // An order carries an idempotency key, so a retry after a lost answer creates it once.
       response = await postCreating(this.http, AppConfig.wcOrdersApi, { headers: this.orderHeaders(true), body: JSON.stringify(body) });
+      // The order may be stored: its key is kept, so placing it again creates it once.
+      if (response.status >= 200 && response.status < 300 && !isReadableAnswer(response)) return OrderCreateResult.failed(UNREADABLE_WRITE_ANSWER_TEXT);
       answer = decodeJson(response);
     } catch (error) {
       return OrderCreateResult.failed(`创建订单失败: ${errorText(error)}`);
