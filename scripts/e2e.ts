@@ -37,7 +37,8 @@ if (build.status !== 0) process.exit(build.status ?? 1);
 
 // The standard manifest offers nothing, so that no update prompt covers the other journeys;
 // the update journeys give each page a manifest of its own through the test routes.
-const platform = await startPlatformServer({ domesticPort, internationalPort, update: { version: '0.6.2' }, testRoutes: true });
+// Registered users may upload media, as the production site grants them.
+const platform = await startPlatformServer({ domesticPort, internationalPort, update: { version: '0.6.2' }, registeredUsersUpload: true, testRoutes: true });
 const app = await serveStatic(outDir, appPort);
 
 // Spawned without blocking: this process serves the app and the platform meanwhile.

@@ -10,6 +10,8 @@ const platform = await startPlatformServer({
   domesticPort: Number(process.env.BRL_DOMESTIC_PORT ?? 9293),
   internationalPort: Number(process.env.BRL_INTERNATIONAL_PORT ?? 9294),
   update: updateOptionsFromEnv(process.env),
+  // As the production site: registered users may upload media.
+  registeredUsersUpload: true,
 });
 
 const vite = spawn('npx', ['vite', '--host', '127.0.0.1', '--port', String(process.env.BRL_APP_PORT ?? 5173), '--strictPort'], {
