@@ -18,6 +18,16 @@ export default defineConfig({
           pool: 'forks',
         },
       },
+      {
+        // Run by `npm run test:wordpress`, which starts the WordPress site these tests talk to.
+        test: {
+          name: 'wordpress',
+          include: ['contract/**/*.test.ts'],
+          environment: 'node',
+          pool: 'forks',
+          testTimeout: 20_000,
+        },
+      },
     ],
   },
 });

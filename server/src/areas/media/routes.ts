@@ -22,6 +22,9 @@ const MEDIA_AUTH_REFUSAL: AuthRefusal = {
 // WordPress's default roles: who holds the upload_files capability.
 const ROLES_THAT_UPLOAD = new Set(['administrator', 'editor', 'author']);
 
+// Those who hold unfiltered_html and edit_others_posts.
+const EDITOR_ROLES = new Set(['administrator', 'editor']);
+
 /** As a stock WordPress refuses a signed-in user without upload_files. */
 const UPLOAD_REFUSAL = { code: 'rest_cannot_create', message: 'Sorry, you are not allowed to create posts as this user.' };
 
@@ -117,7 +120,7 @@ export async function mediaRoutes(app: FastifyInstance, context: RouteContext): 
         .code(201)
         .header('Location', `${links.base}${MEDIA_PATH}/${id}`)
         .header('X-WP-Upload-Attachment-ID', String(id))
-        .send(mediaJson(db, row, links, 'edit'));
+        .send(mediaJson(db, row, links, 'edit', EDITOR_ROLES.has(user.role)));
     },
   );
 

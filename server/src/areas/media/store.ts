@@ -94,7 +94,7 @@ const EMPTY_IMAGE_META = {
  * The attachment as the media route answers it: "view" for reads, "edit" (with the raw forms)
  * for the answer to an upload. "sizes" holds the smaller sizes stored with it, then "full".
  */
-export function mediaJson(db: Db, row: MediaRow, urls: Urls, context: 'view' | 'edit'): Record<string, unknown> {
+export function mediaJson(db: Db, row: MediaRow, urls: Urls, context: 'view' | 'edit', editor = false): Record<string, unknown> {
   const sourceUrl = urls.upload(row.file);
   const slug = row.title.toLowerCase();
   const link = `${urls.base}/${encodeURIComponent(slug)}/`;
@@ -145,12 +145,19 @@ export function mediaJson(db: Db, row: MediaRow, urls: Urls, context: 'view' | '
     source_url: sourceUrl,
   });
   if (edit) body.missing_image_sizes = [];
-  body._links = {
+  const links: Record<string, unknown> = {
     self: [{ href: self }],
     collection: [{ href: `${urls.base}/wp-json/wp/v2/media` }],
     about: [{ href: `${urls.base}/wp-json/wp/v2/types/attachment` }],
     author: [{ embeddable: true, href: `${urls.base}/wp-json/wp/v2/users/${row.author_id}` }],
     replies: [{ embeddable: true, href: `${urls.base}/wp-json/wp/v2/comments?post=${row.id}` }],
   };
+  // What an administrator or editor may do with it (unfiltered_html, edit_others_posts), as WordPress links it.
+  if (edit && editor) {
+    links['wp:action-unfiltered-html'] = [{ href: self }];
+    links['wp:action-assign-author'] = [{ href: self }];
+    links.curies = [{ name: 'wp', href: 'https://api.w.org/{rel}', templated: true }];
+  }
+  body._links = links;
   return body;
 }
