@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { tab, topPage } from './support';
+import { keyedWrite, tab, topPage } from './support';
 import {
   bubbles,
   buyer,
@@ -73,7 +73,7 @@ test('text and picture messages show once the server has answered', async ({ pag
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));
   let sendCalls = 0;
-  await page.route('**/wp-json/brl/v1/chat/send', async (route) => {
+  await page.route(keyedWrite('**/wp-json/brl/v1/chat/send'), async (route) => {
     sendCalls++;
     await held;
     await route.continue();
@@ -89,7 +89,7 @@ test('text and picture messages show once the server has answered', async ({ pag
   await expect(bubbles(page).last()).toHaveText(/^你好，想问一下棒球帽的起订量\d\d:\d\d$/);
   await expect(bubbles(page).last()).toBeInViewport();
   expect(sendCalls).toBe(1);
-  await page.unroute('**/wp-json/brl/v1/chat/send');
+  await page.unroute(keyedWrite('**/wp-json/brl/v1/chat/send'));
 
   const jpeg = await makeJpeg(page);
   await pickPicture(page, jpeg);
@@ -124,7 +124,7 @@ test('a send that cannot reach the server shows the network error in red and add
   const account = await registerFreshUser(request);
   await signIn(page, account);
   await openSupportChat(page);
-  await page.route('**/wp-json/brl/v1/chat/send', (route) => route.abort());
+  await page.route(keyedWrite('**/wp-json/brl/v1/chat/send'), (route) => route.abort());
   const input = topPage(page).getByPlaceholder('输入消息...');
   await input.fill('这条发不出去');
   await topPage(page).getByRole('button', { name: '发送' }).click();
@@ -135,7 +135,7 @@ test('a send that cannot reach the server shows the network error in red and add
   await expect(topPage(page).getByRole('button', { name: '发送' })).not.toHaveAttribute('aria-busy', 'true');
 
   // The server never got it: a reload of the conversation has nothing either.
-  await page.unroute('**/wp-json/brl/v1/chat/send');
+  await page.unroute(keyedWrite('**/wp-json/brl/v1/chat/send'));
   const reloaded = page.waitForResponse((r) => r.url().includes('/wp-json/brl/v1/chat/messages'));
   await pullDown(page, content(page));
   expect((await reloaded).status()).toBe(200);

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page, type Response } from '@playwright/test';
-import { signInFromProfile, tab, topPage } from './support';
+import { keyedWrite, signInFromProfile, tab, topPage } from './support';
 
 // The publishing tests compare what comes first in the shared request list, so
 // this file's tests run one after another.
@@ -158,7 +158,7 @@ test('a 4000 × 3000 photo goes up as a 1600 × 1200 cover, and the new request 
   await screen.getByPlaceholder('补充说明（选填，如包装要求、验货标准）').fill(' 需要独立包装 ');
 
   const uploaded = page.waitForResponse((r) => r.url().endsWith('/wp-json/wp/v2/media') && r.request().method() === 'POST');
-  const created = page.waitForResponse((r) => r.url().endsWith('/wp-json/brl/v1/request/create'));
+  const created = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/wp-json/brl/v1/request/create'));
   await screen.getByRole('button', { name: '发布找货' }).click();
 
   const uploadResponse = await uploaded;
@@ -273,7 +273,7 @@ test('what was typed comes back after leaving, and "清空" throws it away', asy
 
 test('with the server unreachable, publishing keeps the form and the draft', async ({ page }) => {
   await signIn(page);
-  await page.route('**/wp-json/brl/v1/request/create', (route) => route.abort());
+  await page.route(keyedWrite('**/wp-json/brl/v1/request/create'), (route) => route.abort());
   let screen = await openPostScreen(page);
   const title = unique('棒球帽 网络失败');
   await fillRequired(screen, title);
@@ -303,7 +303,7 @@ test('a failed cover upload offers a retry that runs the whole publish again', a
   await fillRequired(screen, unique('贝雷帽 重试'));
   const creates: string[] = [];
   page.on('request', (r) => {
-    if (r.url().endsWith('/request/create')) creates.push(r.url());
+    if (new URL(r.url()).pathname.endsWith('/request/create')) creates.push(r.url());
   });
 
   await screen.getByRole('button', { name: '发布找货' }).click();

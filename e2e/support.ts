@@ -68,3 +68,17 @@ export async function pullDown(page: Page, list: Locator): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/**
+ * A route matcher for writes to `glob` (a path: "**" any prefix, "*" one segment),
+ * whatever their query: creating writes carry their idempotency key there. A RegExp,
+ * so that `page.unroute(keyedWrite(same))` finds the route again.
+ */
+export function keyedWrite(glob: string): RegExp {
+  const path = glob
+    .replace(/^\*\*\//, '')
+    .split('*')
+    .map((part) => part.replace(/[.+?^${}()|[\]\\/]/g, '\\$&'))
+    .join('[^/?]+');
+  return new RegExp(`^[^?]*/${path}(?:\\?.*)?$`);
+}
