@@ -1,6 +1,6 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir, userInfo } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -54,15 +54,30 @@ function tail(file: string): string {
   }
 }
 
+/** Signals the child's whole process group: PHP's server forks its workers, which outlive a parent killed alone. */
+function signal(child: ChildProcess, name: NodeJS.Signals): void {
+  if (child.pid === undefined) return;
+  try {
+    process.kill(-child.pid, name);
+  } catch {
+    // Already gone.
+  }
+}
+
 function stop(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  if (child.exitCode !== null || child.signalCode !== null) {
+    signal(child, 'SIGKILL');
+    return Promise.resolve();
+  }
   return new Promise((resolve) => {
-    const force = setTimeout(() => child.kill('SIGKILL'), 5_000);
+    const force = setTimeout(() => signal(child, 'SIGKILL'), 5_000);
     child.once('exit', () => {
       clearTimeout(force);
+      // Whatever of the group is still there (a worker) goes too.
+      signal(child, 'SIGKILL');
       resolve();
     });
-    child.kill('SIGTERM');
+    signal(child, 'SIGTERM');
   });
 }
 
@@ -115,7 +130,8 @@ export async function startWordPressSite(): Promise<WordPressSite> {
         '--innodb-buffer-pool-size=32M',
         '--innodb-log-file-size=16M',
       ],
-      { stdio: 'ignore' },
+      // A process group of its own, so that stopping it stops everything it started.
+      { stdio: 'ignore', detached: true },
     );
     children.push(mariadb);
     await waitFor('MariaDB', () => existsSync(socket), mariadb, dbLog);
@@ -147,11 +163,14 @@ export async function startWordPressSite(): Promise<WordPressSite> {
     const contents = JSON.parse(lastLine) as SiteContents;
 
     const phpLog = join(folder, 'php.log');
+    const phpLogFd = openSync(phpLog, 'a');
     const php = spawn(WORDPRESS_FILES.php, ['-S', `127.0.0.1:${port}`, '-t', dirname(WORDPRESS_FILES.wordpress), join(HERE, 'router.php')], {
       // Several workers, so that a slow call does not hold up the next one.
       env: { ...env, PHP_CLI_SERVER_WORKERS: '4' },
-      stdio: ['ignore', 'ignore', 'ignore'],
+      stdio: ['ignore', 'ignore', phpLogFd],
+      detached: true,
     });
+    closeSync(phpLogFd);
     children.push(php);
     await waitFor(
       'PHP',
