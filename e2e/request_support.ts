@@ -129,3 +129,10 @@ export async function postRequestElsewhere(request: APIRequestContext, account: 
   const body: unknown = await sent.json();
   return typeof body === 'object' && body !== null && 'id' in body ? Number(body.id) : -1;
 }
+
+/** Quotes on a request as `account`, straight to the server, as another device would. */
+export async function postQuoteElsewhere(request: APIRequestContext, account: Account, requestId: number, unitPrice: number): Promise<void> {
+  const auth = await basicAuthOf(request, account);
+  const sent = await request.post(`${requestApi}/${requestId}/quote`, { data: { unit_price: unitPrice, currency: 'USD', sample_ok: true }, headers: { Authorization: auth } });
+  expect(sent.status()).toBe(201);
+}

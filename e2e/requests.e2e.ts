@@ -11,6 +11,7 @@ import {
   gate,
   openFromTab,
   postCommentElsewhere,
+  postQuoteElsewhere,
   postRequestElsewhere,
   pullDown,
   registerFreshUser,
@@ -443,24 +444,29 @@ test.describe('request detail', () => {
     expect((await requestDetail(request, own.id)).quotes.some((q) => q.unitPrice === 5 && q.authorName === '义乌恒达帽业')).toBe(false);
   });
 
-  test('accepting a quote asks first and posts the acceptance as a comment', async ({ page, request }) => {
+  test('only the poster gets 要样品 and 采纳报价; asking for a sample posts a comment', async ({ page, request }) => {
     const account = await registerFreshUser(request);
     const target = (await allRequests(request, { category: 'apparel' })).find((r) => r.quoteCount > 0);
     if (!target) throw new Error('no quoted apparel request');
-    const quote = (await requestDetail(request, target.id)).quotes[0];
     await signIn(page, account);
     await openFromTab(page, target);
     const detail = topPage(page);
-    await detail.locator(`.brl-quote-card[data-quote-id="${quote.id}"]`).getByRole('button', { name: '采纳报价' }).click();
+    await expect(detail.locator('.brl-quote-card').first()).toBeVisible();
+    await expect(detail.getByRole('button', { name: '采纳报价' })).toHaveCount(0);
+    await expect(detail.getByRole('button', { name: '要样品' })).toHaveCount(0);
+    await expect(detail.locator('.brl-quote-card').first().getByRole('button', { name: '聊一聊' })).toBeVisible();
+
+    const title = `要样品的找货 ${Date.now().toString(36)}`;
+    const own = await postRequestElsewhere(request, account, title);
+    await postQuoteElsewhere(request, supplier, own, 4.5);
+    await page.goto('/');
+    await openFromTab(page, (await requestDetail(request, own)).request);
+    const card = topPage(page).locator('.brl-quote-card');
+    await card.getByRole('button', { name: '要样品' }).click();
     const dialog = page.getByRole('dialog');
-    await expect(dialog.getByText('采纳报价')).toBeVisible();
-    await expect(dialog).toContainText(`将采纳 ${quote.authorName} 的报价：`);
-    await dialog.getByRole('button', { name: '采纳' }).click();
-    const text = `✅ 已采纳 ${quote.authorName} 的报价：${quote.currency} `;
-    const entry = detail.locator('.brl-comment', { hasText: text }).last();
-    await expect(entry.getByText('刚刚')).toBeVisible();
-    const stored = await requestDetail(request, target.id);
-    expect(stored.comments.some((c) => c.content.startsWith(text) && c.content.endsWith('/pc'))).toBe(true);
+    await expect(dialog).toContainText('想要样品：请告知打样时间与费用（报价 USD 4.5/pc，MOQ 0）');
+    await dialog.getByRole('button', { name: '发送' }).click();
+    await expect(topPage(page).locator('.brl-comment', { hasText: '想要样品：' }).getByText('刚刚')).toBeVisible();
   });
 
   test('聊一聊 asks for a login, then opens the chat with the poster', async ({ page, request }) => {

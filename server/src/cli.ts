@@ -20,6 +20,7 @@ async function main(): Promise<void> {
     logger: process.env.BRL_LOG === '1',
     update: updateOptionsFromEnv(process.env),
     registeredUsersUpload: process.env.BRL_REGISTERED_USERS_UPLOAD === '1',
+    requestExtras: process.env.BRL_REQUEST_EXTRAS !== '0',
   });
   console.info(`Brimloft platform server`);
   console.info(`  domestic:      ${server.domesticUrl}`);

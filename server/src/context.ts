@@ -21,4 +21,10 @@ export interface RouteContext {
   registeredUsersUpload: boolean;
   /** Routes that only tests may use exist only when the server was started for tests. */
   testRoutes: boolean;
+  /**
+   * The request area's additions to the production contract (quote author ids,
+   * accepting and closing, my quotes, the picture gallery, the feature list).
+   * Off, the area answers as the production server does.
+   */
+  requestExtras: boolean;
 }

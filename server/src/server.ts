@@ -34,6 +34,8 @@ export interface PlatformServerOptions {
   registeredUsersUpload?: boolean;
   /** Adds the test-only routes (under /__test/); never on by default. */
   testRoutes?: boolean;
+  /** The request area's routes and keys beyond the production contract; on by default. */
+  requestExtras?: boolean;
 }
 
 export interface PlatformServer {
@@ -57,6 +59,7 @@ export async function startPlatformServer(options: PlatformServerOptions = {}): 
   const now = options.now ?? (() => new Date());
   const update = updateSettings(options.update);
   const testRoutes = options.testRoutes === true;
+  const requestExtras = options.requestExtras !== false;
   const persistent = options.dbPath !== undefined && options.dbPath !== ':memory:';
   // Everything in the scratch folder is this server's own and goes when it closes.
   const scratch = mkdtempSync(join(tmpdir(), 'brimloft-server-'));
@@ -98,6 +101,7 @@ export async function startPlatformServer(options: PlatformServerOptions = {}): 
         update,
         registeredUsersUpload: options.registeredUsersUpload === true,
         testRoutes,
+        requestExtras,
       };
       const app = await buildDeploymentApp(context, options.logger ?? false);
       apps.push(app);

@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+import { hardwareBack, type HardwareBack } from '../platform/hardware_back';
 import { keepTabInside } from './use_focus_inside';
 
 /**
@@ -29,7 +30,7 @@ export interface PageHandle {
 
 type Listener = () => void;
 
-class Navigator {
+export class Navigator {
   private layers: Layer[] = [];
   private nextId = 1;
   private readonly listeners = new Set<Listener>();
@@ -156,20 +157,24 @@ class Navigator {
       }
       this.changed();
     };
-    const onHardwareBack = (event: Event) => {
-      const detail = (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail;
-      detail.register(100, () => {
-        if (this.layers.length > 0) window.history.back();
-      });
-    };
     window.addEventListener('popstate', onPopState);
-    document.addEventListener('ionBackButton', onHardwareBack);
     this.syncHistory();
     return () => {
       window.removeEventListener('popstate', onPopState);
-      document.removeEventListener('ionBackButton', onHardwareBack);
       this.historyBound = false;
     };
+  }
+
+  /**
+   * Android's back button: the top sheet or dialog, else the top page, like the
+   * browser's back action; on the shell itself the app goes to the background,
+   * as other Android apps do at their root. A layer that refuses the back action
+   * (a progress dialog) keeps the app where it is.
+   */
+  bindHardwareBack(source: HardwareBack): () => void {
+    return source.listen(() => {
+      if (!this.back()) void source.leaveApp();
+    });
   }
 
   private syncHistory(): void {
@@ -223,7 +228,14 @@ function tabInsideOverlay(event: KeyboardEvent<HTMLDivElement>): void {
 
 export function NavigatorHost({ root }: { root: ReactNode }) {
   const layers = useSyncExternalStore(navigator.subscribe, navigator.getLayers, navigator.getLayers);
-  useEffect(() => navigator.bindHistory(), []);
+  useEffect(() => {
+    const unbindHistory = navigator.bindHistory();
+    const unbindBack = navigator.bindHardwareBack(hardwareBack());
+    return () => {
+      unbindBack();
+      unbindHistory();
+    };
+  }, []);
   const topPage = (() => {
     for (let i = layers.length - 1; i >= 0; i--) if (layers[i].kind !== 'overlay') return layers[i].id;
     return 0;

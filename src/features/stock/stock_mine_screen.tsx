@@ -20,7 +20,7 @@ import { useStockListView } from './stock_list_screen';
 import { StockMineModel, type StockFeedback } from './stock_mine_model';
 import type { StockListView } from './stock_paging_model';
 import { StockPicture } from './stock_picture';
-import { StockPublishScreen } from './stock_publish_screen';
+import { StockPublishScreen } from './publish/stock_publish_screen';
 import { useLoadMoreCell } from './use_load_more_cell';
 import './stock_mine_screen.css';
 

@@ -14,7 +14,7 @@ import { ScreenHeader } from '../../../core/ui/screen_header';
 import { ScrollContent } from '../../../core/ui/scroll_content';
 import { Icon } from '../../../core/ui/icon';
 import { pushLoginScreen } from '../login_guard';
-import { openMyRequests, openRequestFavorites, useRequestStats } from '../../requests/open_requests';
+import { openMyQuotes, openMyRequests, openRequestFavorites, useRequestStats } from '../../requests/open_requests';
 import { openChatList } from '../../chat/open_chat';
 import { checkForUpdates } from '../../update/open_update';
 import { openStockList, openStockMine } from '../../stock/open_stock';
@@ -145,6 +145,15 @@ export function ProfileScreen() {
     stats.reload();
   };
 
+  const _openMyQuotes = async () => {
+    if (!authStore().isLoggedIn) {
+      _showLoginDialog();
+      return;
+    }
+    await openMyQuotes();
+    stats.reload();
+  };
+
   const openSavedRequests = async () => {
     void openRequestFavorites();
   };
@@ -210,7 +219,16 @@ export function ProfileScreen() {
       subtitle: L10n.pick(`${stats.posts} 条找货需求`, `${stats.posts} sourcing requests`),
       onPress: () => void _openMyPublished(),
     }),
-    _buildMenuItem({ key: 'quotes', icon: pricetagsOutline, title: L10n.pick('我的报价', 'My quotes'), subtitle: L10n.pick('服务端接口待上线', 'Server API is not live yet'), onPress: _showMyQuotesTip }),
+    _buildMenuItem({
+      key: 'quotes',
+      icon: pricetagsOutline,
+      title: L10n.pick('我的报价', 'My quotes'),
+      // Where the server lists a supplier's quotes; the note of a server without it otherwise.
+      subtitle: stats.myQuotes
+        ? L10n.pick(`${stats.myQuotes.total} 条报价 · ${stats.myQuotes.accepted} 条已采纳`, `${stats.myQuotes.total} quotes · ${stats.myQuotes.accepted} accepted`)
+        : L10n.pick('服务端接口待上线', 'Server API is not live yet'),
+      onPress: stats.myQuotes ? () => void _openMyQuotes() : _showMyQuotesTip,
+    }),
     _buildMenuItem({
       key: 'favorites',
       icon: heartOutline,
@@ -276,7 +294,7 @@ export function ProfileScreen() {
           <div className="brl-stats">
             {_buildStatItem(shown(stats.posts), L10n.pick('我的发布', 'My posts'), () => void _openMyPublished())}
             {_buildStatItem(shown(stats.quotes), L10n.pick('收到报价', 'Quotes received'), () => void _openMyPublished())}
-            {_buildStatItem(shown(stats.accepted), L10n.pick('采纳', 'Accept'), _showAcceptedTip)}
+            {_buildStatItem(shown(stats.accepted), L10n.pick('采纳', 'Accept'), stats.canAccept ? () => void _openMyPublished() : _showAcceptedTip)}
           </div>
         </div>
         <div className="brl-menu">{menu}</div>

@@ -1,5 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { RequestApi } from '../request_api';
+import type { RequestFeatures } from '../request_features';
+import { uploadFailureText, uploadPictures, type UploadedPictures } from './picture_uploads';
 import { RequestLocalStore } from '../request_local_store';
 import { authStore } from '../../accounts/auth_store';
 import { chooseImageSource, type ImageSource } from '../../../core/ui/pick_source_sheet';
@@ -26,6 +28,12 @@ const PICTURE_STEP = 0;
 const FORM_STEP = 1;
 
 
+/** The note under the pictures: that only the cover is sent, once the server has said it keeps only that. */
+function pictureNote(features: RequestFeatures | null): string {
+  if (features === null || features.gallery) return '参考图越多，供应商报价越准（最多 9 张）。';
+  return '参考图越多，供应商报价越准（最多 9 张）。\n服务端当前只接收第 1 张封面图，其余图片暂存本地草稿。';
+}
+
 function _pickSource(): Promise<ImageSource | undefined> {
   return chooseImageSource({ camera: '拍照', gallery: '从相册选图' });
 }
@@ -48,8 +56,19 @@ export function PostRequestScreen({ entryMode }: { entryMode?: string }) {
   const [isDraftRestored, setDraftRestored] = useState(false);
   // The flag must hold from the first tap: a second tap comes before the redraw.
   const submitting = useRef(false);
-  /** The cover picture the server already holds, from an earlier attempt of this screen. */
-  const uploadedCover = useRef<{ path: string; id: number } | null>(null);
+  /** The pictures the server already holds, from earlier attempts of this screen. */
+  const uploaded = useRef<UploadedPictures>(new Map());
+  /** What the server offers; null until it has said. */
+  const [features, setFeatures] = useState<RequestFeatures | null>(null);
+  const keepsGallery = features?.gallery === true;
+
+  useEffect(() => {
+    const api = client();
+    if (!api) return;
+    void api.getFeatures().then((offered) => {
+      if (mounted.current) setFeatures(offered);
+    });
+  }, [client, mounted]);
 
   const autosave = usePostRequestDraft(draftOf(form, images));
 
@@ -127,33 +146,28 @@ export function PostRequestScreen({ entryMode }: { entryMode?: string }) {
       setSubmitting(false);
     };
 
-    // Only the cover goes to the server. A cover already uploaded by an earlier
-    // attempt is not sent again: the request then goes out exactly as before, with
-    // the same idempotency key, so a create whose answer was lost is not stored twice.
-    let imageId = 0;
-    const cover = images[0];
-    const uploaded = uploadedCover.current;
-    if (cover && uploaded?.path === cover.path) {
-      updateImage(cover.key, { status: 'done' });
-      imageId = uploaded.id;
-    } else if (cover) {
-      updateImage(cover.key, { status: 'uploading', progress: 0 });
-      const upload = await api.uploadImage(cover.path, (progress) => {
-        if (mounted.current) updateImage(cover.key, { progress });
-      });
-      if (!mounted.current) return;
-      if (upload.id < 1) {
-        updateImage(cover.key, { status: 'failed' });
-        finish();
-        showError(`封面图上传失败：${upload.error ?? ''}（可点图片重试）`);
-        return;
-      }
-      updateImage(cover.key, { status: 'done' });
-      imageId = upload.id;
-      uploadedCover.current = { path: cover.path, id: upload.id };
+    // A server that keeps only the cover gets only the cover. A picture already
+    // uploaded by an earlier attempt is not sent again: the request then goes out
+    // exactly as before, with the same idempotency key, so a create whose answer
+    // was lost is not stored twice.
+    const offered = features ?? (await api.getFeatures());
+    if (!mounted.current) return;
+    const gallery = offered.gallery;
+    const outcome = await uploadPictures(gallery ? images : images.slice(0, 1), uploaded.current, {
+      upload: (path, onProgress) => api.uploadImage(path, onProgress),
+      update: updateImage,
+      isShown: () => mounted.current,
+    });
+    if ('gone' in outcome) return;
+    if ('failedIndex' in outcome) {
+      finish();
+      showError(uploadFailureText(outcome.failedIndex, outcome.error));
+      return;
     }
+    const imageId = outcome.ids[0] ?? 0;
 
-    const result = await api.create(createInputOf(form, imageId, authStore().isAdmin));
+    const input = createInputOf(form, imageId, authStore().isAdmin);
+    const result = await api.create(gallery ? { ...input, galleryIds: outcome.ids } : input);
     if (result.request) {
       // Cleared even when the screen has gone meanwhile: the request exists, and a
       // draft of it offered again would be published twice.
@@ -171,8 +185,9 @@ export function PostRequestScreen({ entryMode }: { entryMode?: string }) {
     showError(result.error ?? '发布失败');
   };
 
+  /** Publishing again sends only the pictures the server lacks, the failed one first. */
   const _retry = (index: number) => {
-    if (index === 0) void _submit();
+    if (index === 0 || keepsGallery) void _submit();
     else showMessage('当前版本只上传第 1 张封面图，其余图片保存在本地草稿');
   };
 
@@ -207,7 +222,7 @@ export function PostRequestScreen({ entryMode }: { entryMode?: string }) {
               }}
               onRetry={_retry}
             />
-            <p className="brl-prq-note">{'参考图越多，供应商报价越准（最多 9 张）。\n服务端当前只接收第 1 张封面图，其余图片暂存本地草稿。'}</p>
+            <p className="brl-prq-note">{pictureNote(features)}</p>
           </div>
         </ScrollContent>
         <footer className="brl-prq-footer" role="contentinfo">

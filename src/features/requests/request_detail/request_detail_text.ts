@@ -90,6 +90,15 @@ export function acceptCommentText(quote: RequestQuote): string {
   return `✅ 已采纳 ${quote.authorName} 的报价：${quote.currency} ${_doubleText(quote.unitPrice)}/pc`;
 }
 
+/** The confirmation of a real acceptance, which the server records on the quote itself. */
+export function acceptRecordedText(quote: RequestQuote): string {
+  return `将采纳 ${quote.authorName} 的报价：${quote.currency} ${_doubleText(quote.unitPrice)}/pc。\n\n采纳后所有人都能看到「已采纳」标记，之后可以取消采纳。`;
+}
+
+export function undoAcceptText(quote: RequestQuote): string {
+  return `取消采纳 ${quote.authorName} 的报价：${quote.currency} ${_doubleText(quote.unitPrice)}/pc？`;
+}
+
 export function sampleAskText(quote: RequestQuote): string {
   return `想要样品：请告知打样时间与费用（报价 ${quote.currency} ${_doubleText(quote.unitPrice)}/pc，MOQ ${quote.moq}）`;
 }
@@ -160,10 +169,11 @@ export function pendingComment(text: string, authorName: string, nowMs: number):
 }
 
 /** A quote being sent, as its timeline entry and the quote whose values are sent (again on a retry). */
-export function pendingQuote(form: QuoteFormResult, authorName: string, nowMs: number): { entry: RequestTimelineItem; quote: RequestQuote } {
+export function pendingQuote(form: QuoteFormResult, authorName: string, nowMs: number, authorId = 0): { entry: RequestTimelineItem; quote: RequestQuote } {
   const quote = new RequestQuote({
     id: -nowMs,
     content: form.content,
+    authorId,
     authorName,
     authorAvatar: '',
     unitPrice: form.unitPrice,

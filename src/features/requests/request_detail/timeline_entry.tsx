@@ -10,7 +10,13 @@ export interface TimelineActions {
   onRetryQuote: (entry: RequestTimelineItem) => void;
   onAskSample: (quote: RequestQuote) => void;
   onAccept: (quote: RequestQuote) => void;
-  onChat: () => void;
+  onChat: (quote?: RequestQuote) => void;
+  /** Whether the viewer gets the poster's actions on quotes; every viewer does when not given. */
+  isPoster?: boolean;
+  /** Whether "聊一聊" on this quote has someone to reach; always when not given. */
+  canChat?: (quote: RequestQuote) => boolean;
+  /** The accept button's label on this quote; "采纳报价" when not given. */
+  acceptLabel?: (quote: RequestQuote) => string;
 }
 
 function CommentState({ entry, onRetry }: { entry: RequestTimelineItem; onRetry: () => void }) {
@@ -50,9 +56,11 @@ export function TimelineEntry({ entry, actions }: { entry: RequestTimelineItem; 
         sending={entry.sending}
         failed={entry.failed}
         onAskSample={() => actions.onAskSample(quote)}
-        onChat={actions.onChat}
+        onChat={actions.canChat && !actions.canChat(quote) ? null : () => actions.onChat(quote)}
         onAccept={() => actions.onAccept(quote)}
         onRetry={() => actions.onRetryQuote(entry)}
+        showPosterActions={actions.isPoster ?? true}
+        acceptLabel={actions.acceptLabel?.(quote)}
       />
     );
   }

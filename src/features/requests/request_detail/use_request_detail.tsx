@@ -1,6 +1,9 @@
 import { useScreenClient } from '../../../core/ui/use_screen_client';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { RequestApi } from '../request_api';
+import { NO_ROUTE, RequestApi } from '../request_api';
+import { RequestFeatures } from '../request_features';
+import { useAuthProvider } from '../../accounts/auth_store';
+import { isPoster, quoteChatPeer, viewerIdOf } from './quote_roles';
 import { RequestLocalStore } from '../request_local_store';
 import { RequestTimelineItem, type RequestQuote, type SourcingRequest } from '../request';
 import { authStore } from '../../accounts/auth_store';
@@ -13,6 +16,8 @@ import { afterIonic } from '../../../core/ui/ionic_setup';
 import {
   acceptCommentText,
   acceptConfirmText,
+  acceptRecordedText,
+  undoAcceptText,
   markResending,
   pendingComment,
   pendingQuote,
@@ -39,6 +44,9 @@ export function useRequestDetail(requestId: number, initialRequest: SourcingRequ
   const [favorite, setFavorite] = useState(false);
   const [manyEntries, setManyEntries] = useState(false);
   const [input, setInput] = useState('');
+  const [features, setFeatures] = useState(RequestFeatures.NONE);
+  const viewerId = viewerIdOf(useAuthProvider().account);
+  const viewerIsPoster = isPoster(request, viewerId);
   // Bumped to ask for a scroll to the end once the new entry is on screen.
   const [scrollRequest, setScrollRequest] = useState(0);
 
@@ -65,10 +73,18 @@ export function useRequestDetail(requestId: number, initialRequest: SourcingRequ
     if (mounted.current) setFavorite(saved);
   }, [requestId, mounted]);
 
+  const _loadFeatures = useCallback(async () => {
+    const client = api();
+    if (!client) return;
+    const offered = await client.getFeatures();
+    if (mounted.current) setFeatures(offered);
+  }, [api, mounted]);
+
   useEffect(() => {
     void _load();
     void _loadFav();
-  }, [_load, _loadFav]);
+    void _loadFeatures();
+  }, [_load, _loadFav, _loadFeatures]);
 
   const appendPending = (entry: RequestTimelineItem) => {
     setTimeline((entries) => [...entries, entry]);
@@ -111,7 +127,7 @@ export function useRequestDetail(requestId: number, initialRequest: SourcingRequ
     const form = await showQuoteFormSheet(requestRef.current?.currency ?? 'USD');
     const client = api();
     if (!form || !client || !mounted.current) return;
-    const { entry, quote } = pendingQuote(form, senderName(authStore().account), Date.now());
+    const { entry, quote } = pendingQuote(form, senderName(authStore().account), Date.now(), viewerIdOf(authStore().account) ?? 0);
     appendPending(entry);
     const result = await client.sendQuote(requestId, quoteInputOf(quote));
     if (!mounted.current) return;
@@ -134,9 +150,58 @@ export function useRequestDetail(requestId: number, initialRequest: SourcingRequ
     setTimeline((entries) => settlePending(entries, entry.id, result.quote ? RequestTimelineItem.fromQuote(result.quote) : null));
   };
 
-  const _acceptQuote = async (quote: RequestQuote) => {
+  /** Acceptance recorded as a timeline comment: all there is where the server cannot accept. */
+  const _acceptByComment = async (quote: RequestQuote) => {
     const confirmed = await showConfirm({ title: '采纳报价', body: acceptConfirmText(quote), cancelText: '取消', confirmText: '采纳', confirmFilled: true });
     if (confirmed === true && mounted.current) await _sendComment(acceptCommentText(quote));
+  };
+
+  /** Accepts the quote, or takes back its acceptance, on the server; falls back to the comment when the route is gone. */
+  const _setAccepted = async (quote: RequestQuote, accepted: boolean) => {
+    const confirmed = accepted
+      ? await showConfirm({ title: '采纳报价', body: acceptRecordedText(quote), cancelText: '取消', confirmText: '采纳', confirmFilled: true })
+      : await showConfirm({ title: '取消采纳', body: undoAcceptText(quote), cancelText: '取消', confirmText: '确定', confirmFilled: true });
+    const client = api();
+    if (confirmed !== true || !client || !mounted.current) return;
+    const result = await client.setQuoteAccepted(requestId, quote.id, accepted);
+    if (!mounted.current) return;
+    if (result.error === NO_ROUTE) {
+      setFeatures((offered) => new RequestFeatures(false, offered.close, offered.gallery, offered.myQuotes));
+      if (accepted) await _acceptByComment(quote);
+      return;
+    }
+    if (!result.quote) {
+      showError(result.error || '操作失败');
+      return;
+    }
+    showMessage(accepted ? '已采纳报价' : '已取消采纳');
+    void _load();
+  };
+
+  const _acceptQuote = async (quote: RequestQuote) => {
+    if (!requireLogin()) return;
+    if (!features.accept) return _acceptByComment(quote);
+    return _setAccepted(quote, quote.quoteStatus !== 'accepted');
+  };
+
+  const _closeRequest = async () => {
+    const client = api();
+    if (!client || !requireLogin()) return;
+    const confirmed = await showConfirm({ title: '关闭找货', body: '关闭后不再接收新的报价，已采纳的报价保留。确定关闭吗？', cancelText: '取消', confirmText: '关闭', confirmFilled: true });
+    if (confirmed !== true || !mounted.current) return;
+    const result = await client.closeRequest(requestId);
+    if (!mounted.current) return;
+    if (result.error === NO_ROUTE) {
+      setFeatures((offered) => new RequestFeatures(offered.accept, false, offered.gallery, offered.myQuotes));
+      showError('服务端暂不支持关闭找货');
+      return;
+    }
+    if (!result.request) {
+      showError(result.error || '操作失败');
+      return;
+    }
+    showMessage('找货已关闭');
+    void _load();
   };
 
   const _askSample = async (quote: RequestQuote) => {
@@ -145,11 +210,15 @@ export function useRequestDetail(requestId: number, initialRequest: SourcingRequ
     if (confirmed === true && mounted.current) await _sendComment(text);
   };
 
-  const _openChat = async () => {
-    const poster = requestRef.current;
-    if (!poster) return;
+  /** Without a quote: the poster. On a quote: its supplier when the server names them (see quoteChatPeer). */
+  const _openChat = async (quote?: RequestQuote) => {
+    const shown = requestRef.current;
+    if (!shown) return;
     if (!requireLogin()) return;
-    void openChat(poster.authorName, poster.authorId, () => mounted.current);
+    const viewer = viewerIdOf(authStore().account);
+    const peer = quote ? quoteChatPeer(quote, shown, viewer) : isPoster(shown, viewer) ? null : { name: shown.authorName, id: shown.authorId };
+    if (!peer) return;
+    void openChat(peer.name, peer.id, () => mounted.current);
   };
 
   const _toggleFavorite = async () => {
@@ -165,6 +234,9 @@ export function useRequestDetail(requestId: number, initialRequest: SourcingRequ
 
   return {
     request,
+    features,
+    viewerId,
+    viewerIsPoster,
     timeline,
     loading,
     sending,
@@ -179,6 +251,7 @@ export function useRequestDetail(requestId: number, initialRequest: SourcingRequ
     _openQuoteSheet,
     _retryQuote,
     _acceptQuote,
+    _closeRequest,
     _askSample,
     _openChat,
     _toggleFavorite,
