@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { makeJpeg } from './chat_support';
 import { apiAuth, loseAnswers, supportConversation } from './faults_support';
 import { allRequests, FAVORITES_STORAGE_KEY, openFromTab, requestDetail } from './request_support';
+import { fillAddress, openCatalogue, openFirstProduct, registerShopper } from './shop_support';
 import { mineLots, openPublishFromShell } from './stock_support';
 import { domesticUrl, keyedWrite, registerFreshUser, signInFromProfile, tab, topPage } from './support';
 
@@ -135,6 +136,26 @@ test.describe('a write whose answer was lost is stored once', () => {
 
     expect(lost.keys).toEqual([lost.keys[0], lost.keys[0]]);
     expect((await mineLots(request, await apiAuth(request, account))).filter((lot) => lot.title === title)).toHaveLength(1);
+  });
+
+  test('a shop order whose 201 answer cannot be read: the app says so, and placing it again creates one order', async ({ page, request }) => {
+    const shopper = await registerShopper(request);
+    await signInFromProfile(page, shopper);
+    await openCatalogue(page);
+    await openFirstProduct(page, 1);
+    await topPage(page).getByRole('button', { name: '立即购买' }).click();
+    await topPage(page).getByRole('button', { name: '结算' }).click();
+    await fillAddress(page);
+    const lost = await loseAnswers(page, '**/api-proxy.php/orders', 'garbled');
+    const checkout = topPage(page);
+    await checkout.getByRole('button', { name: '提交订单' }).click();
+    await expect(page.locator('.brl-message-text')).toHaveText('服务器的回复无法读取，可以放心重试，不会重复提交');
+    await checkout.getByRole('button', { name: '提交订单' }).click();
+    await expect(topPage(page).getByText('订单已提交，待付款')).toBeVisible();
+
+    expect(lost.keys).toEqual([lost.keys[0], lost.keys[0]]);
+    const orders = await request.get(`${domesticUrl}/api-proxy.php/orders`, { params: { customer: String(shopper.id) }, headers: { Authorization: shopper.basic } });
+    expect(await orders.json()).toHaveLength(1);
   });
 
   test('a chat message whose 201 answer cannot be read shows from the reloaded conversation', async ({ page, request }) => {
