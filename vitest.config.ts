@@ -21,6 +21,16 @@ export default defineConfig({
           hookTimeout: 30_000,
         },
       },
+      {
+        // Run by `npm run test:wordpress`, which starts the WordPress site these tests talk to.
+        test: {
+          name: 'wordpress',
+          include: ['contract/**/*.test.ts'],
+          environment: 'node',
+          pool: 'forks',
+          testTimeout: 20_000,
+        },
+      },
     ],
   },
 });

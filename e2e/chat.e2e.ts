@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { apiAuth, supportConversation } from './faults_support';
 import { makeJpeg } from './picture_support';
-import { openSupportChat, tab, topPage } from './support';
+import { keyedWrite, openSupportChat, tab, topPage } from './support';
 import {
   bubbles,
   buyer,
@@ -68,7 +68,7 @@ test('text and picture messages show once the server has answered', async ({ pag
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));
   let sendCalls = 0;
-  await page.route('**/wp-json/brl/v1/chat/send', async (route) => {
+  await page.route(keyedWrite('**/wp-json/brl/v1/chat/send'), async (route) => {
     sendCalls++;
     await held;
     await route.continue();
@@ -88,7 +88,7 @@ test('text and picture messages show once the server has answered', async ({ pag
   await expect(bubbles(page).last()).toHaveText(/^你好，想问一下棒球帽的起订量\d\d:\d\d$/);
   await expect(bubbles(page).last()).toBeInViewport();
   expect(sendCalls).toBe(1);
-  await page.unroute('**/wp-json/brl/v1/chat/send');
+  await page.unroute(keyedWrite('**/wp-json/brl/v1/chat/send'));
 
   const jpeg = await makeJpeg(page);
   await pickPicture(page, jpeg);
@@ -123,7 +123,7 @@ test('a send that cannot reach the server shows the network error in red, waits 
   const account = await registerFreshUser(request);
   await signInAndRestart(page, account);
   await openSupportChat(page);
-  await page.route('**/wp-json/brl/v1/chat/send', (route) => route.abort());
+  await page.route(keyedWrite('**/wp-json/brl/v1/chat/send'), (route) => route.abort());
   const input = topPage(page).getByPlaceholder('输入消息...');
   await input.fill('这条先发不出去');
   await topPage(page).getByRole('button', { name: '发送' }).click();
@@ -135,7 +135,7 @@ test('a send that cannot reach the server shows the network error in red, waits 
   await expect(topPage(page).getByRole('button', { name: '发送' })).not.toHaveAttribute('aria-busy', 'true');
 
   // The network is back: the backoff timer sends it again, and it arrives once.
-  await page.unroute('**/wp-json/brl/v1/chat/send');
+  await page.unroute(keyedWrite('**/wp-json/brl/v1/chat/send'));
   await expect(pending).toHaveCount(0, { timeout: 15_000 });
   await expect(bubbles(page).filter({ hasText: '这条先发不出去' })).toHaveCount(1);
   expect(await supportConversation(request, await apiAuth(request, account))).toEqual(['这条先发不出去']);

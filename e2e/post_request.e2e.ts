@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page, type Response } from '@playwright/test';
-import { buyer, floatingMessage, registerFreshUser, signInFromProfile, tab, topPage } from './support';
+import { buyer, floatingMessage, keyedWrite, registerFreshUser, signInFromProfile, tab, topPage } from './support';
 import { addPicture, jpegSize, makeJpeg } from './picture_support';
 
 // The publishing tests compare what comes first in the shared request list, so
@@ -98,7 +98,7 @@ test('a 4000 × 3000 photo goes up as a 1600 × 1200 cover, and the new request 
   await screen.getByPlaceholder('补充说明（选填，如包装要求、验货标准）').fill(' 需要独立包装 ');
 
   const uploaded = page.waitForResponse((r) => r.url().endsWith('/wp-json/wp/v2/media') && r.request().method() === 'POST');
-  const created = page.waitForResponse((r) => r.url().endsWith('/wp-json/brl/v1/request/create'));
+  const created = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/wp-json/brl/v1/request/create'));
   await screen.getByRole('button', { name: '发布找货' }).click();
 
   const uploadResponse = await uploaded;
@@ -215,7 +215,7 @@ test('with the server unreachable, the request is kept, shown as pending in 我�
   test.setTimeout(60_000);
   const account = await registerFreshUser(request);
   await signInFromProfile(page, account);
-  await page.route('**/wp-json/brl/v1/request/create', (route) => route.abort());
+  await page.route(keyedWrite('**/wp-json/brl/v1/request/create'), (route) => route.abort());
   let screen = await openPostScreen(page);
   const title = unique('棒球帽 网络失败');
   await fillRequired(screen, title);
@@ -230,7 +230,7 @@ test('with the server unreachable, the request is kept, shown as pending in 我�
   await page.getByText('条找货需求').click();
   const pending = topPage(page).locator('.brl-pending-request', { hasText: title });
   await expect(pending.getByRole('status')).toHaveText('等待网络，恢复后自动发送');
-  await page.unroute('**/wp-json/brl/v1/request/create');
+  await page.unroute(keyedWrite('**/wp-json/brl/v1/request/create'));
   await pending.getByRole('button', { name: '重发' }).click();
   await expect(pending).toHaveCount(0);
   await expect(topPage(page).locator('.brl-request-card', { hasText: title })).toBeVisible();
@@ -253,7 +253,7 @@ test('a failed cover upload offers a retry that runs the whole publish again', a
   await fillRequired(screen, unique('贝雷帽 重试'));
   const creates: string[] = [];
   page.on('request', (r) => {
-    if (r.url().endsWith('/request/create')) creates.push(r.url());
+    if (new URL(r.url()).pathname.endsWith('/request/create')) creates.push(r.url());
   });
 
   await screen.getByRole('button', { name: '发布找货' }).click();

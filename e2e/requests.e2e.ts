@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { RequestCategoryOption } from '../src/features/requests/request_category';
 import type { RequestDetail, SourcingRequest } from '../src/features/requests/request';
-import { signInFromProfile, tab, topPage } from './support';
+import { keyedWrite, signInFromProfile, tab, topPage } from './support';
 import {
   allRequests,
   card,
@@ -341,7 +341,7 @@ test.describe('request detail', () => {
     await expect(detail.locator('.brl-comment[data-comment-id^="-"]')).toHaveCount(0);
 
     const held = gate();
-    await page.route('**/wp-json/brl/v1/request/*/comment', async (route) => {
+    await page.route(keyedWrite('**/wp-json/brl/v1/request/*/comment'), async (route) => {
       await held.hold();
       await route.continue();
     });
@@ -357,17 +357,17 @@ test.describe('request detail', () => {
     await expect(pending.getByText('刚刚')).toBeVisible();
     await expect(pending).toHaveAttribute('data-comment-id', /^\d+$/);
     await expect(detail.getByRole('button', { name: '发送' })).toBeEnabled();
-    await page.unroute('**/wp-json/brl/v1/request/*/comment');
+    await page.unroute(keyedWrite('**/wp-json/brl/v1/request/*/comment'));
 
     const second = `第二条评论 ${account.username}`;
-    await page.route('**/wp-json/brl/v1/request/*/comment', (route) => route.abort());
+    await page.route(keyedWrite('**/wp-json/brl/v1/request/*/comment'), (route) => route.abort());
     await field.fill(second);
     await detail.getByRole('button', { name: '发送' }).click();
     const failed = detail.locator('.brl-comment', { hasText: second });
     // No answer: it waits to go again by itself, and can be sent now with a tap.
     await expect(failed.getByText('等待网络…')).toBeVisible();
     await expect(page.locator('.brl-message-error')).toContainText('网络错误：');
-    await page.unroute('**/wp-json/brl/v1/request/*/comment');
+    await page.unroute(keyedWrite('**/wp-json/brl/v1/request/*/comment'));
 
     await detail.getByRole('button', { name: '立即重发' }).click();
     await expect(failed.getByText('刚刚')).toBeVisible();

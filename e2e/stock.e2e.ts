@@ -89,7 +89,7 @@ test('in Chinese a lot with three pictures goes up by ticket, then shows in 我�
   page.on('request', (r) => {
     if (r.method() === 'POST') posts.push(r);
   });
-  const created = page.waitForResponse((r) => r.url().endsWith('/wp-json/brl/v1/stock/create'));
+  const created = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/wp-json/brl/v1/stock/create'));
   await screen.getByRole('button', { name: '发布库存' }).click();
   const createResponse = await created;
   expect(createResponse.status()).toBe(201);
@@ -164,7 +164,7 @@ test('in English the pictures go through the media library', async ({ page, requ
   await screen.getByLabel('Purchase Price').fill('3.6');
   await screen.getByLabel('Discounted Price').fill('1.9');
   await screen.getByLabel('Qty').fill('12.5');
-  const created = page.waitForResponse((r) => r.url().endsWith('/wp-json/brl/v1/stock/create'));
+  const created = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/wp-json/brl/v1/stock/create'));
   await screen.getByRole('button', { name: 'Publish Stock' }).click();
   const response = await created;
   await expect(floatingMessage(page)).toHaveText('Published');
@@ -191,7 +191,7 @@ test('when the second of three uploads fails no lot is made and the button works
   });
   const creates: string[] = [];
   page.on('request', (r) => {
-    if (r.url().endsWith('/stock/create')) creates.push(r.url());
+    if (new URL(r.url()).pathname.endsWith('/stock/create')) creates.push(r.url());
   });
   const screen = await openPublishFromShell(page);
   for (const color of ['#cc2222', '#22aa44', '#2244cc']) await addPicture(page, screen, await makeJpeg(page, 400, 300, color));
@@ -471,7 +471,7 @@ test('closing the publishing screen during an upload creates nothing', async ({ 
   });
   const creates: string[] = [];
   page.on('request', (r) => {
-    if (r.url().endsWith('/stock/create')) creates.push(r.url());
+    if (new URL(r.url()).pathname.endsWith('/stock/create')) creates.push(r.url());
   });
   const screen = await openPublishFromShell(page);
   await addPicture(page, screen, await makeJpeg(page, 400, 300, '#336699'));

@@ -89,3 +89,17 @@ export async function openSupportChat(page: Page): Promise<Locator> {
   await expect(topPage(page).locator('.brl-chat-title-name')).toHaveText('Brimloft客服');
   return topPage(page);
 }
+
+/**
+ * A route matcher for writes to `glob` (a path: "**" any prefix, "*" one segment),
+ * whatever their query: creating writes carry their idempotency key there. A RegExp,
+ * so that `page.unroute(keyedWrite(same))` finds the route again.
+ */
+export function keyedWrite(glob: string): RegExp {
+  const path = glob
+    .replace(/^\*\*\//, '')
+    .split('*')
+    .map((part) => part.replace(/[.+?^${}()|[\]\\/]/g, '\\$&'))
+    .join('[^/?]+');
+  return new RegExp(`^[^?]*/${path}(?:\\?.*)?$`);
+}

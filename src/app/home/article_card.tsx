@@ -46,7 +46,7 @@ function Cover({ post }: { post: BlogPost }) {
   const showImage = url !== null && url !== '' && failedUrl !== url;
   return (
     <div className="brl-home-article-cover">
-      {!(showImage && loadedUrl === url) && <PlaceholderArt category={post.category} />}
+      {!(showImage && loadedUrl === url) && <PlaceholderArt category={post.displayCategory} />}
       {showImage && (
         <img
           src={url}
@@ -69,7 +69,7 @@ export const ArticleCard = memo(function ArticleCard({ post, onOpen }: { post: B
     <button type="button" className="brl-home-article" onClick={() => onOpen(post)}>
       <Cover post={post} />
       <span className="brl-home-article-text">
-        <span className="brl-home-article-tag">{post.category}</span>
+        <span className="brl-home-article-tag">{post.displayCategory}</span>
         <span className="brl-home-article-title">{post.displayTitle}</span>
         <span className="brl-home-article-date">{post.date}</span>
       </span>

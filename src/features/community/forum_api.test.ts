@@ -114,7 +114,7 @@ describe('writes', () => {
     server.reply = () => ({ status: 201, body: { id: 2001, title: '新帖', content: '内容', forum_category: '公告' } });
     const http = new ShortTimeoutHttpClient();
     const topic = await api(http).createTopic('公告', '内容', '新帖');
-    expect(server.received[0]).toMatchObject({ method: 'POST', url: `${F}/topics` });
+    expect(server.received[0]).toMatchObject({ method: 'POST', urlWithoutKey: `${F}/topics`, idempotencyKey: expect.stringMatching(/^[0-9a-f-]{36}$/) });
     expect(server.received[0].headers['content-type']).toBe('application/json');
     expect(server.received[0].headers.authorization).toBeUndefined();
     expect(server.received[0].body.toString('utf8')).toBe(JSON.stringify({ title: '新帖', content: '内容', category: '公告', author_name: 'Brimloft用户' }));

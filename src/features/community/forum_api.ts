@@ -1,3 +1,4 @@
+import { postCreating } from '../../core/net/idempotency';
 import { AppConfig } from '../../core/config/app_config';
 import { decodeObject, HttpClient, type HttpResponse } from '../../core/net/http';
 import { ALL_BOARDS, ForumListResult, ForumPost, ForumReply } from './forum_post';
@@ -99,7 +100,8 @@ export class ForumApi {
   /** The created object of a 200 or 201 answer; null on any other status or failure. */
   private async write(url: string, body: Record<string, unknown>): Promise<Record<string, unknown> | null> {
     try {
-      const response = await this.http.post(url, { headers: JSON_HEADERS, body: JSON.stringify(body), timeoutMs: WRITE_TIMEOUT_MS });
+      // A post sent again after a lost answer carries the same key, so it is stored once.
+      const response = await postCreating(this.http, url, { headers: JSON_HEADERS, body: JSON.stringify(body), timeoutMs: WRITE_TIMEOUT_MS });
       if (response.status !== 200 && response.status !== 201) return null;
       return decodeForumObject(response);
     } catch {

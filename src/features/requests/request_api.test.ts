@@ -56,7 +56,7 @@ describe('getList', () => {
   ])('sends %s', async (_name, category, pageNo, search, url) => {
     server.reply = () => ({ status: 200, body: page });
     const result = await api().getList(category, pageNo, search);
-    expect(server.received.map((r) => [r.method, r.url])).toEqual([['GET', url]]);
+    expect(server.received.map((r) => [r.method, r.urlWithoutKey])).toEqual([['GET', url]]);
     expect(result?.requests.map((r) => r.id)).toEqual([5, 4]);
   });
 
@@ -124,7 +124,7 @@ describe('getDetail', () => {
   it('reads one request with its quotes and comments', async () => {
     server.reply = () => ({ status: 200, body: detail });
     const read = await api().getDetail(101);
-    expect(server.received.map((r) => [r.method, r.url])).toEqual([['GET', `${R}/101`]]);
+    expect(server.received.map((r) => [r.method, r.urlWithoutKey])).toEqual([['GET', `${R}/101`]]);
     expect(read?.request.title).toBe('棒球帽');
     expect(read?.timeline.map((item) => item.id)).toEqual([2, 1]);
   });
@@ -194,7 +194,7 @@ describe('create', () => {
   it('sends only the four keys that are always present for a bare request', async () => {
     server.reply = () => ({ status: 201, body: { id: 9 } });
     await api().create(minimal);
-    expect(server.received.map((r) => [r.method, r.url])).toEqual([['POST', `${R}/create`]]);
+    expect(server.received.map((r) => [r.method, r.urlWithoutKey])).toEqual([['POST', `${R}/create`]]);
     expect(Object.keys(sentJson())).toEqual(['title', 'content', 'excerpt', 'currency']);
     expect(sentJson()).toEqual({ title: '求购渔夫帽', content: '<p>纯棉</p>', excerpt: '纯棉', currency: 'USD' });
   });
@@ -261,7 +261,7 @@ describe('sendComment', () => {
   it('posts the text alone and decodes the created comment', async () => {
     server.reply = () => ({ status: 201, body: { id: '31', content: '多少钱？', author_name: 'Lin', date: '2024-05-01T00:00:00' } });
     const result = await api().sendComment(101, '多少钱？');
-    expect(server.received.map((r) => [r.method, r.url])).toEqual([['POST', `${R}/101/comment`]]);
+    expect(server.received.map((r) => [r.method, r.urlWithoutKey])).toEqual([['POST', `${R}/101/comment`]]);
     expect(server.received[0].body.toString('utf-8')).toBe('{"content":"多少钱？"}');
     expect(result.comment).toMatchObject({ id: 31, content: '多少钱？', authorName: 'Lin' });
     expect(result.error).toBeNull();
@@ -289,7 +289,7 @@ describe('sendComment', () => {
     server.reply = () => ({ status: 201, body: { id: 9, content: '同一条' } });
     expect((await api().sendComment(7, '同一条')).comment?.id).toBe(9);
     expect((await api().sendComment(7, '同一条')).comment?.id).toBe(9);
-    const keys = server.received.map((r) => r.headers['idempotency-key']);
+    const keys = server.received.map((r) => r.idempotencyKey);
     expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
     expect(keys[1]).toBe(keys[0]);
     expect(keys[2]).not.toBe(keys[0]);
@@ -307,7 +307,7 @@ describe('sendQuote', () => {
   it('always sends the price, currency and sample flag, even when the flag is false', async () => {
     server.reply = () => ({ status: 201, body: { id: 3 } });
     await api().sendQuote(101, bare);
-    expect(server.received.map((r) => r.url)).toEqual([`${R}/101/quote`]);
+    expect(server.received.map((r) => r.urlWithoutKey)).toEqual([`${R}/101/quote`]);
     expect(Object.entries(sentJson())).toEqual([
       ['unit_price', 0],
       ['currency', 'USD'],

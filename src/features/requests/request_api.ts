@@ -7,7 +7,7 @@ import { MyQuotesPage } from './my_quote';
 import { appFiles } from '../../core/platform/files';
 import { _errorText } from '../../core/net/error_text';
 import { decodeObject, decodeObjectOrEmpty, errorText, withQuery, type HttpResponse } from '../../core/net/http';
-import { postCreating } from '../../core/net/idempotency';
+import { postCreating, settlesOnAnyAnswer } from '../../core/net/idempotency';
 import { uploadStreamed } from '../../core/net/upload';
 import { WriteResult } from '../../core/net/write_result';
 
@@ -329,9 +329,12 @@ export class RequestApi extends NamespaceClient {
     }
   }
 
-  /** Every write of this client creates something: it goes out with its idempotency key. */
+  /**
+   * Every write of this client creates something: it goes out with its idempotency key.
+   * Its screens show any 201 as sent, readable or not, so any answer retires the key.
+   */
   private postJson(url: string, body: JsonObject, timeoutMs: number): Promise<HttpResponse> {
-    return postCreating(this.http, url, { headers: this._headers, body: JSON.stringify(body), timeoutMs });
+    return postCreating(this.http, url, { headers: this._headers, body: JSON.stringify(body), timeoutMs }, { settles: settlesOnAnyAnswer });
   }
 }
 

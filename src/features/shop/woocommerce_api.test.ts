@@ -68,12 +68,24 @@ describe('getProducts', () => {
 });
 
 describe('createOrder', () => {
+  it('says a 201 whose body was cut off could not be read, and places the order again with the same key', async () => {
+    server.reply = () => ({ status: 201, body: Buffer.from('{"id": 9, "sta') });
+    const first = await api().createOrder(order());
+    expect(first.order).toBeNull();
+    expect(first.error).toBe('服务器的回复无法读取，可以放心重试，不会重复提交');
+    server.reply = () => ({ status: 201, body: { id: 9, status: 'on-hold' } });
+    expect((await api().createOrder(order())).order).toEqual({ id: 9, status: 'on-hold' });
+    const [a, b] = server.received.map((r) => r.idempotencyKey);
+    expect(a).toMatch(/^[0-9a-f-]{36}$/);
+    expect(b).toBe(a);
+  });
+
   it('posts the order body in its order, with credentials, and answers the created order', async () => {
     server.reply = () => ({ status: 201, body: { id: 9, status: 'on-hold' } });
     const result = await api().createOrder(order('周末送'));
     expect(result.order).toEqual({ id: 9, status: 'on-hold' });
     const received = server.received[0];
-    expect([received.method, received.url, received.headers.authorization, received.headers['content-type']]).toEqual(['POST', `${P}/orders`, AUTH, 'application/json']);
+    expect([received.method, received.urlWithoutKey, received.headers.authorization, received.headers['content-type']]).toEqual(['POST', `${P}/orders`, AUTH, 'application/json']);
     const body = JSON.parse(received.body.toString('utf8'));
     expect(Object.keys(body)).toEqual(['customer_id', 'payment_method', 'line_items', 'billing', 'shipping', 'customer_note']);
     expect(body.line_items).toEqual([{ product_id: 5, quantity: 2 }]);

@@ -1,4 +1,4 @@
-import { postCreating } from '../../core/net/idempotency';
+import { isReadableAnswer, postCreating, UNREADABLE_WRITE_ANSWER_TEXT } from '../../core/net/idempotency';
 import { AppLog } from '../../core/app_log';
 import { AppConfig } from '../../core/config/app_config';
 import type { Credentials } from '../../core/net/credentials';
@@ -122,6 +122,8 @@ export class WooCommerceApi {
     } catch (error) {
       return OrderCreateResult.failed(`创建订单失败: ${errorText(error)}`);
     }
+    // The order may be stored: its key is kept, so placing it again creates it once.
+    if (response.status >= 200 && response.status < 300 && !isReadableAnswer(response)) return OrderCreateResult.failed(UNREADABLE_WRITE_ANSWER_TEXT);
     try {
       answer = decodeJson(response);
     } catch (error) {

@@ -149,6 +149,22 @@ describe('create', () => {
     detail: '',
   };
 
+  it.each([
+    ['cut off', Buffer.from('{"id": 9, "title": "')],
+    ['empty', Buffer.alloc(0)],
+    ['not JSON', '<html>stored</html>'],
+  ])('says a 201 whose body is %s could not be read and that a retry is safe, and retries with the same key', async (_label, body) => {
+    server.reply = () => ({ status: 201, body });
+    const first = await api().create(input);
+    expect(first.item).toBeNull();
+    expect(first.error).toBe('服务器的回复无法读取，可以放心重试，不会重复提交');
+    server.reply = () => ({ status: 201, body: { ...lot, images: [] } });
+    expect((await api().create(input)).item?.id).toBe(9);
+    const [a, b] = server.received.map((r) => r.idempotencyKey);
+    expect(a).toMatch(/^[0-9a-f-]{36}$/);
+    expect(b).toBe(a);
+  });
+
   it('posts every key in order, currency CNY and an empty images array', async () => {
     server.reply = () => ({ status: 201, body: { ...lot, images: [] } });
     const result = await api().create(input);
@@ -158,7 +174,7 @@ describe('create', () => {
       '{"title":"夏季渔夫帽","category":"","quantity":0,"purchase_price":10,"discount_price":5,"currency":"CNY","clearance":false,"images":[],"detail":""}',
     );
     const received = server.received[0];
-    expect([received.method, received.url, received.headers.authorization]).toEqual(['POST', `${S}/create`, AUTH]);
+    expect([received.method, received.urlWithoutKey, received.headers.authorization]).toEqual(['POST', `${S}/create`, AUTH]);
   });
 
   it.each<[string, Reply, string | null]>([
@@ -167,7 +183,7 @@ describe('create', () => {
     ['a 403 without a body', { status: 403 }, '登录已失效，请重新登录（HTTP 403）'],
     ['a 500 whose body is not JSON', { status: 500, body: '<html>' }, '请求失败（HTTP 500）'],
     ['a 400 with an "error" number', { status: 400, body: { error: 12 } }, '12'],
-    ['a 201 without a lot', { status: 201, body: 'done' }, '请求失败（HTTP 201）'],
+    ['a 201 with an empty object for a lot', { status: 201, body: {} }, '请求失败（HTTP 201）'],
   ])('reads %s', async (_name, reply, error) => {
     server.reply = () => reply;
     const result = await api().create(input);

@@ -1,5 +1,5 @@
 import { NamespaceClient } from '../../core/net/namespace_client';
-import { postCreating } from '../../core/net/idempotency';
+import { isReadableAnswer, postCreating, UNREADABLE_WRITE_ANSWER_TEXT } from '../../core/net/idempotency';
 import { AppConfig } from '../../core/config/app_config';
 import { _errorText } from '../../core/net/error_text';
 import { decodeObject, decodeObjectOrEmpty, errorText, withQuery } from '../../core/net/http';
@@ -270,6 +270,8 @@ export class StockApi extends NamespaceClient {
     try {
       const options = { headers: this._headers, body: JSON.stringify(body), timeoutMs };
       const response = creating ? await postCreating(this.http, url, options) : await this.http.post(url, options);
+      // The write may be stored: say so, and keep its key (postCreating does), so a retry stores it once.
+      if (isSaved(response.status) && !isReadableAnswer(response)) return StockSaveResult.failed(UNREADABLE_WRITE_ANSWER_TEXT);
       const answer = decodeObjectOrEmpty(response.bytes);
       // A success without the saved lot in it cannot be shown as saved.
       if (!isSaved(response.status) || !hasLot(answer)) return StockSaveResult.failed(_errorText(answer, response.status));
