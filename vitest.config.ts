@@ -16,6 +16,19 @@ export default defineConfig({
           include: ['server/src/**/*.test.ts'],
           environment: 'node',
           pool: 'forks',
+          // A test server seeds its demo pictures before the first test: on a busy machine
+          // that takes longer than the default ten seconds.
+          hookTimeout: 30_000,
+        },
+      },
+      {
+        // Run by `npm run test:wordpress`, which starts the WordPress site these tests talk to.
+        test: {
+          name: 'wordpress',
+          include: ['contract/**/*.test.ts'],
+          environment: 'node',
+          pool: 'forks',
+          testTimeout: 20_000,
         },
       },
     ],

@@ -100,7 +100,7 @@ export async function startBenchPlatform(options: { requests?: number } = {}): P
   const [domesticPort, internationalPort] = [await freePort(), await freePort()];
   // The manifest announces the app's own version, so that no update dialog covers the screens measured.
   const { version } = JSON.parse(readFileSync(join(repoRoot, 'package.json'), 'utf8')) as { version: string };
-  const server = await startPlatformServer({ domesticPort, internationalPort, dbPath, update: { version } });
+  const server = await startPlatformServer({ domesticPort, internationalPort, dbPath, update: { version }, registeredUsersUpload: true });
   if (options.requests !== undefined) growRequests(dbPath, options.requests);
   return {
     server,

@@ -1,16 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
-import { tab, topPage } from './support';
 import { apiAuth, supportConversation } from './faults_support';
+import { makeJpeg } from './picture_support';
+import { keyedWrite, openSupportChat, tab, topPage } from './support';
 import {
   bubbles,
   buyer,
   content,
-  makeJpeg,
   pickPicture,
   pullDown,
   registerFreshUser,
   sato,
-  signIn,
+  signInAndRestart,
   submitLogin,
   supportAccount,
 } from './chat_support';
@@ -19,14 +19,8 @@ function supportPreview(page: Page) {
   return page.locator('.brl-chat-row', { hasText: 'Brimloft客服' });
 }
 
-async function openSupportChat(page: Page) {
-  await tab(page, '消息').click();
-  await page.getByRole('button', { name: /联系客服/ }).click();
-  await expect(topPage(page).locator('.brl-chat-title-name')).toHaveText('Brimloft客服');
-}
-
 test('the demo buyer pages through 120 support messages, and a pull shows the newest 50 again', async ({ page }) => {
-  await signIn(page, buyer);
+  await signInAndRestart(page, buyer);
   await tab(page, '消息').click();
   await expect(page.getByText('聊天记录', { exact: true })).toBeVisible();
   // The three newest replies of support are unread until the conversation is opened.
@@ -57,7 +51,7 @@ test('the demo buyer pages through 120 support messages, and a pull shows the ne
 
 test('text and picture messages show once the server has answered', async ({ page, request }) => {
   const account = await registerFreshUser(request);
-  await signIn(page, account);
+  await signInAndRestart(page, account);
   await tab(page, '消息').click();
   await expect(page.getByText('暂无聊天记录')).toBeVisible();
   await expect(page.getByText('点击上方联系客服开始聊天')).toBeVisible();
@@ -74,7 +68,7 @@ test('text and picture messages show once the server has answered', async ({ pag
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));
   let sendCalls = 0;
-  await page.route('**/wp-json/brl/v1/chat/send', async (route) => {
+  await page.route(keyedWrite('**/wp-json/brl/v1/chat/send'), async (route) => {
     sendCalls++;
     await held;
     await route.continue();
@@ -94,7 +88,7 @@ test('text and picture messages show once the server has answered', async ({ pag
   await expect(bubbles(page).last()).toHaveText(/^你好，想问一下棒球帽的起订量\d\d:\d\d$/);
   await expect(bubbles(page).last()).toBeInViewport();
   expect(sendCalls).toBe(1);
-  await page.unroute('**/wp-json/brl/v1/chat/send');
+  await page.unroute(keyedWrite('**/wp-json/brl/v1/chat/send'));
 
   const jpeg = await makeJpeg(page);
   await pickPicture(page, jpeg);
@@ -127,9 +121,9 @@ test('text and picture messages show once the server has answered', async ({ pag
 
 test('a send that cannot reach the server shows the network error in red, waits in its place and goes out by itself', async ({ page, request }) => {
   const account = await registerFreshUser(request);
-  await signIn(page, account);
+  await signInAndRestart(page, account);
   await openSupportChat(page);
-  await page.route('**/wp-json/brl/v1/chat/send', (route) => route.abort());
+  await page.route(keyedWrite('**/wp-json/brl/v1/chat/send'), (route) => route.abort());
   const input = topPage(page).getByPlaceholder('输入消息...');
   await input.fill('这条先发不出去');
   await topPage(page).getByRole('button', { name: '发送' }).click();
@@ -141,14 +135,14 @@ test('a send that cannot reach the server shows the network error in red, waits 
   await expect(topPage(page).getByRole('button', { name: '发送' })).not.toHaveAttribute('aria-busy', 'true');
 
   // The network is back: the backoff timer sends it again, and it arrives once.
-  await page.unroute('**/wp-json/brl/v1/chat/send');
+  await page.unroute(keyedWrite('**/wp-json/brl/v1/chat/send'));
   await expect(pending).toHaveCount(0, { timeout: 15_000 });
   await expect(bubbles(page).filter({ hasText: '这条先发不出去' })).toHaveCount(1);
   expect(await supportConversation(request, await apiAuth(request, account))).toEqual(['这条先发不出去']);
 });
 
 test('the support account lists every conversation with its unread count, and reading one clears it', async ({ page }) => {
-  await signIn(page, supportAccount);
+  await signInAndRestart(page, supportAccount);
   await tab(page, '消息').click();
   const chat = page.getByRole('tabpanel').filter({ has: page.getByText('用户消息') });
   await expect(chat.getByText('用户消息')).toBeVisible();
@@ -193,7 +187,7 @@ test('signed out, 联系客服 asks to sign in and opens the login page; the tab
 
 test('after signing out, the tab no longer shows the previous account\'s conversation', async ({ page, request }) => {
   const account = await registerFreshUser(request);
-  await signIn(page, account);
+  await signInAndRestart(page, account);
   await openSupportChat(page);
   await topPage(page).getByPlaceholder('输入消息...').fill('只给我自己看的消息');
   await topPage(page).getByRole('button', { name: '发送' }).click();

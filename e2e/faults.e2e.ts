@@ -1,8 +1,10 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { makeJpeg } from './chat_support';
+import { expect, test, type Page } from '@playwright/test';
 import { apiAuth, loseAnswers, supportConversation } from './faults_support';
 import { allRequests, FAVORITES_STORAGE_KEY, openFromTab, requestDetail } from './request_support';
-import { domesticUrl, registerFreshUser, signInFromProfile, tab, topPage } from './support';
+import { makeJpeg } from './picture_support';
+import { fillAddress, openCatalogue, openFirstProduct, registerShopper } from './shop_support';
+import { mineLots, openPublishFromShell } from './stock_support';
+import { domesticUrl, keyedWrite, openSupportChat, registerFreshUser, signInFromProfile, tab, topPage } from './support';
 
 // Writes whose answers are lost on the way back: the server stored them, the app
 // saw a failure, and the retry must not store them a second time.
@@ -14,13 +16,6 @@ async function openRequest(page: Page, category: string, notBy?: number) {
   if (!target) throw new Error(`no open ${category} request`);
   await openFromTab(page, target);
   return target;
-}
-
-async function openSupportChat(page: Page): Promise<Locator> {
-  await tab(page, '消息').click();
-  await page.getByRole('button', { name: /联系客服/ }).click();
-  await expect(topPage(page).locator('.brl-chat-title-name')).toHaveText('Brimloft客服');
-  return topPage(page);
 }
 
 test.describe('a write whose answer was lost is stored once', () => {
@@ -120,6 +115,45 @@ test.describe('a write whose answer was lost is stored once', () => {
     expect(await supportConversation(request, await apiAuth(request, account))).toEqual(['丢了回答的消息']);
   });
 
+  test('a stock lot whose 201 answer cannot be read: the app says so, and publishing again stores it once', async ({ page, request }) => {
+    const account = await registerFreshUser(request);
+    await signInFromProfile(page, account);
+    const lost = await loseAnswers(page, '**/wp-json/brl/v1/stock/create', 'garbled');
+    const screen = await openPublishFromShell(page);
+    const title = unique('回答读不出的库存');
+    await screen.getByPlaceholder('如：夏季渔夫帽 黑色').fill(title);
+    await screen.getByLabel('进货价').fill('12');
+    await screen.getByLabel('折扣处理价').fill('6');
+    await screen.getByRole('button', { name: '发布库存' }).click();
+    await expect(page.locator('.brl-message-text')).toHaveText('服务器的回复无法读取，可以放心重试，不会重复提交');
+    await expect(screen.getByPlaceholder('如：夏季渔夫帽 黑色')).toHaveValue(title);
+    await screen.getByRole('button', { name: '发布库存' }).click();
+    await expect(page.locator('.brl-message-text')).toHaveText('发布成功');
+
+    expect(lost.keys).toEqual([lost.keys[0], lost.keys[0]]);
+    expect((await mineLots(request, await apiAuth(request, account))).filter((lot) => lot.title === title)).toHaveLength(1);
+  });
+
+  test('a shop order whose 201 answer cannot be read: the app says so, and placing it again creates one order', async ({ page, request }) => {
+    const shopper = await registerShopper(request);
+    await signInFromProfile(page, shopper);
+    await openCatalogue(page);
+    await openFirstProduct(page, 1);
+    await topPage(page).getByRole('button', { name: '立即购买' }).click();
+    await topPage(page).getByRole('button', { name: '结算' }).click();
+    await fillAddress(page);
+    const lost = await loseAnswers(page, '**/api-proxy.php/orders', 'garbled');
+    const checkout = topPage(page);
+    await checkout.getByRole('button', { name: '提交订单' }).click();
+    await expect(page.locator('.brl-message-text')).toHaveText('服务器的回复无法读取，可以放心重试，不会重复提交');
+    await checkout.getByRole('button', { name: '提交订单' }).click();
+    await expect(topPage(page).getByText('订单已提交，待付款')).toBeVisible();
+
+    expect(lost.keys).toEqual([lost.keys[0], lost.keys[0]]);
+    const orders = await request.get(`${domesticUrl}/api-proxy.php/orders`, { params: { customer: String(shopper.id) }, headers: { Authorization: shopper.basic } });
+    expect(await orders.json()).toHaveLength(1);
+  });
+
   test('a chat message whose 201 answer cannot be read shows from the reloaded conversation', async ({ page, request }) => {
     const account = await registerFreshUser(request);
     await signInFromProfile(page, account);
@@ -139,7 +173,7 @@ test.describe('a write whose answer was lost is stored once', () => {
     const chat = await openSupportChat(page);
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/wp-json/brl/v1/chat/send', async (route) => {
+    await page.route(keyedWrite('**/wp-json/brl/v1/chat/send'), async (route) => {
       await held;
       await route.abort('connectionreset');
     });

@@ -1,5 +1,5 @@
 import { expect, type APIRequestContext, type Page, type Route } from '@playwright/test';
-import { domesticUrl, type Account } from './support';
+import { domesticUrl, keyedWrite, type Account } from './support';
 
 const namespace = `${domesticUrl}/wp-json/brl/v1`;
 
@@ -22,7 +22,7 @@ export async function supportConversation(request: APIRequestContext, auth: stri
 }
 
 export interface LostAnswers {
-  /** The Idempotency-Key of every call the route saw, in order. */
+  /** The idempotency key (in the query) of every call the route saw, in order. */
   readonly keys: (string | undefined)[];
 }
 
@@ -33,8 +33,8 @@ export interface LostAnswers {
  */
 export async function loseAnswers(page: Page, pattern: string, how: 'reset' | 'garbled', lose = 1): Promise<LostAnswers> {
   const seen: LostAnswers = { keys: [] };
-  await page.route(pattern, async (route: Route) => {
-    seen.keys.push(route.request().headers()['idempotency-key']);
+  await page.route(keyedWrite(pattern), async (route: Route) => {
+    seen.keys.push(new URL(route.request().url()).searchParams.get('brl_idempotency_key') ?? undefined);
     if (seen.keys.length > lose) {
       await route.continue();
       return;

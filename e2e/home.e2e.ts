@@ -98,6 +98,28 @@ test.describe('the 发现 sub-tab', () => {
     await expect(articleCards(page)).toHaveCount((await serverArticles(request)).length);
   });
 
+  test('a category name that WordPress sent escaped shows decoded on the card and on the article page', async ({ page }) => {
+    await page.route('**/api-proxy.php/posts**', async (route) => {
+      const response = await route.fetch();
+      const posts: unknown = await response.json();
+      const care = {
+        id: 998,
+        date: '2026-12-20T09:00:00',
+        link: 'https://brimloft.test/care/',
+        title: { rendered: '草帽的保养' },
+        excerpt: { rendered: '<p>防潮</p>' },
+        _embedded: { 'wp:term': [[{ id: 4, name: 'Care &amp; Repair', taxonomy: 'category' }], []] },
+      };
+      await route.fulfill({ response, json: [care, ...(Array.isArray(posts) ? posts : [])] });
+    });
+    await page.goto('/');
+    await page.getByRole('radio', { name: '发现', exact: true }).click();
+    const card = articleCards(page).first();
+    await expect(card.locator('.brl-home-article-tag')).toHaveText('Care & Repair');
+    await card.click();
+    await expect(topPage(page).locator('.brl-blog-detail-chip')).toHaveText('Care & Repair');
+  });
+
   test('an article with markup and a script address in its texts runs nothing and opens nothing', async ({ page, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     page.on('dialog', (dialog) => {

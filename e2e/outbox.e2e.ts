@@ -1,13 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { apiAuth, supportConversation } from './faults_support';
 import { allRequests, card, openFromTab, requestDetail, tabFeed } from './request_support';
-import { registerFreshUser, signInFromProfile, tab, topPage } from './support';
+import { keyedWrite, registerFreshUser, signInFromProfile, tab, topPage } from './support';
 
 // Writes made without a network are kept on the device, survive a reload and
 // arrive once, in order, when the network is back; one refused for good says why.
 
 const unique = (prefix: string) => `${prefix} ${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
-const WRITES = '**/wp-json/brl/v1/{chat/send,request/*/comment,request/*/quote}';
+/** Chat sends, comments and quotes, whatever their query (their idempotency key is there). */
+const WRITES = /\/wp-json\/brl\/v1\/(?:chat\/send|request\/[^/?]+\/(?:comment|quote))(?:\?.*)?$/;
 
 async function openSupportChat(page: Page) {
   await tab(page, '消息').click();
@@ -109,7 +110,7 @@ test('a write refused for good shows why, is not sent again by itself, and can b
   if (!target) throw new Error('no open bags request');
   await openFromTab(page, target);
   let calls = 0;
-  await page.route('**/wp-json/brl/v1/request/*/comment', (route) => {
+  await page.route(keyedWrite('**/wp-json/brl/v1/request/*/comment'), (route) => {
     calls++;
     return route.fulfill({ status: 400, contentType: 'application/json; charset=UTF-8', body: JSON.stringify({ code: 'brl_bad_comment', message: '评论内容不合规' }) });
   });

@@ -1,16 +1,12 @@
 import { expect, test, type Locator, type Page, type Response } from '@playwright/test';
-import { registerFreshUser, signInFromProfile, tab, topPage } from './support';
-import { addPicture, makeJpeg } from './picture_support';
+import { buyer, floatingMessage, keyedWrite, registerFreshUser, signInFromProfile, tab, topPage } from './support';
+import { addPicture, jpegSize, makeJpeg } from './picture_support';
 
 // The publishing tests compare what comes first in the shared request list, so
 // this file's tests run one after another.
 test.describe.configure({ mode: 'default' });
 
 const unique = (prefix: string) => `${prefix} ${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
-
-async function signIn(page: Page, username = 'buyer', password = 'buyer123') {
-  await signInFromProfile(page, { username, password });
-}
 
 /** Opens the posting screen from the "找货" tab's floating button; it starts on the form. */
 async function openPostScreen(page: Page): Promise<Locator> {
@@ -41,24 +37,6 @@ async function fillRequired(screen: Locator, title: string) {
   await chip(screen, '数量', '500').click();
 }
 
-/** Width and height from a JPEG's start-of-frame segment. */
-function jpegSize(bytes: Buffer): { width: number; height: number } | null {
-  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
-  let at = 2;
-  while (at + 9 <= bytes.length) {
-    if (bytes[at] !== 0xff) return null;
-    const marker = bytes[at + 1];
-    if (marker === 0xff) {
-      at += 1;
-      continue;
-    }
-    const isFrame = marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
-    if (isFrame) return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
-    at += 2 + bytes.readUInt16BE(at + 2);
-  }
-  return null;
-}
-
 function thumbnailSources(screen: Locator): Promise<string[]> {
   return screen.locator('.brl-rip-thumb img').evaluateAll((images) => images.map((image) => image.getAttribute('src') ?? ''));
 }
@@ -83,13 +61,9 @@ async function longPressDrag(page: Page, from: Locator, to: Locator, whileDraggi
   await page.mouse.up();
 }
 
-function floatingMessage(page: Page) {
-  return page.locator('.brl-message-text');
-}
-
 test('a 4000 × 3000 photo goes up as a 1600 × 1200 cover, and the new request leads the list with it', async ({ page, request }) => {
   test.setTimeout(60_000);
-  await signIn(page);
+  await signInFromProfile(page, buyer);
   const screen = await openPostScreen(page);
   await toPictureStep(screen);
   await expect(screen.getByRole('button', { name: '添加参考图（0/9）' })).toBeVisible();
@@ -124,7 +98,7 @@ test('a 4000 × 3000 photo goes up as a 1600 × 1200 cover, and the new request 
   await screen.getByPlaceholder('补充说明（选填，如包装要求、验货标准）').fill(' 需要独立包装 ');
 
   const uploaded = page.waitForResponse((r) => r.url().endsWith('/wp-json/wp/v2/media') && r.request().method() === 'POST');
-  const created = page.waitForResponse((r) => r.url().endsWith('/wp-json/brl/v1/request/create'));
+  const created = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/wp-json/brl/v1/request/create'));
   await screen.getByRole('button', { name: '发布找货' }).click();
 
   const uploadResponse = await uploaded;
@@ -240,8 +214,8 @@ test('what was typed comes back after leaving, and "清空" throws it away', asy
 test('with the server unreachable, the request is kept, shown as pending in 我的发布 and published from there', async ({ page, request }) => {
   test.setTimeout(60_000);
   const account = await registerFreshUser(request);
-  await signIn(page, account.username, account.password);
-  await page.route('**/wp-json/brl/v1/request/create', (route) => route.abort());
+  await signInFromProfile(page, account);
+  await page.route(keyedWrite('**/wp-json/brl/v1/request/create'), (route) => route.abort());
   let screen = await openPostScreen(page);
   const title = unique('棒球帽 网络失败');
   await fillRequired(screen, title);
@@ -256,7 +230,7 @@ test('with the server unreachable, the request is kept, shown as pending in 我�
   await page.getByText('条找货需求').click();
   const pending = topPage(page).locator('.brl-pending-request', { hasText: title });
   await expect(pending.getByRole('status')).toHaveText('等待网络，恢复后自动发送');
-  await page.unroute('**/wp-json/brl/v1/request/create');
+  await page.unroute(keyedWrite('**/wp-json/brl/v1/request/create'));
   await pending.getByRole('button', { name: '重发' }).click();
   await expect(pending).toHaveCount(0);
   await expect(topPage(page).locator('.brl-request-card', { hasText: title })).toBeVisible();
@@ -270,7 +244,7 @@ test('with the server unreachable, the request is kept, shown as pending in 我�
 
 test('a failed cover upload offers a retry that runs the whole publish again', async ({ page }) => {
   test.setTimeout(60_000);
-  await signIn(page);
+  await signInFromProfile(page, buyer);
   await page.route('**/wp-json/wp/v2/media', (route) => route.abort());
   const screen = await openPostScreen(page);
   await toPictureStep(screen);
@@ -279,7 +253,7 @@ test('a failed cover upload offers a retry that runs the whole publish again', a
   await fillRequired(screen, unique('贝雷帽 重试'));
   const creates: string[] = [];
   page.on('request', (r) => {
-    if (r.url().endsWith('/request/create')) creates.push(r.url());
+    if (new URL(r.url()).pathname.endsWith('/request/create')) creates.push(r.url());
   });
 
   await screen.getByRole('button', { name: '发布找货' }).click();

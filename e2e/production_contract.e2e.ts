@@ -10,8 +10,9 @@ import { basicOf, openRequestTitled, postRequestAt, quoteAt, registerAt } from '
 let server: PlatformServer;
 
 test.beforeAll(async () => {
-  // Like the shared server, its manifest offers no newer version, so no update prompt covers the screens.
-  server = await startPlatformServer({ domesticPort: 0, internationalPort: 0, update: { version: '0.6.2' }, requestExtras: false });
+  // Like the shared server, its manifest offers no newer version, so no update prompt covers the screens;
+  // and like the production site, it lets registered users upload pictures.
+  server = await startPlatformServer({ domesticPort: 0, internationalPort: 0, update: { version: '0.6.2' }, requestExtras: false, registeredUsersUpload: true });
 });
 test.afterAll(async () => {
   await server?.close();

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { RequestCategoryOption } from '../src/features/requests/request_category';
 import type { RequestDetail, SourcingRequest } from '../src/features/requests/request';
-import { tab, topPage } from './support';
+import { keyedWrite, signInFromProfile, tab, topPage } from './support';
 import {
   allRequests,
   card,
@@ -18,7 +18,6 @@ import {
   requestDetail,
   scrollDown,
   scrollTopOf,
-  signIn,
   emma,
   emmaId,
   supplier,
@@ -242,7 +241,7 @@ test('a feed page that fails twice shows the error, and 重试 loads it', async 
 test.describe('我的发布', () => {
   test('a user without requests sees the mine-only empty text, without the category bar', async ({ page, request }) => {
     const account = await registerFreshUser(request);
-    await signIn(page, account);
+    await signInFromProfile(page, account);
     await page.locator('.brl-menu-item', { hasText: '我的发布' }).click();
     await expect(page.locator('.brl-page .brl-header-title')).toHaveText('我的发布');
     const screen = topPage(page);
@@ -252,7 +251,7 @@ test.describe('我的发布', () => {
   });
 
   test('lists only the user’s own requests', async ({ page, request }) => {
-    await signIn(page, emma);
+    await signInFromProfile(page, emma);
     const own = (await allRequests(request)).filter((r) => r.authorId === emmaId);
     expect(own.length).toBeGreaterThan(0);
     await page.locator('.brl-menu-item', { hasText: '我的发布' }).click();
@@ -331,7 +330,7 @@ test.describe('request detail', () => {
   test('a comment shows 发送中… and then the server’s version; a failed one is sent again with a tap', async ({ page, request }) => {
     const account = await registerFreshUser(request);
     const target = (await allRequests(request, { category: 'home' }))[1];
-    await signIn(page, account);
+    await signInFromProfile(page, account);
     await openFromTab(page, target);
     const detail = topPage(page);
     const field = detail.getByPlaceholder('写评论或报价…');
@@ -342,7 +341,7 @@ test.describe('request detail', () => {
     await expect(detail.locator('.brl-comment[data-comment-id^="-"]')).toHaveCount(0);
 
     const held = gate();
-    await page.route('**/wp-json/brl/v1/request/*/comment', async (route) => {
+    await page.route(keyedWrite('**/wp-json/brl/v1/request/*/comment'), async (route) => {
       await held.hold();
       await route.continue();
     });
@@ -358,17 +357,17 @@ test.describe('request detail', () => {
     await expect(pending.getByText('刚刚')).toBeVisible();
     await expect(pending).toHaveAttribute('data-comment-id', /^\d+$/);
     await expect(detail.getByRole('button', { name: '发送' })).toBeEnabled();
-    await page.unroute('**/wp-json/brl/v1/request/*/comment');
+    await page.unroute(keyedWrite('**/wp-json/brl/v1/request/*/comment'));
 
     const second = `第二条评论 ${account.username}`;
-    await page.route('**/wp-json/brl/v1/request/*/comment', (route) => route.abort());
+    await page.route(keyedWrite('**/wp-json/brl/v1/request/*/comment'), (route) => route.abort());
     await field.fill(second);
     await detail.getByRole('button', { name: '发送' }).click();
     const failed = detail.locator('.brl-comment', { hasText: second });
     // No answer: it waits to go again by itself, and can be sent now with a tap.
     await expect(failed.getByText('等待网络…')).toBeVisible();
     await expect(page.locator('.brl-message-error')).toContainText('网络错误：');
-    await page.unroute('**/wp-json/brl/v1/request/*/comment');
+    await page.unroute(keyedWrite('**/wp-json/brl/v1/request/*/comment'));
 
     await detail.getByRole('button', { name: '立即重发' }).click();
     await expect(failed.getByText('刚刚')).toBeVisible();
@@ -395,7 +394,7 @@ test.describe('request detail', () => {
   test('the quote form asks for a unit price, and a sent quote is confirmed', async ({ page, request }) => {
     const target = (await allRequests(request, { category: 'accessories' })).find((r) => r.authorId !== supplierId);
     if (!target) throw new Error('no accessories request by another user');
-    await signIn(page, supplier);
+    await signInFromProfile(page, supplier);
     await openFromTab(page, target);
     const detail = topPage(page);
     await detail.getByRole('button', { name: '我要报价' }).click();
@@ -429,7 +428,7 @@ test.describe('request detail', () => {
   test('a quote the server refuses stays on the card as failed, with 重发', async ({ page, request }) => {
     const own = (await allRequests(request, { category: 'hardware' })).find((r) => r.authorId === supplierId);
     if (!own) throw new Error('the supplier has no request of its own');
-    await signIn(page, supplier);
+    await signInFromProfile(page, supplier);
     await openFromTab(page, own);
     const detail = topPage(page);
     await detail.getByRole('button', { name: '我要报价' }).click();
@@ -449,7 +448,7 @@ test.describe('request detail', () => {
     const account = await registerFreshUser(request);
     const target = (await allRequests(request, { category: 'apparel' })).find((r) => r.quoteCount > 0);
     if (!target) throw new Error('no quoted apparel request');
-    await signIn(page, account);
+    await signInFromProfile(page, account);
     await openFromTab(page, target);
     const detail = topPage(page);
     await expect(detail.locator('.brl-quote-card').first()).toBeVisible();
@@ -478,7 +477,7 @@ test.describe('request detail', () => {
     await expect(page.getByText('请先登录后再操作')).toBeVisible();
 
     const account = await registerFreshUser(request);
-    await signIn(page, account);
+    await signInFromProfile(page, account);
     await openFromTab(page, target);
     await topPage(page).locator('.brl-detail-actions').getByRole('button', { name: '聊一聊' }).click();
     await expect(topPage(page).locator('.brl-header')).toContainText(target.authorName);

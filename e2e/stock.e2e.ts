@@ -89,7 +89,7 @@ test('in Chinese a lot with three pictures goes up by ticket, then shows in 我�
   page.on('request', (r) => {
     if (r.method() === 'POST') posts.push(r);
   });
-  const created = page.waitForResponse((r) => r.url().endsWith('/wp-json/brl/v1/stock/create'));
+  const created = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/wp-json/brl/v1/stock/create'));
   await screen.getByRole('button', { name: '发布库存' }).click();
   const createResponse = await created;
   expect(createResponse.status()).toBe(201);
@@ -164,7 +164,7 @@ test('in English the pictures go through the media library', async ({ page, requ
   await screen.getByLabel('Purchase Price').fill('3.6');
   await screen.getByLabel('Discounted Price').fill('1.9');
   await screen.getByLabel('Qty').fill('12.5');
-  const created = page.waitForResponse((r) => r.url().endsWith('/wp-json/brl/v1/stock/create'));
+  const created = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/wp-json/brl/v1/stock/create'));
   await screen.getByRole('button', { name: 'Publish Stock' }).click();
   const response = await created;
   await expect(floatingMessage(page)).toHaveText('Published');
@@ -191,7 +191,7 @@ test('when the second of three uploads fails no lot is made and the button works
   });
   const creates: string[] = [];
   page.on('request', (r) => {
-    if (r.url().endsWith('/stock/create')) creates.push(r.url());
+    if (new URL(r.url()).pathname.endsWith('/stock/create')) creates.push(r.url());
   });
   const screen = await openPublishFromShell(page);
   for (const color of ['#cc2222', '#22aa44', '#2244cc']) await addPicture(page, screen, await makeJpeg(page, 400, 300, color));
@@ -275,8 +275,14 @@ test.describe('the market', () => {
     await expect.poll(() => cardTitles(market)).toEqual(titles('DCBA'));
     await market.getByRole('button', { name: '搜索' }).click();
     await page.getByPlaceholder('搜索产品名 / 类目').fill('   ');
+    const unfiltered = page.waitForResponse((r) => {
+      const url = new URL(r.url());
+      return url.pathname.endsWith('/stock/list') && url.searchParams.get('page') === '1' && !url.searchParams.has('search');
+    });
     await page.getByRole('dialog').getByRole('button', { name: '搜索' }).click();
-    await expect(market.locator('.brl-wlist')).toHaveAttribute('data-count', '20');
+    expect((await unfiltered).status()).toBe(200);
+    // A full first page is in; page 2 may follow at once, so the count is read as at least one page.
+    await expect.poll(async () => Number(await market.locator('.brl-wlist').getAttribute('data-count'))).toBeGreaterThanOrEqual(20);
   });
 
   test('lays the lots out two to a row, each cell 0.78 times as high as wide', async ({ page }) => {
@@ -465,7 +471,7 @@ test('closing the publishing screen during an upload creates nothing', async ({ 
   });
   const creates: string[] = [];
   page.on('request', (r) => {
-    if (r.url().endsWith('/stock/create')) creates.push(r.url());
+    if (new URL(r.url()).pathname.endsWith('/stock/create')) creates.push(r.url());
   });
   const screen = await openPublishFromShell(page);
   await addPicture(page, screen, await makeJpeg(page, 400, 300, '#336699'));

@@ -37,11 +37,12 @@ if (build.status !== 0) process.exit(build.status ?? 1);
 
 // The standard manifest offers nothing, so that no update prompt covers the other journeys;
 // the update journeys give each page a manifest of its own through the test routes.
-// Every journey registers its own users from this one address, far more than a person would.
+// Registered users may upload media, as the production site grants them. Every journey registers its own users from this one address, far more than a person would.
 const platform = await startPlatformServer({
   domesticPort,
   internationalPort,
   update: { version: '0.6.2' },
+  registeredUsersUpload: true,
   testRoutes: true,
   throttles: { registrationsPerAddress: 10_000 },
 });

@@ -24,6 +24,8 @@ const platform = await startPlatformServer({
   dbPath: data.dbPath,
   uploadsDir: data.uploadsDir,
   update: updateOptionsFromEnv(process.env),
+  // As the production site: registered users may upload media.
+  registeredUsersUpload: true,
 });
 
 // Vite's own script under this Node (not through npx), so that stopping it stops the server itself.

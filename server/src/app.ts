@@ -4,7 +4,7 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 import { AREAS } from './areas.js';
 import type { RouteContext } from './context.js';
 import { errorBody, FieldRefusal, JSON_CONTENT_TYPE } from './http.js';
-import { IDEMPOTENCY_KEY_HEADER, IDEMPOTENT_REPLAY_HEADER } from './idempotency.js';
+import { IDEMPOTENT_REPLAY_HEADER } from './idempotency.js';
 
 // The development pages, and the phone app's WebView: Capacitor 7 serves it from
 // https://localhost on Android (capacitor://localhost on iOS). With CapacitorHttp off,
@@ -15,7 +15,16 @@ export function isAllowedOrigin(origin: string): boolean {
   return ALLOWED_ORIGIN.test(origin);
 }
 
-const ALLOWED_HEADERS = ['Authorization', 'Content-Type', 'Content-Disposition', 'Accept', IDEMPOTENCY_KEY_HEADER];
+/**
+ * The request headers a cross-origin page may send: WordPress core's own list (what
+ * its REST API answers a preflight with), plus the extras the production site adds.
+ * Keeping to exactly these, the journeys in the browser fail as soon as the app sends
+ * a header the production site would refuse. A header added here must be added to
+ * the production site, and named in the README's server requirements, first.
+ */
+export const WORDPRESS_CORE_ALLOWED_HEADERS = ['Authorization', 'X-WP-Nonce', 'Content-Disposition', 'Content-MD5', 'Content-Type'] as const;
+export const EXTRA_ALLOWED_HEADERS: readonly string[] = [];
+const ALLOWED_HEADERS = [...WORDPRESS_CORE_ALLOWED_HEADERS, ...EXTRA_ALLOWED_HEADERS];
 const EXPOSED_HEADERS = [
   'X-Brl-Deployment',
   'X-WP-Total',

@@ -15,6 +15,11 @@ export interface RouteContext {
   baseUrl: () => string;
   /** The update manifest's version and faults, set at start. */
   update: UpdateSettings;
+  /**
+   * Registered users (subscribers included) may upload media, as on a site that grants
+   * them upload_files; otherwise only WordPress's default roles that hold it may.
+   */
+  registeredUsersUpload: boolean;
   /** Routes that only tests may use exist only when the server was started for tests. */
   testRoutes: boolean;
   /**

@@ -9,6 +9,11 @@ import { JSON_CONTENT_TYPE, sendError } from './http.js';
  * first sends a write, and the same key with every retry of that write; whatever
  * the first attempt stored is answered again instead of being stored twice.
  *
+ * The key comes in the query parameter `brl_idempotency_key`: a header would need
+ * a place in the CORS preflight's allowed headers, which a stock WordPress does not
+ * give it. Other clients may send the `Idempotency-Key` header instead; both at once
+ * must agree.
+ *
  * Keys are kept per user for a day. Only answers that stored something (2xx) are
  * kept: a refused write may be sent again with the same key. A route adopts this
  * in one line, with its credential check in front:
@@ -19,6 +24,7 @@ import { JSON_CONTENT_TYPE, sendError } from './http.js';
  * credentials, or for a route that takes none: its keys share one anonymous scope).
  */
 
+export const IDEMPOTENCY_KEY_PARAM = 'brl_idempotency_key';
 export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
 /** Set on an answer that repeats the stored result of an earlier attempt. */
 export const IDEMPOTENT_REPLAY_HEADER = 'Idempotent-Replayed';
@@ -72,30 +78,61 @@ declare module 'fastify' {
   }
 }
 
-/** What identifies one write: the method, the path with its query and the body as sent. */
+/** JSON with every object's keys in sorted order: the same body whatever order its keys were sent in. */
+export function canonicalJson(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonicalJson).join(',')}]`;
+  if (value !== null && typeof value === 'object') {
+    const entries = Object.entries(value)
+      .filter(([, item]) => item !== undefined)
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    return `{${entries.map(([key, item]) => `${JSON.stringify(key)}:${canonicalJson(item)}`).join(',')}}`;
+  }
+  return JSON.stringify(value ?? null);
+}
+
+/** The path and query as sent, without the key itself. */
+function addressWithoutKey(url: string): string {
+  const at = url.indexOf('?');
+  if (at < 0) return url;
+  const query = new URLSearchParams(url.slice(at + 1));
+  query.delete(IDEMPOTENCY_KEY_PARAM);
+  const rest = query.toString();
+  return rest === '' ? url.slice(0, at) : `${url.slice(0, at)}?${rest}`;
+}
+
+/** What identifies one write: the method, the path with the rest of its query, and the body (canonical JSON, or the bytes). */
 function fingerprintOf(request: FastifyRequest): string {
-  const hash = createHash('sha256').update(`${request.method} ${request.url}\n`);
+  const hash = createHash('sha256').update(`${request.method} ${addressWithoutKey(request.url)}\n`);
   const body: unknown = request.body;
   if (Buffer.isBuffer(body)) hash.update(body);
-  else hash.update(JSON.stringify(body ?? null));
+  else hash.update(canonicalJson(body));
   return hash.digest('hex');
 }
 
-function headerKey(request: FastifyRequest): string | null | undefined {
-  const value = request.headers[IDEMPOTENCY_KEY_HEADER.toLowerCase()];
-  if (value === undefined) return undefined;
+function firstText(value: unknown): string | undefined {
   const text = Array.isArray(value) ? value[0] : value;
-  return typeof text === 'string' && KEY_PATTERN.test(text) ? text : null;
+  return typeof text === 'string' ? text : value === undefined ? undefined : '';
+}
+
+/** The key sent, null for one that is malformed (or two that disagree), undefined for none. */
+function sentKey(request: FastifyRequest): string | null | undefined {
+  const query: unknown = request.query;
+  const fromQuery = typeof query === 'object' && query !== null ? firstText(Reflect.get(query, IDEMPOTENCY_KEY_PARAM)) : undefined;
+  const fromHeader = firstText(request.headers[IDEMPOTENCY_KEY_HEADER.toLowerCase()]);
+  if (fromQuery !== undefined && fromHeader !== undefined && fromQuery !== fromHeader) return null;
+  const key = fromQuery ?? fromHeader;
+  if (key === undefined) return undefined;
+  return KEY_PATTERN.test(key) ? key : null;
 }
 
 type Hook = (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
 
 function checkKey(context: RouteContext): Hook {
   return async (request, reply) => {
-    const key = headerKey(request);
+    const key = sentKey(request);
     if (key === undefined) return;
     if (key === null) {
-      return sendError(reply, 400, 'brl_invalid_idempotency_key', 'Idempotency-Key 格式无效', IDEMPOTENCY_KEY_HEADER);
+      return sendError(reply, 400, 'brl_invalid_idempotency_key', '幂等键格式无效', IDEMPOTENCY_KEY_PARAM);
     }
     const userId = request.brlUser?.id ?? ANONYMOUS_SCOPE;
     const db = ready(context.db);
@@ -107,10 +144,10 @@ function checkKey(context: RouteContext): Hook {
       .get(userId, key);
     if (row) {
       if (row.fingerprint !== fingerprint) {
-        return sendError(reply, 422, 'brl_idempotency_key_reused', '该 Idempotency-Key 已用于另一项内容', IDEMPOTENCY_KEY_HEADER);
+        return sendError(reply, 422, 'brl_idempotency_key_reused', '该幂等键已用于另一项内容', IDEMPOTENCY_KEY_PARAM);
       }
       if (row.status === PENDING) {
-        return sendError(reply, 409, 'brl_idempotency_in_progress', '同一请求正在处理中，请稍后重试', IDEMPOTENCY_KEY_HEADER);
+        return sendError(reply, 409, 'brl_idempotency_in_progress', '同一请求正在处理中，请稍后重试', IDEMPOTENCY_KEY_PARAM);
       }
       return reply.code(row.status).header(IDEMPOTENT_REPLAY_HEADER, 'true').type(JSON_CONTENT_TYPE).send(row.body);
     }

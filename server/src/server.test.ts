@@ -73,15 +73,13 @@ describe('two entry points on one database', () => {
         headers: {
           Origin: origin,
           'Access-Control-Request-Method': 'POST',
-          'Access-Control-Request-Headers': 'authorization,content-type,content-disposition,idempotency-key',
+          'Access-Control-Request-Headers': 'authorization,content-type,content-disposition',
         },
       });
       expect(response.status).toBe(204);
       expect(response.headers.get('access-control-allow-origin')).toBe(origin);
-      const allowed = (response.headers.get('access-control-allow-headers') ?? '').toLowerCase();
-      for (const header of ['authorization', 'content-type', 'content-disposition', 'accept', 'idempotency-key']) {
-        expect(allowed).toContain(header);
-      }
+      // WordPress core's list, and nothing a production site would not allow.
+      expect(response.headers.get('access-control-allow-headers')).toBe('Authorization, X-WP-Nonce, Content-Disposition, Content-MD5, Content-Type');
       expect(response.headers.get('access-control-allow-methods')).toContain('POST');
       expect(response.headers.get('x-brl-deployment')).toBe('domestic');
     },

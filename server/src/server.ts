@@ -28,6 +28,11 @@ export interface PlatformServerOptions {
   logger?: boolean;
   /** The update manifest: its version, a missing package, a wrong digest. */
   update?: UpdateOptions;
+  /**
+   * Lets every registered user upload media (the site grants subscribers upload_files,
+   * as the production site does); off by default, as on a stock WordPress.
+   */
+  registeredUsersUpload?: boolean;
   /** Adds the test-only routes (under /__test/); never on by default. */
   testRoutes?: boolean;
   /** The request area's routes and keys beyond the production contract; on by default. */
@@ -91,7 +96,18 @@ export async function startPlatformServer(options: PlatformServerOptions = {}): 
 
     const start = async (deployment: DeploymentName, port: number): Promise<string> => {
       let baseUrl = '';
-      const context: RouteContext = { db, uploads, now, deployment, baseUrl: () => baseUrl, update, testRoutes, requestExtras, throttles };
+      const context: RouteContext = {
+        db,
+        uploads,
+        now,
+        deployment,
+        baseUrl: () => baseUrl,
+        update,
+        registeredUsersUpload: options.registeredUsersUpload === true,
+        testRoutes,
+        requestExtras,
+        throttles,
+      };
       const app = await buildDeploymentApp(context, options.logger ?? false);
       apps.push(app);
       await app.listen({ host, port });

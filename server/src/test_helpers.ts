@@ -1,9 +1,12 @@
 import type { PlatformServer, PlatformServerOptions } from './server.js';
 import { DEMO_ACCOUNTS, startPlatformServer } from './server.js';
 
-/** A server on free ports with a fresh database. */
+/**
+ * A server on free ports with a fresh database, set up as the production site is
+ * (registered users may upload media) unless a test says otherwise.
+ */
 export function startTestServer(options: PlatformServerOptions = {}): Promise<PlatformServer> {
-  return startPlatformServer({ domesticPort: 0, internationalPort: 0, ...options });
+  return startPlatformServer({ domesticPort: 0, internationalPort: 0, registeredUsersUpload: true, ...options });
 }
 
 export function basicAuth(username: string, password: string): string {

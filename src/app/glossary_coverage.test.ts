@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { RequestCategoryOption } from '../features/requests/request_category';
 import { BUILT_IN_STOCK_CATEGORIES } from '../features/stock/stock_categories';
 import { SupplierCategories } from '../features/suppliers/supplier_categories';
-import { FORUM_BOARDS } from '../features/community/forum/forum_model';
+import { FORUM_BOARDS } from '../features/community/forum_post';
 import { BLOG_CATEGORIES } from './home/discover_view';
 import { englishTerm } from '../core/l10n/glossary';
 

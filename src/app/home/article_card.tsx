@@ -52,7 +52,7 @@ function Cover({ post }: { post: BlogPost }) {
   const showImage = url !== null && url !== '' && failedUrl !== url;
   return (
     <div className="brl-home-article-cover">
-      {!(showImage && loadedUrl === url) && <PlaceholderArt category={post.category} />}
+      {!(showImage && loadedUrl === url) && <PlaceholderArt category={post.displayCategory} />}
       {showImage && (
         <img
           src={url}
@@ -75,7 +75,7 @@ export const ArticleCard = memo(function ArticleCard({ post, onOpen }: { post: B
     <button type="button" className="brl-home-article" onClick={() => onOpen(post)}>
       <Cover post={post} />
       <span className="brl-home-article-text">
-        <span className="brl-home-article-tag" data-brl-content>{termName(post.category)}</span>
+        <span className="brl-home-article-tag" data-brl-content>{termName(post.displayCategory)}</span>
         <span className="brl-home-article-title" data-brl-content>{post.displayTitle}</span>
         <span className="brl-home-article-date">{formatDateText(post.date)}</span>
       </span>

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { HttpClient, HttpFailure } from './http';
-import { IDEMPOTENCY_KEY_HEADER, newIdempotencyKey, postCreating, WriteKeys } from './idempotency';
+import { IDEMPOTENCY_KEY_PARAM, newIdempotencyKey, postCreating, postWithKey, WriteKeys } from './idempotency';
 import { RecordingServer, type Reply } from '../testing/recording_server';
 
 const server = new RecordingServer();
@@ -16,7 +16,7 @@ beforeEach(() => {
   keys = new WriteKeys();
 });
 
-const sentKeys = () => server.received.map((r) => r.headers[IDEMPOTENCY_KEY_HEADER.toLowerCase()]);
+const sentKeys = () => server.received.map((r) => new URL(r.url, 'http://x').searchParams.get(IDEMPOTENCY_KEY_PARAM));
 
 /** Sends one write; a failure to get an answer is part of what a case looks at, not an error of the test. */
 async function send(body: string, reply: Reply, options: { timeoutMs?: number; auth?: string } = {}): Promise<number | 'no answer'> {
@@ -24,7 +24,7 @@ async function send(body: string, reply: Reply, options: { timeoutMs?: number; a
   const http = new HttpClient();
   try {
     const headers = { 'Content-Type': 'application/json', Authorization: options.auth ?? 'Basic dTpw' };
-    return (await postCreating(http, url, { headers, body, timeoutMs: options.timeoutMs }, keys)).status;
+    return (await postCreating(http, url, { headers, body, timeoutMs: options.timeoutMs }, { keys })).status;
   } catch (error) {
     if (error instanceof HttpFailure) return 'no answer';
     throw error;
@@ -44,8 +44,11 @@ describe('idempotency keys of creating writes', () => {
     ['timed out', (): Reply => ({ status: 201, body: {}, hold: new Promise<void>((resolve) => setTimeout(resolve, 1500)) }), { timeoutMs: 500 }],
     ['answered 502', (): Reply => ({ status: 502, body: 'bad gateway' }), {}],
     ['answered 503', (): Reply => ({ status: 503, body: {} }), {}],
+    ['answered 201 with a body that is not JSON', (): Reply => ({ status: 201, body: '<html>stored</html>' }), {}],
+    ['answered 201 with an empty body', (): Reply => ({ status: 201, body: Buffer.alloc(0) }), {}],
+    ['answered 200 with malformed UTF-8', (): Reply => ({ status: 200, body: Buffer.from([0x7b, 0xff, 0x7d]) }), {}],
   ] as const)('sends the retry of a write that %s with the same key, then a new key once it went through', async (_label, first, options) => {
-    expect(await send('{"content":"hi"}', first(), options)).not.toBe(201);
+    await send('{"content":"hi"}', first(), options);
     expect(await send('{"content":"hi"}', { status: 201, body: { id: 1 } })).toBe(201);
     expect(await send('{"content":"hi"}', { status: 201, body: { id: 2 } })).toBe(201);
     expect(sentKeys()).toHaveLength(3);
@@ -68,6 +71,39 @@ describe('idempotency keys of creating writes', () => {
   ])('gives %s a key of its own', async (_label, body, auth) => {
     await send('{"content":"hi"}', { status: 500, body: {} });
     await send(body, { status: 201, body: {} }, { auth });
+    const [a, b] = sentKeys();
+    expect(b).not.toBe(a);
+  });
+
+  it('carries the key in the query only, beside a query the URL already has, and sends no header for it', async () => {
+    server.reply = () => ({ status: 201, body: {} });
+    const http = new HttpClient();
+    try {
+      await postCreating(http, `${url}?page=1`, { headers: { 'Content-Type': 'application/json' }, body: '{}' }, { keys });
+      await postWithKey(http, url, 'saved-key-1', { headers: { 'Content-Type': 'application/json' }, body: '{}' });
+    } finally {
+      http.dispose();
+    }
+    const [first, second] = server.received;
+    const query = new URL(first.url, 'http://x').searchParams;
+    expect(query.get('page')).toBe('1');
+    expect(query.get(IDEMPOTENCY_KEY_PARAM)).toMatch(/^[0-9a-f-]{36}$/);
+    expect(second.url).toBe(`/write?${IDEMPOTENCY_KEY_PARAM}=saved-key-1`);
+    for (const received of server.received) {
+      expect(received.rawHeaders.map(([name]) => name.toLowerCase()).filter((name) => name.includes('idempotency'))).toEqual([]);
+    }
+  });
+
+  it('lets a client say which answers settle a write', async () => {
+    server.reply = () => ({ status: 201, body: 'not json' });
+    const http = new HttpClient();
+    try {
+      const always = () => true;
+      await postCreating(http, url, { body: '{"a":1}' }, { keys, settles: always });
+      await postCreating(http, url, { body: '{"a":1}' }, { keys, settles: always });
+    } finally {
+      http.dispose();
+    }
     const [a, b] = sentKeys();
     expect(b).not.toBe(a);
   });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { HttpFailure, type HttpClient } from '../net/http';
-import { IDEMPOTENCY_KEY_HEADER, postCreating } from '../net/idempotency';
+import { postCreating } from '../net/idempotency';
 import { WriteResult } from '../net/write_result';
 import { MemoryFiles } from '../platform/files';
 import { MemorySecureStore } from '../platform/secure_store';
@@ -86,7 +86,7 @@ const write = (target: string, text: string, extra: { isPersonal?: boolean; owne
 });
 
 const bodies = () => server.received.map((r) => JSON.parse(r.body.toString()).text);
-const keysSent = () => server.received.map((r) => r.headers[IDEMPOTENCY_KEY_HEADER.toLowerCase()]);
+const keysSent = () => server.received.map((r) => r.idempotencyKey);
 
 beforeEach(() => {
   server.received.length = 0;

@@ -10,6 +10,19 @@ export interface Received {
   rawHeaders: [string, string][];
   headers: IncomingMessage['headers'];
   body: Buffer;
+  /** `url` without the idempotency key, which is `idempotencyKey` (null when none was sent). */
+  urlWithoutKey: string;
+  idempotencyKey: string | null;
+}
+
+const KEY_PARAM = /[?&]brl_idempotency_key=([^&]*)/;
+
+/** A request's path and query without its idempotency key, and the key. */
+export function splitIdempotencyKey(url: string): { urlWithoutKey: string; idempotencyKey: string | null } {
+  const match = KEY_PARAM.exec(url);
+  if (!match) return { urlWithoutKey: url, idempotencyKey: null };
+  const rest = url.slice(0, match.index) + url.slice(match.index + match[0].length).replace(/^&/, match[0][0]);
+  return { urlWithoutKey: rest, idempotencyKey: decodeURIComponent(match[1]) };
 }
 
 export interface Reply {
@@ -55,7 +68,8 @@ export class RecordingServer {
     for await (const chunk of req) chunks.push(Buffer.isBuffer(chunk) ? chunk : Buffer.from(String(chunk)));
     const rawHeaders: [string, string][] = [];
     for (let i = 0; i < req.rawHeaders.length; i += 2) rawHeaders.push([req.rawHeaders[i], req.rawHeaders[i + 1]]);
-    const received: Received = { method: req.method ?? '', url: req.url ?? '', rawHeaders, headers: req.headers, body: Buffer.concat(chunks) };
+    const url = req.url ?? '';
+    const received: Received = { method: req.method ?? '', url, rawHeaders, headers: req.headers, body: Buffer.concat(chunks), ...splitIdempotencyKey(url) };
     this.received.push(received);
     const reply = this.reply(received);
     for (const arrived of this.arrivals.splice(0)) arrived();

@@ -71,10 +71,6 @@ function closeMessage(id: number): void {
   changed();
 }
 
-export function hideCurrentMessage(): void {
-  if (shown) closeMessage(shown.id);
-}
-
 navigator.subscribe(() => {
   if (shown && shown.page !== null && shown.page !== navigator.topPageId()) closeMessage(shown.id);
 });

@@ -8,10 +8,10 @@ import { useMountedRef } from '../../core/state/use_mounted';
 import { AgreementRow, AuthField, AuthHeading, SubmitButton } from './auth_form';
 import { ScreenHeader } from '../../core/ui/screen_header';
 import { RegisterScreen } from './register_screen';
-import './auth_form.css';
 import { TEXT_LIMITS } from '../../core/net/text_limits';
 import { L10n } from '../../core/l10n/l10n';
 import { isBlank } from '../../core/blank_text';
+import './auth_form.css';
 
 interface LoginErrors {
   account: string | null;
@@ -90,7 +90,7 @@ export function LoginScreen() {
           <AgreementRow lead={L10n.pick('登录即代表同意 ', 'By signing in you agree to the ')} checked={agreed} disabled={busy} onChange={setAgreed} />
           <div className="brl-auth-switch">
             {L10n.pick('没有账号？', 'No account?')}
-            <button type="button" onClick={() => void navigator.push(<RegisterScreen />)}>
+            <button type="button" onClick={() => void navigator.push(<RegisterScreen onOpenLogin={() => void navigator.replace(<LoginScreen />)} />)}>
               {L10n.pick('立即注册', 'Sign up now')}
             </button>
           </div>

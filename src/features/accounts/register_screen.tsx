@@ -3,14 +3,14 @@ import { IonContent, IonIcon } from '@ionic/react';
 import { personAdd } from 'ionicons/icons';
 import { authStore } from './auth_store';
 import { showError, showMessage } from '../../core/ui/messenger';
-import { navigator, usePage } from '../../core/ui/navigator';
+import { usePage } from '../../core/ui/navigator';
 import { useMountedRef } from '../../core/state/use_mounted';
 import { AgreementRow, AuthField, AuthHeading, SubmitButton } from './auth_form';
 import { ScreenHeader } from '../../core/ui/screen_header';
-import './auth_form.css';
 import { TEXT_LIMITS } from '../../core/net/text_limits';
 import { L10n } from '../../core/l10n/l10n';
 import { isBlank } from '../../core/blank_text';
+import './auth_form.css';
 
 interface RegisterErrors {
   username: string | null;
@@ -30,8 +30,8 @@ export function validateRegistration(username: string, email: string, password: 
   };
 }
 
-/** Creates an account and signs in; closes itself with true on success. */
-export function RegisterScreen() {
+/** Creates an account and signs in; closes itself with true on success. `onOpenLogin` is "去登录", given by the login page that opened it. */
+export function RegisterScreen({ onOpenLogin }: { onOpenLogin: () => void }) {
   const page = usePage();
   const mounted = useMountedRef();
   const emailField = useRef<HTMLIonInputElement>(null);
@@ -63,11 +63,6 @@ export function RegisterScreen() {
     } else {
       showError(auth.errorMessage || L10n.pick('注册失败', 'Sign-up failed'));
     }
-  };
-
-  const openLogin = async () => {
-    const { LoginScreen } = await import('./login_screen');
-    void navigator.replace(<LoginScreen />);
   };
 
   return (
@@ -115,7 +110,7 @@ export function RegisterScreen() {
           <AgreementRow lead={L10n.pick('注册即代表同意 ', 'By signing up you agree to the ')} checked={agreed} disabled={busy} onChange={setAgreed} />
           <div className="brl-auth-switch">
             {L10n.pick('已有账号？', 'Have an account?')}
-            <button type="button" onClick={() => void openLogin()}>
+            <button type="button" onClick={onOpenLogin}>
               {L10n.pick('去登录', 'Sign in')}
             </button>
           </div>

@@ -1,21 +1,16 @@
 import { createServer, type IncomingHttpHeaders, type ServerResponse, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { splitIdempotencyKey } from '../../core/testing/recording_server';
 
 const base = vi.hoisted(() => ({ url: '' }));
-vi.mock('../../core/config/deployment', () => ({
-  deployment: {
-    get domesticBaseUrl() {
-      return base.url;
-    },
-    // A path prefix tells the two deployments apart on one test server.
-    get internationalBaseUrl() {
-      return `${base.url}/intl`;
-    },
-    releaseMirrorUrl: '',
-    siteDomain: 'x',
-  },
-}));
+// A path prefix tells the two deployments apart on one test server.
+vi.mock('../../core/config/deployment', async () =>
+  (await import('../../core/testing/deployment_mock')).deploymentMock(
+    () => base.url,
+    () => `${base.url}/intl`,
+  ),
+);
 
 import { AppConfig } from '../../core/config/app_config';
 import { L10n } from '../../core/l10n/l10n';
@@ -65,7 +60,8 @@ beforeAll(async () => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
-      const entry = { method: req.method ?? '', path: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks) };
+      // The idempotency key is looked at on its own; paths are compared without it.
+      const entry = { method: req.method ?? '', path: splitIdempotencyKey(req.url ?? '').urlWithoutKey, headers: req.headers, body: Buffer.concat(chunks) };
       seen.push(entry);
       const reply = answer(entry);
       if (reply === 'hold') {

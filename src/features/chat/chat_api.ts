@@ -6,7 +6,7 @@ import { appFiles } from '../../core/platform/files';
 import { AppLog } from '../../core/app_log';
 import { namespaceHeaders, type Credentials } from '../../core/net/credentials';
 import { HttpClient, decodeBody, errorText, parseJson, withQuery, type HttpResponse } from '../../core/net/http';
-import { postCreating } from '../../core/net/idempotency';
+import { postCreating, settlesOnAnyAnswer } from '../../core/net/idempotency';
 import { WriteResult } from '../../core/net/write_result';
 import { L10n } from '../../core/l10n/l10n';
 
@@ -189,7 +189,7 @@ export class ChatApi {
         headers: this.headers,
         body: JSON.stringify(body),
         timeoutMs: SEND_TIMEOUT_MS,
-      });
+      }, { settles: settlesOnAnyAnswer });
     } catch (error) {
       return this.failed(operation, L10n.pick(`网络错误: ${errorText(error)} [${tag}]`, `Network error: ${errorText(error)} [${tag}]`));
     }

@@ -22,8 +22,8 @@ import { addChatWrite, chatTarget, registerChatWrites } from './chat_writes';
 import { authStore } from '../accounts/auth_store';
 import { useOutbox } from '../../core/outbox/outbox_store';
 import type { OutboxEntry } from '../../core/outbox/outbox_entry';
-import './chat_detail_screen.css';
 import { isBlank } from '../../core/blank_text';
+import './chat_detail_screen.css';
 
 const SCROLL_MS = 200;
 

@@ -7,7 +7,6 @@ import { authStore } from '../accounts/auth_store';
 import { ChatApi } from './chat_api';
 import { ChatLiveModel, type LiveChatList } from './chat_live_model';
 import { isSupportAccount } from './support_account';
-import { openChat } from './open_chat';
 import { L10n } from '../../core/l10n/l10n';
 
 /**
@@ -17,6 +16,8 @@ import { L10n } from '../../core/l10n/l10n';
  * conversation is open; the tab takes the newest list for its rows. No call is
  * made while nobody is signed in.
  */
+export type ConversationOpener = (title: string, otherUserId: number | null) => void;
+
 export class ChatLive extends ChangeNotifier {
   private readonly model = new ChatLiveModel();
   private readonly api = new ChatApi(authStore());
@@ -24,15 +25,18 @@ export class ChatLive extends ChangeNotifier {
   private list: LiveChatList | null = null;
   private started = false;
   private stopWatching: (() => void)[] = [];
+  private openConversation: ConversationOpener = () => undefined;
 
   /** The newest list a poll brought, for whom it was polled. */
   get latest(): LiveChatList | null {
     return this.list;
   }
 
-  start(): void {
+  /** Starts polling; `openConversation` is what a banner's tap does (handed in, so the store loads no screen). */
+  start(openConversation: ConversationOpener): void {
     if (this.started) return;
     this.started = true;
+    this.openConversation = openConversation;
     const auth = authStore();
     const follow = () => this.followSession();
     this.stopWatching.push(auth.addListener(follow));
@@ -100,7 +104,7 @@ export class ChatLive extends ChangeNotifier {
       liveNewsStore().announce({
         source: 'chat',
         text: L10n.pick(`${news.title}：${news.text}`, `${news.title}: ${news.text}`),
-        open: () => void openChat(news.title, news.otherUserId),
+        open: () => this.openConversation(news.title, news.otherUserId),
       });
     }
     return result.answer;

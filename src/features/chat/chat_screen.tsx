@@ -9,7 +9,7 @@ import { ScreenHeader } from '../../core/ui/screen_header';
 import { ScrollContent } from '../../core/ui/scroll_content';
 import { Icon } from '../../core/ui/icon';
 import { Spinner } from '../../core/ui/spinner';
-import { openChat } from './open_chat';
+import { openChatDetail } from './chat_detail_opener';
 import { ConversationRow, SupportPreviewRow } from './chat_rows';
 import { isSupportAccount } from './support_account';
 import { useChatApi } from './use_chat_api';
@@ -110,7 +110,7 @@ export function ChatScreen() {
 
   const openConversation = async (title: string, otherUserId: number | null) => {
     // The conversation screen's code loads when it is first opened.
-    await openChat(title, otherUserId, () => mounted.current);
+    await openChatDetail(title, otherUserId, () => mounted.current);
     if (mounted.current) void _loadData();
   };
 

@@ -20,7 +20,7 @@ function withAlpha(hex: string, alpha: number): string {
 /** One blog article: its title and excerpt as text, and its web address handed to the user. */
 export function BlogDetailScreen({ post }: { post: BlogPost }) {
   const mounted = useMountedRef();
-  const colour = _categoryColor(post.category);
+  const colour = _categoryColor(post.displayCategory);
   const title = post.displayTitle;
   const excerpt = post.displayExcerpt;
 
@@ -46,7 +46,7 @@ export function BlogDetailScreen({ post }: { post: BlogPost }) {
           </div>
           <h1 className="brl-blog-detail-title" data-brl-content>{title}</h1>
           <div className="brl-blog-detail-line">
-            <span className="brl-blog-detail-chip" data-brl-content>{termName(post.category)}</span>
+            <span className="brl-blog-detail-chip" data-brl-content>{termName(post.displayCategory)}</span>
             <span className="brl-blog-detail-date">{formatDateText(post.date)}</span>
           </div>
           <hr className="brl-blog-detail-divider" />

@@ -31,6 +31,12 @@ describe('BlogPost.fromJson on the captured WordPress answers', () => {
     expect(posts[0].displayExcerpt).toBe('询价 & 打样流程说明，起订量 < 500 顶也可接单。');
   });
 
+  it('keeps an escaped category name as sent and shows it decoded', () => {
+    const post = BlogPost.fromJson({ id: 1, _embedded: { 'wp:term': [[{ id: 4, name: 'Care &amp; Repair', taxonomy: 'category' }], []] } });
+    expect([post.category, post.displayCategory]).toEqual(['Care &amp; Repair', 'Care & Repair']);
+    expect(BlogPost.fromJson({ _embedded: { 'wp:term': [[{ name: '&lt;b&gt;帽&lt;/b&gt;' }]] } }).displayCategory).toBe('<b>帽</b>');
+  });
+
   it('gives a post without "_embedded" no picture and the category 未分类', () => {
     const bare = capture('posts_list_no_embed_200.json').map((json) => BlogPost.fromJson(json));
     expect(bare.map((p) => [p.imageUrl, p.category])).toEqual(bare.map(() => [null, '未分类']));

@@ -102,6 +102,7 @@ export class BlogPost {
     readonly imageUrl: string | null,
     /** Year-month-day. */
     readonly date: string,
+    /** The first term's name as the server sent it: WordPress escapes it ("Care &amp; Repair"). */
     readonly category: string,
     readonly link: string,
   ) {
@@ -129,6 +130,11 @@ export class BlogPost {
    */
   get displayTitle(): string {
     return decodeCharacterReferences(_stripHtml(this.title));
+  }
+
+  /** The category name as a reader should see it, its character references decoded; shown as text only. */
+  get displayCategory(): string {
+    return decodeCharacterReferences(this.category);
   }
 
   /** The excerpt as a reader should see it: its character references decoded, shown as text only. */

@@ -2,10 +2,10 @@ import { alertCircle, storefrontOutline } from 'ionicons/icons';
 import { Icon } from '../../core/ui/icon';
 import { _trimPrice } from '../../core/records/json';
 import type { RequestQuote } from './request';
-import './quote_card.css';
 import { UserAvatar } from '../accounts/user_avatar';
 import { L10n } from '../../core/l10n/l10n';
 import { plural } from '../../core/l10n/formats';
+import './quote_card.css';
 
 /** Whether a sample can be made, and in how many days when the supplier said so. */
 export function quoteSampleText(quote: Pick<RequestQuote, 'sampleOk' | 'sampleDays'>): string {

@@ -1,7 +1,7 @@
 import { record } from '../../core/records/record';
-import { _asDouble, _asInt, _asString, _trimPrice, decodeList, isJsonObject, requireJsonObject } from '../../core/records/json';
 import { L10n } from '../../core/l10n/l10n';
 import { formatCount, plural } from '../../core/l10n/formats';
+import { _asDouble, _asInt, _asString, _trimPrice, decodeList, isJsonObject, requireJsonObject, textOr } from '../../core/records/json';
 
 export interface SourcingRequestFields {
   readonly id: number;
@@ -39,11 +39,6 @@ export interface SourcingRequestFields {
 function galleryOf(value: unknown): readonly string[] | null {
   if (!Array.isArray(value)) return null;
   return Object.freeze(value.map(_asString).filter((url) => url !== ''));
-}
-
-function textOr(value: unknown, fallback: string): string {
-  const text = _asString(value);
-  return text === '' ? fallback : text;
 }
 
 /** One sourcing request, as listed and as the head of a detail. */

@@ -1,5 +1,5 @@
 import { ShortTimeoutHttpClient } from '../../core/testing/short_timeout_http_client';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { isJsonObject } from '../../core/records/json';
 import { installFiles, MemoryFiles } from '../../core/platform/files';
 import type { Credentials } from '../../core/net/credentials';
@@ -8,7 +8,8 @@ import { HttpClient } from '../../core/net/http';
 import { RequestApi, type QuoteInput, type RequestCreateInput } from './request_api';
 import type { Reply } from '../../core/testing/recording_server';
 import { uploadStreamed } from '../../core/net/upload';
-import { RecordingServer, stoppedServerUrl } from '../../core/testing/recording_server';
+import { withRecordingServer, disposedAfterEach } from '../../core/testing/client_test_setup';
+import { stoppedServerUrl } from '../../core/testing/recording_server';
 
 const target = vi.hoisted(() => ({ base: 'http://127.0.0.1:9' }));
 
@@ -26,14 +27,11 @@ const signedIn: Credentials = { basicAuth: AUTH };
 const anonymous: Credentials = { basicAuth: null };
 const R = '/wp-json/brl/v1/request';
 
-const server = new RecordingServer();
-let serverUrl = '';
-const clients: RequestApi[] = [];
+const { server } = withRecordingServer(target);
+const owned = disposedAfterEach();
 
 function api(credentials: Credentials = signedIn, http?: HttpClient, now?: () => number): RequestApi {
-  const client = new RequestApi(credentials, http, now);
-  clients.push(client);
-  return client;
+  return owned(new RequestApi(credentials, http, now));
 }
 
 /** The body of the last call, which must be a UTF-8 JSON object. */
@@ -44,24 +42,6 @@ function sentJson(): Record<string, unknown> {
   if (!isJsonObject(value)) throw new Error('the body is not a JSON object');
   return value;
 }
-
-beforeAll(async () => {
-  serverUrl = await server.start();
-});
-
-afterAll(async () => {
-  await server.stop();
-});
-
-beforeEach(() => {
-  target.base = serverUrl;
-  server.received.length = 0;
-  server.reply = () => ({ status: 200, body: {} });
-});
-
-afterEach(() => {
-  for (const client of clients.splice(0)) client.dispose();
-});
 
 // ---------------------------------------------------------------------------
 
@@ -77,7 +57,7 @@ describe('getList', () => {
   ])('sends %s', async (_name, category, pageNo, search, url) => {
     server.reply = () => ({ status: 200, body: page });
     const result = await api().getList(category, pageNo, search);
-    expect(server.received.map((r) => [r.method, r.url])).toEqual([['GET', url]]);
+    expect(server.received.map((r) => [r.method, r.urlWithoutKey])).toEqual([['GET', url]]);
     expect(result?.requests.map((r) => r.id)).toEqual([5, 4]);
   });
 
@@ -145,7 +125,7 @@ describe('getDetail', () => {
   it('reads one request with its quotes and comments', async () => {
     server.reply = () => ({ status: 200, body: detail });
     const read = await api().getDetail(101);
-    expect(server.received.map((r) => [r.method, r.url])).toEqual([['GET', `${R}/101`]]);
+    expect(server.received.map((r) => [r.method, r.urlWithoutKey])).toEqual([['GET', `${R}/101`]]);
     expect(read?.request.title).toBe('棒球帽');
     expect(read?.timeline.map((item) => item.id)).toEqual([2, 1]);
   });
@@ -215,7 +195,7 @@ describe('create', () => {
   it('sends only the four keys that are always present for a bare request', async () => {
     server.reply = () => ({ status: 201, body: { id: 9 } });
     await api().create(minimal);
-    expect(server.received.map((r) => [r.method, r.url])).toEqual([['POST', `${R}/create`]]);
+    expect(server.received.map((r) => [r.method, r.urlWithoutKey])).toEqual([['POST', `${R}/create`]]);
     expect(Object.keys(sentJson())).toEqual(['title', 'content', 'excerpt', 'currency']);
     expect(sentJson()).toEqual({ title: '求购渔夫帽', content: '<p>纯棉</p>', excerpt: '纯棉', currency: 'USD' });
   });
@@ -282,7 +262,7 @@ describe('sendComment', () => {
   it('posts the text alone and decodes the created comment', async () => {
     server.reply = () => ({ status: 201, body: { id: '31', content: '多少钱？', author_name: 'Lin', date: '2024-05-01T00:00:00' } });
     const result = await api().sendComment(101, '多少钱？');
-    expect(server.received.map((r) => [r.method, r.url])).toEqual([['POST', `${R}/101/comment`]]);
+    expect(server.received.map((r) => [r.method, r.urlWithoutKey])).toEqual([['POST', `${R}/101/comment`]]);
     expect(server.received[0].body.toString('utf-8')).toBe('{"content":"多少钱？"}');
     expect(result.comment).toMatchObject({ id: 31, content: '多少钱？', authorName: 'Lin' });
     expect(result.error).toBeNull();
@@ -310,7 +290,7 @@ describe('sendComment', () => {
     server.reply = () => ({ status: 201, body: { id: 9, content: '同一条' } });
     expect((await api().sendComment(7, '同一条')).comment?.id).toBe(9);
     expect((await api().sendComment(7, '同一条')).comment?.id).toBe(9);
-    const keys = server.received.map((r) => r.headers['idempotency-key']);
+    const keys = server.received.map((r) => r.idempotencyKey);
     expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
     expect(keys[1]).toBe(keys[0]);
     expect(keys[2]).not.toBe(keys[0]);
@@ -328,7 +308,7 @@ describe('sendQuote', () => {
   it('always sends the price, currency and sample flag, even when the flag is false', async () => {
     server.reply = () => ({ status: 201, body: { id: 3 } });
     await api().sendQuote(101, bare);
-    expect(server.received.map((r) => r.url)).toEqual([`${R}/101/quote`]);
+    expect(server.received.map((r) => r.urlWithoutKey)).toEqual([`${R}/101/quote`]);
     expect(Object.entries(sentJson())).toEqual([
       ['unit_price', 0],
       ['currency', 'USD'],

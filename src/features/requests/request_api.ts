@@ -1,14 +1,14 @@
 import { NamespaceClient } from '../../core/net/namespace_client';
 import { searchKeyword } from '../../core/l10n/search_terms';
 import { AppConfig } from '../../core/config/app_config';
-import { _asInt, isJsonObject, type JsonObject } from '../../core/records/json';
+import { _asInt, type JsonObject } from '../../core/records/json';
 import { RequestComment, RequestDetail, RequestListResult, RequestQuote, SourcingRequest } from './request';
 import { RequestFeatures } from './request_features';
 import { MyQuotesPage } from './my_quote';
 import { appFiles } from '../../core/platform/files';
 import { _errorText } from '../../core/net/error_text';
-import { decodeObjectOrEmpty, decodeUtf8, errorText, parseJson, withQuery, type HttpResponse } from '../../core/net/http';
-import { postCreating } from '../../core/net/idempotency';
+import { decodeObject, decodeObjectOrEmpty, errorText, withQuery, type HttpResponse } from '../../core/net/http';
+import { postCreating, settlesOnAnyAnswer } from '../../core/net/idempotency';
 import { uploadStreamed } from '../../core/net/upload';
 import { WriteResult } from '../../core/net/write_result';
 import { L10n } from '../../core/l10n/l10n';
@@ -331,21 +331,17 @@ export class RequestApi extends NamespaceClient {
     }
   }
 
-  /** Every write of this client creates something: it goes out with its idempotency key. */
+  /**
+   * Every write of this client creates something: it goes out with its idempotency key.
+   * Its screens show any 201 as sent, readable or not, so any answer retires the key.
+   */
   private postJson(url: string, body: JsonObject, timeoutMs: number): Promise<HttpResponse> {
-    return postCreating(this.http, url, { headers: this._headers, body: JSON.stringify(body), timeoutMs });
+    return postCreating(this.http, url, { headers: this._headers, body: JSON.stringify(body), timeoutMs }, { settles: settlesOnAnyAnswer });
   }
 }
 
 function isMissingRoute(status: number, answer: JsonObject): boolean {
   return status === 404 && !OWN_NOT_FOUND_CODES.has(typeof answer.code === 'string' ? answer.code : '');
-}
-
-/** A read's body: strict UTF-8 JSON that must be an object; throws otherwise. */
-function decodeObject(response: HttpResponse): JsonObject {
-  const value = parseJson(decodeUtf8(response.bytes));
-  if (!isJsonObject(value)) throw new TypeError('answer is not a JSON object');
-  return value;
 }
 
 /** An integer id is taken as it is; a fractional number is no id; text is parsed in decimal. */

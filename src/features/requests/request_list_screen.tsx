@@ -1,4 +1,3 @@
-import { selectWithArrows } from '../../core/ui/arrow_keys';
 import { useCallback, useState } from 'react';
 import { PendingRequests } from './pending_requests';
 import { megaphone, search as searchIcon } from 'ionicons/icons';
@@ -11,6 +10,7 @@ import { useMountedRef } from '../../core/state/use_mounted';
 import { RequestFeed } from './request_feed';
 import { L10n } from '../../core/l10n/l10n';
 import { termName } from '../../core/l10n/glossary';
+import { RadioChips } from '../../core/ui/radio_chips';
 import './request_list_screen.css';
 
 export interface RequestListScreenProps {
@@ -36,23 +36,8 @@ function PostRequestButton() {
 }
 
 function CategoryBar({ selected, onSelect }: { selected: string; onSelect: (slug: string) => void }) {
-  const chips = [{ slug: '', nameZh: L10n.pick('全部', 'All') }, ...RequestCategoryOption.all];
-  return (
-    <div className="brl-category-bar" role="radiogroup" aria-label={L10n.pick('品类', 'Category')} onKeyDown={selectWithArrows}>
-      {chips.map((chip) => (
-        <button
-          key={chip.slug}
-          type="button"
-          role="radio"
-          aria-checked={chip.slug === selected}
-          className="brl-category-chip"
-          onClick={() => onSelect(chip.slug)}
-        >
-          {termName(chip.nameZh)}
-        </button>
-      ))}
-    </div>
-  );
+  const chips = [{ key: '', label: L10n.pick('全部', 'All') }, ...RequestCategoryOption.all.map((option) => ({ key: option.slug, label: termName(option.nameZh) }))];
+  return <RadioChips label={L10n.pick('品类', 'Category')} chips={chips} selected={selected} onSelect={onSelect} className="brl-category-bar" chipClassName="brl-category-chip" />;
 }
 
 /** A list of requests with a category bar and a keyword; the shell's "找货" tab and the lists opened from elsewhere. */

@@ -1,6 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Credentials } from '../../core/net/credentials';
-import { RecordingServer, stoppedServerUrl } from '../../core/testing/recording_server';
+import { disposedAfterEach, withRecordingServer } from '../../core/testing/client_test_setup';
+import { stoppedServerUrl } from '../../core/testing/recording_server';
 import { ShortTimeoutHttpClient } from '../../core/testing/short_timeout_http_client';
 import { WooCommerceApi, type OrderAddress, type OrderCreateInput } from './woocommerce_api';
 
@@ -14,14 +15,11 @@ const AUTH = 'Basic YnV5ZXI6YWJjZA==';
 const signedIn: Credentials = { basicAuth: AUTH };
 const P = '/api-proxy.php';
 
-const server = new RecordingServer();
-let serverUrl = '';
-const clients: WooCommerceApi[] = [];
+const { server } = withRecordingServer(target);
+const owned = disposedAfterEach();
 
 function api(credentials: Credentials = signedIn): WooCommerceApi {
-  const client = new WooCommerceApi(credentials);
-  clients.push(client);
-  return client;
+  return owned(new WooCommerceApi(credentials));
 }
 
 const address: OrderAddress = {
@@ -36,18 +34,10 @@ function hold(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-beforeAll(async () => {
-  serverUrl = await server.start();
-});
-afterAll(() => server.stop());
 beforeEach(() => {
-  target.base = serverUrl;
-  server.received.length = 0;
-  server.reply = () => ({ status: 200, body: {} });
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 afterEach(() => {
-  for (const client of clients.splice(0)) client.dispose();
   vi.restoreAllMocks();
 });
 
@@ -78,12 +68,24 @@ describe('getProducts', () => {
 });
 
 describe('createOrder', () => {
+  it('says a 201 whose body was cut off could not be read, and places the order again with the same key', async () => {
+    server.reply = () => ({ status: 201, body: Buffer.from('{"id": 9, "sta') });
+    const first = await api().createOrder(order());
+    expect(first.order).toBeNull();
+    expect(first.error).toBe('服务器的回复无法读取，可以放心重试，不会重复提交');
+    server.reply = () => ({ status: 201, body: { id: 9, status: 'on-hold' } });
+    expect((await api().createOrder(order())).order).toEqual({ id: 9, status: 'on-hold' });
+    const [a, b] = server.received.map((r) => r.idempotencyKey);
+    expect(a).toMatch(/^[0-9a-f-]{36}$/);
+    expect(b).toBe(a);
+  });
+
   it('posts the order body in its order, with credentials, and answers the created order', async () => {
     server.reply = () => ({ status: 201, body: { id: 9, status: 'on-hold' } });
     const result = await api().createOrder(order('周末送'));
     expect(result.order).toEqual({ id: 9, status: 'on-hold' });
     const received = server.received[0];
-    expect([received.method, received.url, received.headers.authorization, received.headers['content-type']]).toEqual(['POST', `${P}/orders`, AUTH, 'application/json']);
+    expect([received.method, received.urlWithoutKey, received.headers.authorization, received.headers['content-type']]).toEqual(['POST', `${P}/orders`, AUTH, 'application/json']);
     const body = JSON.parse(received.body.toString('utf8'));
     expect(Object.keys(body)).toEqual(['customer_id', 'payment_method', 'line_items', 'billing', 'shipping', 'customer_note']);
     expect(body.line_items).toEqual([{ product_id: 5, quantity: 2 }]);
@@ -116,8 +118,7 @@ describe('createOrder', () => {
 
   it('an unreachable server and a shop that does not answer read as failures with the cause', async () => {
     const http = new ShortTimeoutHttpClient();
-    const shop = new WooCommerceApi(signedIn, http);
-    clients.push(shop);
+    const shop = owned(new WooCommerceApi(signedIn, http));
     server.reply = () => ({ status: 201, body: { id: 9 }, hold: hold(1000) });
     const hung = await shop.createOrder(order());
     expect(hung.isSuccess).toBe(false);
@@ -131,8 +132,7 @@ describe('createOrder', () => {
 describe('time limits of the reads', () => {
   it('gives up on every read after 15 seconds with its empty answer', async () => {
     const http = new ShortTimeoutHttpClient();
-    const shop = new WooCommerceApi(signedIn, http);
-    clients.push(shop);
+    const shop = owned(new WooCommerceApi(signedIn, http));
     server.reply = () => ({ status: 200, body: [{ id: 1 }], hold: hold(1000) });
     expect(await shop.getProducts(1)).toEqual([]);
     expect(await shop.fetchOrders(4)).toBeNull();

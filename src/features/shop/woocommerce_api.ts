@@ -1,4 +1,4 @@
-import { postCreating } from '../../core/net/idempotency';
+import { isReadableAnswer, postCreating, unreadableWriteAnswerText } from '../../core/net/idempotency';
 import { AppLog } from '../../core/app_log';
 import { AppConfig } from '../../core/config/app_config';
 import type { Credentials } from '../../core/net/credentials';
@@ -123,6 +123,8 @@ export class WooCommerceApi {
     } catch (error) {
       return OrderCreateResult.failed(L10n.pick(`创建订单失败: ${errorText(error)}`, `Creating the order failed: ${errorText(error)}`));
     }
+    // The order may be stored: its key is kept, so placing it again creates it once.
+    if (response.status >= 200 && response.status < 300 && !isReadableAnswer(response)) return OrderCreateResult.failed(unreadableWriteAnswerText());
     try {
       answer = decodeJson(response);
     } catch (error) {

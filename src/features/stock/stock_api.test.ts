@@ -1,10 +1,11 @@
 import { ShortTimeoutHttpClient } from '../../core/testing/short_timeout_http_client';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFiles, MemoryFiles } from '../../core/platform/files';
 import type { Credentials } from '../../core/net/credentials';
 import { HttpClient } from '../../core/net/http';
 import { uploadStreamed } from '../../core/net/upload';
-import { RecordingServer, stoppedServerUrl, type Reply } from '../../core/testing/recording_server';
+import { disposedAfterEach, withRecordingServer } from '../../core/testing/client_test_setup';
+import { stoppedServerUrl, type Reply } from '../../core/testing/recording_server';
 import { BUILT_IN_STOCK_CATEGORIES } from './stock_categories';
 import { StockApi, updateBody, type StockCreateInput, type StockListQuery } from './stock_api';
 
@@ -25,14 +26,12 @@ const anonymous: Credentials = { basicAuth: null };
 const S = '/wp-json/brl/v1/stock';
 const NOW = 1_700_000_000_000;
 
-const server = new RecordingServer();
-let serverUrl = '';
-const clients: StockApi[] = [];
+const served = withRecordingServer(target);
+const { server } = served;
+const owned = disposedAfterEach();
 
 function api(credentials: Credentials = signedIn, http?: HttpClient): StockApi {
-  const client = new StockApi(credentials, http, () => NOW);
-  clients.push(client);
-  return client;
+  return owned(new StockApi(credentials, http, () => NOW));
 }
 
 /** The body of the last call as text. */
@@ -45,24 +44,6 @@ function sentText(): string {
 function hold(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
-
-beforeAll(async () => {
-  serverUrl = await server.start();
-});
-
-afterAll(async () => {
-  await server.stop();
-});
-
-beforeEach(() => {
-  target.base = serverUrl;
-  server.received.length = 0;
-  server.reply = () => ({ status: 200, body: {} });
-});
-
-afterEach(() => {
-  for (const client of clients.splice(0)) client.dispose();
-});
 
 const lot = { id: 9, title: '渔夫帽', category: '帽子>渔夫帽', quantity: 300, purchase_price: 12, discount_price: 6.5, status: 'publish' };
 
@@ -169,6 +150,22 @@ describe('create', () => {
     detail: '',
   };
 
+  it.each([
+    ['cut off', Buffer.from('{"id": 9, "title": "')],
+    ['empty', Buffer.alloc(0)],
+    ['not JSON', '<html>stored</html>'],
+  ])('says a 201 whose body is %s could not be read and that a retry is safe, and retries with the same key', async (_label, body) => {
+    server.reply = () => ({ status: 201, body });
+    const first = await api().create(input);
+    expect(first.item).toBeNull();
+    expect(first.error).toBe('服务器的回复无法读取，可以放心重试，不会重复提交');
+    server.reply = () => ({ status: 201, body: { ...lot, images: [] } });
+    expect((await api().create(input)).item?.id).toBe(9);
+    const [a, b] = server.received.map((r) => r.idempotencyKey);
+    expect(a).toMatch(/^[0-9a-f-]{36}$/);
+    expect(b).toBe(a);
+  });
+
   it('posts every key in order, currency CNY and an empty images array', async () => {
     server.reply = () => ({ status: 201, body: { ...lot, images: [] } });
     const result = await api().create(input);
@@ -178,7 +175,7 @@ describe('create', () => {
       '{"title":"夏季渔夫帽","category":"","quantity":0,"purchase_price":10,"discount_price":5,"currency":"CNY","clearance":false,"images":[],"detail":""}',
     );
     const received = server.received[0];
-    expect([received.method, received.url, received.headers.authorization]).toEqual(['POST', `${S}/create`, AUTH]);
+    expect([received.method, received.urlWithoutKey, received.headers.authorization]).toEqual(['POST', `${S}/create`, AUTH]);
   });
 
   it.each<[string, Reply, string | null]>([
@@ -187,7 +184,7 @@ describe('create', () => {
     ['a 403 without a body', { status: 403 }, '登录已失效，请重新登录（HTTP 403）'],
     ['a 500 whose body is not JSON', { status: 500, body: '<html>' }, '请求失败（HTTP 500）'],
     ['a 400 with an "error" number', { status: 400, body: { error: 12 } }, '12'],
-    ['a 201 without a lot', { status: 201, body: 'done' }, '请求失败（HTTP 201）'],
+    ['a 201 with an empty object for a lot', { status: 201, body: {} }, '请求失败（HTTP 201）'],
   ])('reads %s', async (_name, reply, error) => {
     server.reply = () => reply;
     const result = await api().create(input);
@@ -265,7 +262,7 @@ describe('picture uploads', () => {
   });
 
   describe('by ticket', () => {
-    const ticketReply = (): Reply => ({ status: 200, body: { ticket: 'tk-123', upload_url: `${serverUrl}/oss/put?x=1`, expires_in: 300 } });
+    const ticketReply = (): Reply => ({ status: 200, body: { ticket: 'tk-123', upload_url: `${served.url}/oss/put?x=1`, expires_in: 300 } });
 
     it('asks for a ticket, then posts the byte-exact form to the upload URL without the credentials', async () => {
       server.reply = (request) =>
@@ -327,7 +324,7 @@ describe('picture uploads', () => {
       const gone = await stoppedServerUrl();
       target.base = gone;
       expect((await api().uploadImageToTencent(PICTURE)).error).toMatch(/^获取上传凭证失败：.+/);
-      target.base = serverUrl;
+      target.base = served.url;
       server.reply = () => ({ status: 200, body: { ticket: 'tk', upload_url: `${gone}/oss/put` } });
       expect((await api().uploadImageToTencent(PICTURE)).error).toMatch(/^图片上传失败：.+/);
     });

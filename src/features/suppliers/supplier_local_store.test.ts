@@ -9,6 +9,7 @@ import {
   SEED_ASSET,
   SUPPLIERS_FILE,
   SupplierLocalStore,
+  tempFileOf,
   UNREADABLE_TEXT,
 } from './supplier_local_store';
 
@@ -238,7 +239,7 @@ describe('changes', () => {
     });
     vi.spyOn(files, 'rename').mockRejectedValueOnce(new Error('crash'));
     await expect(store.save(supplier('A2'))).rejects.toThrow('crash');
-    expect(writes).toEqual([`/documents/${SUPPLIERS_FILE}.tmp`]);
+    expect(writes).toEqual([`/documents/${tempFileOf(SUPPLIERS_FILE)}`]);
     expect(fileText()).toBe(before);
     // What the store shows follows the file, not the change that was never written.
     expect((await store.getAll()).map((s) => s.shopNo)).toEqual(['A1']);

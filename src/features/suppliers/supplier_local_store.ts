@@ -6,8 +6,8 @@ import type { DirectoryStats, SearchField } from './supplier_directory';
 import { L10n } from '../../core/l10n/l10n';
 
 export const SUPPLIERS_FILE = 'suppliers.json';
-/** The new directory is written here first and then moved over the old one. */
-export const SUPPLIERS_TEMP_FILE = 'suppliers.json.tmp';
+/** A file is written under this name first and then moved over the old one. */
+export const tempFileOf = (name: string) => `${name}.tmp`;
 /** Seeded shops deleted on purpose, so the seed merge does not bring them back. */
 export const DELETED_SEED_IDS_FILE = 'suppliers_deleted_seed_ids.json';
 export const SEED_ASSET = 'assets/data/suppliers_seed.json';
@@ -147,7 +147,7 @@ export class SupplierLocalStore {
 
   private async writeAtomically(name: string, data: Blob): Promise<void> {
     const files = appFiles();
-    const temp = this.path(`${name}.tmp`);
+    const temp = this.path(tempFileOf(name));
     await files.writeBytes(temp, data);
     await files.rename(temp, this.path(name));
   }

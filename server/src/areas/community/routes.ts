@@ -2,6 +2,7 @@ import { isBlank, searchPhrase, TEXT_LIMITS, textLength } from '../../limits.js'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteContext } from '../../context.js';
 import { gmtText } from '../../dates.js';
+import { idempotentWrite } from '../../idempotency.js';
 import { bodyObject, idValue, JSON_CONTENT_TYPE, pageCount, pagingParams, queryObject, sendError, type JsonObject } from '../../http.js';
 import type { Urls } from '../../urls.js';
 import { plainText } from './plain_text.js';
@@ -99,7 +100,8 @@ export async function communityRoutes(app: FastifyInstance, context: RouteContex
     return topicJson(row, repliesOf(db, id));
   });
 
-  app.post(`${FORUM}/topics`, async (request, reply) => {
+  // A topic or reply sent again after a lost answer is stored once (keys in the anonymous scope: no credentials here).
+  app.post(`${FORUM}/topics`, idempotentWrite(context), async (request, reply) => {
     const body = bodyObject(request);
     const title = plainField(body, 'title');
     const content = plainField(body, 'content');
@@ -122,7 +124,7 @@ export async function communityRoutes(app: FastifyInstance, context: RouteContex
     return reply.code(201).send(topicJson(row, []));
   });
 
-  app.post(`${FORUM}/reply`, async (request, reply) => {
+  app.post(`${FORUM}/reply`, idempotentWrite(context), async (request, reply) => {
     const body = bodyObject(request);
     const topicId = idValue(body.post);
     const content = plainField(body, 'content');

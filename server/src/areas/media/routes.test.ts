@@ -156,6 +156,55 @@ describe('media upload', () => {
   });
 });
 
+describe('picture sizes', () => {
+  it('lists the sizes WordPress makes, as in the captured 201, each served at its address', async () => {
+    const answer = await upload(jpegHeader(1600, 1200, 500), { Authorization: auth });
+    const sizes = obj(obj(obj(answer.body).media_details).sizes);
+    const captured = obj(obj(fixture('media_upload_201.json').body.media_details).sizes);
+    const shape = (all: Record<string, unknown>) =>
+      Object.entries(all).map(([name, size]) => [name, obj(size).width, obj(size).height, Object.keys(obj(size)).sort()]);
+    expect(shape(sizes)).toEqual(shape(captured));
+    for (const size of Object.values(sizes)) {
+      expect(String(obj(size).source_url)).toMatch(new RegExp(`/${String(obj(size).file).replace('.', '\\.')}$`));
+      expect((await fetch(String(obj(size).source_url))).status).toBe(200);
+    }
+  });
+
+  it.each([
+    ['a picture smaller than every size', 120, 90, ['full']],
+    ['a tall picture narrower than medium_large', 500, 2000, ['medium', 'large', 'thumbnail', '1536x1536', 'full']],
+    ['a wide picture past 2048', 3000, 1000, ['medium', 'large', 'thumbnail', 'medium_large', '1536x1536', '2048x2048', 'full']],
+  ])('makes only the sizes smaller than the original: %s', async (_label, width, height, names) => {
+    const answer = await upload(jpegHeader(width, height), { Authorization: auth });
+    expect(Object.keys(obj(obj(obj(answer.body).media_details).sizes))).toEqual(names);
+  });
+});
+
+describe('who may upload', () => {
+  let stock: PlatformServer;
+  beforeAll(async () => {
+    stock = await startTestServer({ registeredUsersUpload: false });
+  });
+  afterAll(() => stock.close());
+
+  it.each([
+    ['a subscriber', 'buyer', 403],
+    ['an author', 'supplier', 201],
+    ['an administrator', 'support', 201],
+  ])('follows WordPress\'s default roles unless the site lets registered users upload: %s', async (_label, username, status) => {
+    const who = await signIn(stock.domesticUrl, username);
+    const answer = await call(`${stock.domesticUrl}/wp-json/wp/v2/media`, {
+      method: 'POST',
+      headers: { Authorization: who, 'Content-Type': 'image/jpeg', 'Content-Disposition': 'attachment; filename="a.jpg"' },
+      body: jpegHeader(40, 30),
+    });
+    expect(answer.status).toBe(status);
+    if (status === 403) {
+      expect(answer.body).toEqual({ code: 'rest_cannot_create', message: 'Sorry, you are not allowed to create posts as this user.', data: { status: 403 } });
+    }
+  });
+});
+
 describe('uploaded files', () => {
   it.each([
     '/wp-content/uploads/..%2F..%2F..%2Fetc%2Fpasswd',

@@ -36,8 +36,43 @@ export function insertMedia(db: Db, media: NewMedia): number {
   return Number(result.lastInsertRowid);
 }
 
+export interface MediaSize {
+  name: string;
+  file: string;
+  width: number;
+  height: number;
+  filesize: number;
+}
+
+export function insertMediaSizes(db: Db, mediaId: number, sizes: readonly MediaSize[]): void {
+  const insert = db.prepare('INSERT INTO media_sizes (media_id, name, file, width, height, filesize, position) VALUES (?, ?, ?, ?, ?, ?, ?)');
+  sizes.forEach((size, position) => insert.run(mediaId, size.name, size.file, size.width, size.height, size.filesize, position));
+}
+
+function sizesOf(db: Db, mediaId: number): MediaSize[] {
+  return db
+    .prepare<[number], MediaSize>('SELECT name, file, width, height, filesize FROM media_sizes WHERE media_id = ? ORDER BY position')
+    .all(mediaId);
+}
+
 export function findMedia(db: Db, id: number): MediaRow | null {
   return db.prepare<[number], MediaRow>('SELECT * FROM media WHERE id = ?').get(id) ?? null;
+}
+
+function sizesJson(db: Db, row: MediaRow, urls: Urls): Record<string, unknown> {
+  const sizes: Record<string, unknown> = {};
+  for (const size of sizesOf(db, row.id)) {
+    sizes[size.name] = {
+      file: posix.basename(size.file),
+      width: size.width,
+      height: size.height,
+      filesize: size.filesize,
+      mime_type: row.mime_type,
+      source_url: urls.upload(size.file),
+    };
+  }
+  sizes.full = { file: posix.basename(row.file), width: row.width, height: row.height, mime_type: row.mime_type, source_url: urls.upload(row.file) };
+  return sizes;
 }
 
 const EMPTY_IMAGE_META = {
@@ -57,9 +92,9 @@ const EMPTY_IMAGE_META = {
 
 /**
  * The attachment as the media route answers it: "view" for reads, "edit" (with the raw forms)
- * for the answer to an upload. No smaller sizes are generated, so "sizes" holds only "full".
+ * for the answer to an upload. "sizes" holds the smaller sizes stored with it, then "full".
  */
-export function mediaJson(row: MediaRow, urls: Urls, context: 'view' | 'edit'): Record<string, unknown> {
+export function mediaJson(db: Db, row: MediaRow, urls: Urls, context: 'view' | 'edit', editor = false): Record<string, unknown> {
   const sourceUrl = urls.upload(row.file);
   const slug = row.title.toLowerCase();
   const link = `${urls.base}/${encodeURIComponent(slug)}/`;
@@ -103,21 +138,26 @@ export function mediaJson(row: MediaRow, urls: Urls, context: 'view' | 'edit'): 
       ...(hasSize ? { width: row.width, height: row.height } : {}),
       file: row.file,
       filesize: row.filesize,
-      sizes: hasSize
-        ? { full: { file: fileName, width: row.width, height: row.height, mime_type: row.mime_type, source_url: sourceUrl } }
-        : {},
+      sizes: hasSize ? sizesJson(db, row, urls) : {},
       image_meta: EMPTY_IMAGE_META,
     },
     post: null,
     source_url: sourceUrl,
   });
   if (edit) body.missing_image_sizes = [];
-  body._links = {
+  const links: Record<string, unknown> = {
     self: [{ href: self }],
     collection: [{ href: `${urls.base}/wp-json/wp/v2/media` }],
     about: [{ href: `${urls.base}/wp-json/wp/v2/types/attachment` }],
     author: [{ embeddable: true, href: `${urls.base}/wp-json/wp/v2/users/${row.author_id}` }],
     replies: [{ embeddable: true, href: `${urls.base}/wp-json/wp/v2/comments?post=${row.id}` }],
   };
+  // What an administrator or editor may do with it (unfiltered_html, edit_others_posts), as WordPress links it.
+  if (edit && editor) {
+    links['wp:action-unfiltered-html'] = [{ href: self }];
+    links['wp:action-assign-author'] = [{ href: self }];
+    links.curies = [{ name: 'wp', href: 'https://api.w.org/{rel}', templated: true }];
+  }
+  body._links = links;
   return body;
 }

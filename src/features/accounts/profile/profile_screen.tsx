@@ -23,9 +23,9 @@ import { openFavorites, openOrders, openShop } from '../../shop/open_shop';
 import { clearShopForSignOut, useFavoritesProvider, useOrderProvider } from '../../shop/shop_stores';
 import { openSupplierDirectory, openSupplierEntry } from '../../suppliers/open_suppliers';
 import { _netModeSubtitle, _showUserMenu, chooseNetMode, chooseSetting } from './profile_sheets';
-import './profile_screen.css';
 import { UserAvatar } from '../user_avatar';
 import { useOutbox } from '../../../core/outbox/outbox_store';
+import './profile_screen.css';
 
 interface MenuItem {
   key: string;

@@ -10,9 +10,9 @@ import { TimelineEntry, type TimelineActions } from './timeline_entry';
 import { useRequestDetail } from './use_request_detail';
 import { quoteChatPeer } from './quote_roles';
 import { comparableQuotes, openQuoteCompare } from './open_quote_compare';
-import './request_detail.css';
 import { TEXT_LIMITS } from '../../../core/net/text_limits';
 import { L10n } from '../../../core/l10n/l10n';
+import './request_detail.css';
 
 export interface RequestDetailScreenProps {
   requestId: number;

@@ -74,6 +74,12 @@ describe('CheckoutModel', () => {
     expect([cart.items.length, orders.orders.length]).toEqual([0, 1]);
   });
 
+  it('empties the cart when the shop took the order but its answer cannot be read', async () => {
+    answer = async () => OrderCreateResult.succeeded<JsonObject, OrderCreateResult>({ id: 12, status: 'pending', line_items: ['not a line'] });
+    expect(await model().submit(values, 'bacs')).toEqual({ kind: 'noPaymentUrl' });
+    expect([calls.length, cart.items.length, orders.orders.length]).toEqual([1, 0, 0]);
+  });
+
   it('sends nothing for a form that fails or an empty cart', async () => {
     const invalid = await model().submit({ ...values, phone: '123' }, 'bacs');
     expect(invalid).toEqual({ kind: 'invalid', errors: { phone: '手机号格式不正确' } });

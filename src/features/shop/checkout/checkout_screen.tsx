@@ -5,45 +5,24 @@ import { useMountedRef } from '../../../core/state/use_mounted';
 import { Icon } from '../../../core/ui/icon';
 import { showError, showMessage } from '../../../core/ui/messenger';
 import { navigator, usePage } from '../../../core/ui/navigator';
-import { Spinner } from '../../../core/ui/spinner';
 import { useScreenClient } from '../../../core/ui/use_screen_client';
 import { authStore } from '../../accounts/auth_store';
-import { CHECKOUT_FIELDS, fieldHint, type CheckoutField, type CheckoutFieldDef, type CheckoutValues } from './checkout_form';
+import type { CheckoutField, CheckoutValues } from './checkout_form';
 import { CheckoutModel, type PaymentMethod } from './checkout_model';
+import { _buildAmountRow, _buildBottomBar, _buildCartItemTile, _buildPaymentOption, _buildSectionTitle, _buildTextField } from './checkout_parts';
 import { PaymentTransferScreen } from '../payment/payment_transfer_screen';
 import { PaymentWebViewScreen } from '../payment/payment_web_view_screen';
 import { yuan } from '../product';
-import { ProductPicture } from '../product_grid';
 import { cartStore, orderStore, signedInCustomerId, useCartProvider } from '../shop_stores';
 import { OrderCreateResult, WooCommerceApi } from '../woocommerce_api';
-import '../shop_common.css';
-import './checkout_screen.css';
 import { selectWithArrows } from '../../../core/ui/arrow_keys';
 import { L10n } from '../../../core/l10n/l10n';
-import { formatDecimalText } from '../../../core/l10n/formats';
-
-const field = (key: CheckoutField): CheckoutFieldDef => {
-  const def = CHECKOUT_FIELDS.find((candidate) => candidate.key === key);
-  if (!def) throw new Error(`no field ${key}`);
-  return def;
-};
+import '../shop_common.css';
+import './checkout_screen.css';
 
 function initialValues(): CheckoutValues {
   const account = authStore().account;
   return { name: account?.name ?? '', phone: '', email: account?.email ?? '', country: '中国', state: '', city: '', postcode: '', address: '', note: '' };
-}
-
-function _buildSectionTitle(text: string) {
-  return <h2 className="brl-shop-section-title">{text}</h2>;
-}
-
-function _buildAmountRow(label: string, value: string, emphasize = false) {
-  return (
-    <div className={`brl-shop-amount-row${emphasize ? ' brl-shop-amount-emphasis' : ''}`}>
-      <span>{label}</span>
-      <span>{value}</span>
-    </div>
-  );
 }
 
 /** "确认订单": the delivery details, the payment method, the lines and the amount; places the order. */
@@ -105,45 +84,9 @@ export function CheckoutScreen() {
     }
   };
 
-  const _buildTextField = (key: CheckoutField) => {
-    const def = field(key);
-    const hint = fieldHint(def);
-    const error = errors[key];
-    const common = {
-      className: `brl-shop-input${error ? ' brl-shop-input-error' : ''}`,
-      placeholder: hint,
-      'aria-label': L10n.pick(def.hint, def.hintEn),
-      'aria-invalid': Boolean(error),
-      value: values[key],
-    };
-    return (
-      <label className="brl-shop-field">
-        {def.lines === 2 ? (
-          <textarea {...common} rows={2} onChange={(e) => set(key, e.target.value)} />
-        ) : (
-          <input {...common} type={key === 'email' ? 'email' : key === 'phone' ? 'tel' : 'text'} onChange={(e) => set(key, e.target.value)} />
-        )}
-        {error && <span className="brl-shop-field-error">{error}</span>}
-      </label>
-    );
-  };
-
-  const _buildPaymentOption = (icon: string, subtitle: string, title: string, key: PaymentMethod) => (
-    <button
-      type="button"
-      role="radio"
-      aria-checked={method === key}
-      className={`brl-shop-pay-option${method === key ? ' brl-shop-pay-selected' : ''}`}
-      onClick={() => setMethod(key)}
-    >
-      <Icon icon={icon} className="brl-shop-pay-icon" />
-      <span className="brl-shop-pay-text">
-        <span className="brl-shop-pay-title">{title}</span>
-        <span className="brl-shop-pay-subtitle">{subtitle}</span>
-      </span>
-      <span className="brl-shop-radio" aria-hidden="true" />
-    </button>
-  );
+  const textField = (key: CheckoutField) => _buildTextField({ field: key, value: values[key], error: errors[key], onChange: set });
+  const paymentOption = (icon: string, subtitle: string, title: string, key: PaymentMethod) =>
+    _buildPaymentOption({ icon, subtitle, title, selected: method === key, onSelect: () => setMethod(key) });
 
   return (
     <>
@@ -165,35 +108,27 @@ export function CheckoutScreen() {
         >
           <section className="brl-shop-section">
             {_buildSectionTitle(L10n.pick('收货信息', 'Shipping details'))}
-            {_buildTextField('name')}
-            {_buildTextField('phone')}
-            {_buildTextField('email')}
+            {textField('name')}
+            {textField('phone')}
+            {textField('email')}
             <div className="brl-shop-field-pair">
-              {_buildTextField('country')}
-              {_buildTextField('state')}
+              {textField('country')}
+              {textField('state')}
             </div>
             <div className="brl-shop-field-pair">
-              {_buildTextField('city')}
-              {_buildTextField('postcode')}
+              {textField('city')}
+              {textField('postcode')}
             </div>
-            {_buildTextField('address')}
+            {textField('address')}
           </section>
           <section className="brl-shop-section" role="radiogroup" aria-label={L10n.pick('支付方式', 'Payment method')} onKeyDown={selectWithArrows}>
             {_buildSectionTitle(L10n.pick('支付方式', 'Payment method'))}
-            {_buildPaymentOption(cardOutline, L10n.pick('线下转账，客服确认到账后发货', 'Pay offline; we ship once support sees the payment'), L10n.pick('银行转账', 'Bank transfer'), 'bacs')}
-            {_buildPaymentOption(logoPaypal, L10n.pick('跳转 PayPal 安全支付', 'Go to PayPal’s secure payment'), L10n.pick('PayPal 在线支付', 'PayPal online payment'), 'paypal')}
+            {paymentOption(cardOutline, L10n.pick('线下转账，客服确认到账后发货', 'Pay offline; we ship once support sees the payment'), L10n.pick('银行转账', 'Bank transfer'), 'bacs')}
+            {paymentOption(logoPaypal, L10n.pick('跳转 PayPal 安全支付', 'Go to PayPal’s secure payment'), L10n.pick('PayPal 在线支付', 'PayPal online payment'), 'paypal')}
           </section>
           <section className="brl-shop-section">
             {_buildSectionTitle(L10n.pick('订单商品', 'Items'))}
-            {items.map((item) => (
-              <div className="brl-shop-checkout-line" key={item.id}>
-                <ProductPicture src={item.imageUrl} className="brl-shop-checkout-picture" />
-                <span className="brl-shop-checkout-name" data-brl-content>{item.name}</span>
-                <span className="brl-shop-checkout-qty">
-                  ¥{formatDecimalText(item.price)} × {item.quantity}
-                </span>
-              </div>
-            ))}
+            {items.map(_buildCartItemTile)}
           </section>
           <section className="brl-shop-section">
             {_buildSectionTitle(L10n.pick('金额明细', 'Amounts'))}
@@ -204,27 +139,11 @@ export function CheckoutScreen() {
           </section>
           <section className="brl-shop-section">
             {_buildSectionTitle(L10n.pick('订单备注（选填）', 'Order note (optional)'))}
-            {_buildTextField('note')}
+            {textField('note')}
           </section>
         </form>
       </IonContent>
-      <footer className="brl-shop-bottom-bar">
-        <div className="brl-shop-cart-sum">
-          <span className="brl-shop-amount-label">{L10n.pick('应付:', 'Due:')}</span>
-          <span className="brl-shop-amount">{total}</span>
-        </div>
-        <button
-          type="button"
-          className="brl-shop-filled brl-shop-submit"
-          aria-busy={submitting}
-          aria-label={L10n.pick('提交订单', 'Place order')}
-          onClick={() => {
-            if (!submitting) void _submitOrder();
-          }}
-        >
-          {submitting ? <Spinner className="brl-shop-submit-spinner" label={L10n.pick('提交中', 'Placing order')} /> : L10n.pick('提交订单', 'Place order')}
-        </button>
-      </footer>
+      {_buildBottomBar({ total, submitting, onSubmit: () => void _submitOrder() })}
     </>
   );
 }

@@ -13,11 +13,11 @@ import { _statusColor, filterLabel, filterOrders, ORDER_FILTERS, withOpacity } f
 import { yuan } from '../product';
 import { orderStore, signedInCustomerId, useOrderProvider } from '../shop_stores';
 import { orderLinesText } from '../shop_text';
-import { useLocalPagedList } from '../use_paged_list';
-import '../shop_common.css';
-import './profile_orders_screen.css';
+import { useLocalPagedList } from '../../../core/state/use_paged_list';
 import { selectWithArrows } from '../../../core/ui/arrow_keys';
 import { L10n } from '../../../core/l10n/l10n';
+import '../shop_common.css';
+import './profile_orders_screen.css';
 
 const PAGE_SIZE = 20;
 

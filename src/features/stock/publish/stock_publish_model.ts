@@ -1,6 +1,6 @@
 import { L10n } from '../../../core/l10n/l10n';
-import { ChangeNotifier } from '../../../core/state/change_notifier';
 import { SubmitGuard } from '../../../core/state/latest_only';
+import { StateNotifier } from '../../../core/state/state_notifier';
 import type { ImageSource } from '../../../core/ui/pick_source_sheet';
 import type { ImageUploadResult, StockApi } from '../stock_api';
 import { BUILT_IN_STOCK_CATEGORIES, categoryText, type StockCategoryTree } from '../stock_categories';
@@ -42,55 +42,48 @@ export interface StockPublishDeps {
 
 const EMPTY_FIELDS = Object.freeze({ title: '', quantity: '', purchasePrice: '', discountPrice: '', detail: '' });
 
+/** An empty form with the built-in category tree. */
+export const INITIAL_PUBLISH_STATE: StockPublishState = Object.freeze({
+  pictures: [],
+  fields: EMPTY_FIELDS,
+  tree: BUILT_IN_STOCK_CATEGORIES,
+  mainCategory: '',
+  subCategory: '',
+  clearance: false,
+  submitting: false,
+});
+
 /**
  * Publishing a lot: the pictures, the form, and the submit that uploads the
  * pictures one at a time and then creates the lot. After `dispose` nothing is
  * uploaded or created any more and no answer changes anything.
  */
-export class StockPublishModel extends ChangeNotifier {
-  private _state: StockPublishState = {
-    pictures: [],
-    fields: EMPTY_FIELDS,
-    tree: BUILT_IN_STOCK_CATEGORIES,
-    mainCategory: '',
-    subCategory: '',
-    clearance: false,
-    submitting: false,
-  };
+export class StockPublishModel extends StateNotifier<StockPublishState> {
   private readonly guard = new SubmitGuard();
-  private closed = false;
 
   constructor(private readonly deps: StockPublishDeps) {
-    super();
+    super(INITIAL_PUBLISH_STATE);
   }
-
-  get state(): StockPublishState {
-    return this._state;
-  }
-
-  getState = (): StockPublishState => this._state;
-
-  subscribe = (listener: () => void): (() => void) => this.addListener(listener);
 
   /** The sub-categories of the chosen main category. */
   get subCategories(): readonly string[] {
-    return this._state.tree.get(this._state.mainCategory) ?? [];
+    return this.state.tree.get(this.state.mainCategory) ?? [];
   }
 
   /** The server's tree in place of the built-in one; the chosen categories stay. */
   async loadCategories(): Promise<void> {
     const tree = await this.deps.api.getCats();
-    if (this.closed || tree.size === 0) return;
-    this.set({ tree });
+    if (this.isDisposed || tree.size === 0) return;
+    this.setState({ tree });
   }
 
   async pick(source: ImageSource): Promise<void> {
-    if (this._state.pictures.length >= MAX_STOCK_PICTURES) return;
+    if (this.state.pictures.length >= MAX_STOCK_PICTURES) return;
     const path = source === 'camera' ? await this.deps.pickFromCamera() : await this.deps.pickFromGallery();
-    if (this.closed) return;
+    if (this.isDisposed) return;
     if (path) {
       // Two sheets may have been answered at once; the limit holds all the same.
-      if (this._state.pictures.length < MAX_STOCK_PICTURES) this.set({ pictures: [...this._state.pictures, path] });
+      if (this.state.pictures.length < MAX_STOCK_PICTURES) this.setState({ pictures: [...this.state.pictures, path] });
       return;
     }
     const feedback = pickFeedback(this.deps.lastPick());
@@ -98,23 +91,23 @@ export class StockPublishModel extends ChangeNotifier {
   }
 
   removePicture(index: number): void {
-    this.set({ pictures: this._state.pictures.filter((_, at) => at !== index) });
+    this.setState({ pictures: this.state.pictures.filter((_, at) => at !== index) });
   }
 
   setField(field: StockTextField, value: string): void {
-    this.set({ fields: { ...this._state.fields, [field]: value } });
+    this.setState({ fields: { ...this.state.fields, [field]: value } });
   }
 
   setMainCategory(mainCategory: string): void {
-    this.set({ mainCategory, subCategory: '' });
+    this.setState({ mainCategory, subCategory: '' });
   }
 
   setSubCategory(subCategory: string): void {
-    this.set({ subCategory });
+    this.setState({ subCategory });
   }
 
   setClearance(clearance: boolean): void {
-    this.set({ clearance });
+    this.setState({ clearance });
   }
 
   /** "tencent" (the ticket upload) for a Chinese interface, "hostinger" (the media library) otherwise. */
@@ -127,13 +120,8 @@ export class StockPublishModel extends ChangeNotifier {
     return this.guard.run(() => this.submitOnce()).then(() => undefined);
   }
 
-  override dispose(): void {
-    this.closed = true;
-    super.dispose();
-  }
-
   private async submitOnce(): Promise<void> {
-    const { fields, pictures, mainCategory, subCategory, clearance } = this._state;
+    const { fields, pictures, mainCategory, subCategory, clearance } = this.state;
     const title = fields.title.trim();
     const purchasePrice = parseDecimal(fields.purchasePrice) ?? 0;
     const discountPrice = parseDecimal(fields.discountPrice) ?? 0;
@@ -156,16 +144,16 @@ export class StockPublishModel extends ChangeNotifier {
       return;
     }
     if (!this.deps.requireLogin()) return;
-    this.set({ submitting: true });
+    this.setState({ submitting: true });
 
     const channel = this._resolveChannel();
     const urls: string[] = [];
     // One after the other, never in parallel; every attempt uploads every picture again.
     for (const path of pictures) {
       const upload: ImageUploadResult = channel === 'tencent' ? await this.deps.api.uploadImageToTencent(path) : await this.deps.api.uploadImageToWp(path);
-      if (this.closed) return;
+      if (this.isDisposed) return;
       if (upload.url === '') {
-        this.set({ submitting: false });
+        this.setState({ submitting: false });
         this.deps.notify(upload.error ?? L10n.pick('图片上传失败', 'Image upload failed'), { isError: true });
         return;
       }
@@ -182,20 +170,14 @@ export class StockPublishModel extends ChangeNotifier {
       images: urls,
       detail: fields.detail.trim(),
     });
-    if (this.closed) return;
-    this.set({ submitting: false });
+    if (this.isDisposed) return;
+    this.setState({ submitting: false });
     if (result.item) {
       this.deps.notify(L10n.pick('发布成功', 'Published'), { isError: false });
       this.deps.close(result.item);
       return;
     }
     this.deps.notify(result.error ?? L10n.pick('发布失败', 'Publish failed'), { isError: true });
-  }
-
-  private set(patch: Partial<StockPublishState>): void {
-    if (this.closed) return;
-    this._state = { ...this._state, ...patch };
-    this.notifyListeners();
   }
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef } from 'react';
 import { IonContent, IonFooter } from '@ionic/react';
 import { camera, close as closeIcon } from 'ionicons/icons';
 import { authStore } from '../../accounts/auth_store';
@@ -6,6 +6,7 @@ import { requireLogin } from '../../accounts/login_guard';
 import { useLocaleProvider } from '../../../core/l10n/locale_store';
 import { L10n } from '../../../core/l10n/l10n';
 import { ImagePickerChannel } from '../../../core/pictures/image_picker_channel';
+import { useModel } from '../../../core/state/use_model';
 import { Icon } from '../../../core/ui/icon';
 import { showError, showMessage } from '../../../core/ui/messenger';
 import { usePage } from '../../../core/ui/navigator';
@@ -16,22 +17,12 @@ import { useLocalFileUrl } from '../../../core/ui/use_local_file_url';
 import { useScreenClient } from '../../../core/ui/use_screen_client';
 import { ImageUploadResult, StockApi, StockSaveResult } from '../stock_api';
 import { BUILT_IN_STOCK_CATEGORIES } from '../stock_categories';
-import { MAX_STOCK_PICTURES, StockPublishModel, type StockPublishState, type StockTextField } from './stock_publish_model';
+import { INITIAL_PUBLISH_STATE, MAX_STOCK_PICTURES, StockPublishModel, type StockTextField } from './stock_publish_model';
 import { StockSwitch } from '../stock_switch';
 import { termName } from '../../../core/l10n/glossary';
 import './stock_publish_screen.css';
 
-const noSubscribe = () => () => undefined;
 const uploadFailed = () => ImageUploadResult.failed(L10n.pick('图片上传失败', 'Image upload failed'));
-const INITIAL_STATE: StockPublishState = {
-  pictures: [],
-  fields: { title: '', quantity: '', purchasePrice: '', discountPrice: '', detail: '' },
-  tree: BUILT_IN_STOCK_CATEGORIES,
-  mainCategory: '',
-  subCategory: '',
-  clearance: false,
-  submitting: false,
-};
 
 function PickedPicture({ path, onRemove }: { path: string; onRemove: () => void }) {
   const { url, failed } = useLocalFileUrl(path);
@@ -59,14 +50,13 @@ export function StockPublishScreen() {
   useLocaleProvider();
   const page = usePage();
   const client = useScreenClient(() => new StockApi(authStore()));
-  const [model, setModel] = useState<StockPublishModel | null>(null);
   // The page handle is made anew on every redraw of the stack; the model must outlive that.
   const pageRef = useRef(page);
   useEffect(() => {
     pageRef.current = page;
   });
 
-  useEffect(() => {
+  const model = useModel(() => {
     const publish = new StockPublishModel({
       api: {
         getCats: () => client()?.getCats() ?? Promise.resolve(BUILT_IN_STOCK_CATEGORIES),
@@ -83,12 +73,11 @@ export function StockPublishScreen() {
       notify: (text, { isError, durationMs }) => (isError ? showError(text, { durationMs }) : showMessage(text, { durationMs })),
       close: (item) => pageRef.current?.pop(item),
     });
-    setModel(publish);
     void publish.loadCategories();
-    return () => publish.dispose();
-  }, [client]);
+    return publish;
+  }, client);
 
-  const state = useSyncExternalStore(model?.subscribe ?? noSubscribe, model?.getState ?? (() => INITIAL_STATE));
+  const state = model?.state ?? INITIAL_PUBLISH_STATE;
   const subCategories = model?.subCategories ?? [];
   const mainOptions = [...state.tree.keys()];
   // A chosen category that the server's tree lacks stays chosen and shown.

@@ -1,6 +1,5 @@
 import { useCallback, useMemo, useState } from 'react';
 import { storefrontOutline } from 'ionicons/icons';
-import { Icon } from '../../../core/ui/icon';
 import { showError } from '../../../core/ui/messenger';
 import { navigator } from '../../../core/ui/navigator';
 import { ScreenHeader } from '../../../core/ui/screen_header';
@@ -15,6 +14,7 @@ import { SupplierLocalStore } from '../supplier_local_store';
 import { chooseSupplierAction, confirmDelete, SupplierMenuButton } from './supplier_menu';
 import { useSupplierPages } from './use_supplier_pages';
 import { L10n } from '../../../core/l10n/l10n';
+import { SupplierListPlaceholder } from './supplier_list_placeholder';
 import '../supplier_card.css';
 
 export function openSupplierDetail(supplier: Supplier): void {
@@ -29,7 +29,7 @@ export function SupplierListScreen() {
   const fetch = useCallback((offset: number, limit: number) => SupplierLocalStore.instance.getPage(offset, limit), []);
   const { model, state } = useSupplierPages(fetch, generation);
   const _load = useCallback(async () => setGeneration((n) => n + 1), []);
-  const onRefresh = useCallback(() => model?._load(true) ?? Promise.resolve(), [model]);
+  const onRefresh = useCallback(() => model?.refresh() ?? Promise.resolve(), [model]);
 
   const _editItem = useCallback(
     async (supplier: Supplier) => {
@@ -75,18 +75,7 @@ export function SupplierListScreen() {
         trailing={trailing}
         model={model}
         onRefresh={onRefresh}
-        emptyView={
-          state.loading ? (
-            <div className="brl-sup-center">
-              <Spinner label={L10n.pick('加载中', 'Loading')} />
-            </div>
-          ) : (
-            <div className="brl-sup-empty">
-              <Icon icon={storefrontOutline} />
-              <span>{L10n.pick('暂无供应商数据', 'No suppliers yet')}</span>
-            </div>
-          )
-        }
+        emptyView={<SupplierListPlaceholder busy={state.loading} busyLabel={L10n.pick('加载中', 'Loading')} icon={storefrontOutline} text={L10n.pick('暂无供应商数据', 'No suppliers yet')} />}
         footer={
           !state.loading && state.loadingMore ? (
             <div className="brl-sup-more">

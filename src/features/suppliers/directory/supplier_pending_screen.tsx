@@ -1,6 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { fileTrayOutline } from 'ionicons/icons';
-import { Icon } from '../../../core/ui/icon';
 import { showError, showMessage } from '../../../core/ui/messenger';
 import { navigator } from '../../../core/ui/navigator';
 import { ScreenHeader } from '../../../core/ui/screen_header';
@@ -20,6 +19,7 @@ import { chooseSupplierAction, confirmDelete, SupplierMenuButton } from './suppl
 import { useSupplierPages } from './use_supplier_pages';
 import { L10n } from '../../../core/l10n/l10n';
 import { formatCount } from '../../../core/l10n/formats';
+import { SupplierListPlaceholder } from './supplier_list_placeholder';
 import '../supplier_card.css';
 import './supplier_pending_screen.css';
 
@@ -158,18 +158,7 @@ export function SupplierPendingScreen() {
         renderItem={renderCard}
         estimateSize={CARD_HEIGHT_GUESS}
         header={loading ? null : <div className="brl-sup-summary">{L10n.pick(`待上传 ${pending} 条 / 已上传 ${total - pending} 条 / 共 ${total} 条`, `${formatCount(pending)} pending / ${formatCount(total - pending)} uploaded / ${formatCount(total)} in all`)}</div>}
-        emptyView={
-          loading ? (
-            <div className="brl-sup-center">
-              <Spinner label={L10n.pick('加载中', 'Loading')} />
-            </div>
-          ) : (
-            <div className="brl-sup-empty">
-              <Icon icon={fileTrayOutline} />
-              <span>{L10n.pick('暂无本地数据', 'No local records')}</span>
-            </div>
-          )
-        }
+        emptyView={<SupplierListPlaceholder busy={loading} busyLabel={L10n.pick('加载中', 'Loading')} icon={fileTrayOutline} text={L10n.pick('暂无本地数据', 'No local records')} />}
         footer={
           !loading && state.loadingMore ? (
             <div className="brl-sup-more">

@@ -1,4 +1,3 @@
-import { selectWithArrows } from '../../../core/ui/arrow_keys';
 import { useCallback, useEffect, useState } from 'react';
 import { closeCircle, searchOutline } from 'ionicons/icons';
 import { Icon } from '../../../core/ui/icon';
@@ -11,6 +10,8 @@ import { openSupplierDetail } from './supplier_list_screen';
 import { SupplierLocalStore } from '../supplier_local_store';
 import { useSupplierPages } from './use_supplier_pages';
 import { L10n } from '../../../core/l10n/l10n';
+import { SupplierListPlaceholder } from './supplier_list_placeholder';
+import { RadioChips } from '../../../core/ui/radio_chips';
 import '../supplier_card.css';
 import './supplier_search_screen.css';
 
@@ -95,38 +96,14 @@ export function SupplierSearchScreen() {
               )}
             </form>
             <div className="brl-sup-search-row">
-              <div className="brl-sup-chips" role="radiogroup" aria-label={L10n.pick('搜索范围', 'Search in')} onKeyDown={selectWithArrows}>
-                {FIELDS.map((chip) => (
-                  <button
-                    key={chip.key}
-                    type="button"
-                    role="radio"
-                    aria-checked={chip.key === field}
-                    className="brl-sup-chip"
-                    onClick={() => setField(chip.key)}
-                  >
-                    {L10n.pick(chip.label, chip.labelEn)}
-                  </button>
-                ))}
-              </div>
+              <RadioChips label={L10n.pick('搜索范围', 'Search in')} chips={FIELDS.map((chip) => ({ ...chip, label: L10n.pick(chip.label, chip.labelEn) }))} selected={field} onSelect={setField} className="brl-sup-chips" chipClassName="brl-sup-chip" />
               <button type="button" className="brl-sup-search-button" disabled={searching} onClick={_search}>
                 {L10n.pick('搜索', 'Search')}
               </button>
             </div>
           </div>
         }
-        emptyView={
-          searching ? (
-            <div className="brl-sup-center">
-              <Spinner label={L10n.pick('搜索中', 'Searching')} />
-            </div>
-          ) : (
-            <div className="brl-sup-empty">
-              <Icon icon={searchOutline} />
-              <span>{L10n.pick('输入关键词开始搜索', 'Enter a keyword to search')}</span>
-            </div>
-          )
-        }
+        emptyView={<SupplierListPlaceholder busy={searching} busyLabel={L10n.pick('搜索中', 'Searching')} icon={searchOutline} text={L10n.pick('输入关键词开始搜索', 'Enter a keyword to search')} />}
         footer={
           !searching && results.length > 0 && state.loadingMore ? (
             <div className="brl-sup-more">

@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useRef } from 'react';
 import { PagedListModel, type PagedListState } from '../../../core/state/paged_list_model';
+import { useModel } from '../../../core/state/use_model';
 import type { Supplier } from '../supplier';
 import type { SupplierPage } from '../supplier_local_store';
 
@@ -7,8 +8,6 @@ import type { SupplierPage } from '../supplier_local_store';
 export const SUPPLIER_PAGE_SIZE = 50;
 
 const EMPTY: PagedListState<Supplier> = Object.freeze({ items: [], loading: true, loadingMore: false, error: false, page: 1, hasMore: true });
-const noSubscribe = () => () => undefined;
-const emptyState = () => EMPTY;
 
 /**
  * A paged listing of shops from the directory store: `fetch(offset, limit)`. A new
@@ -17,8 +16,7 @@ const emptyState = () => EMPTY;
 export function useSupplierPages(fetch: (offset: number, limit: number) => Promise<SupplierPage>, generation: unknown) {
   const fetchRef = useRef(fetch);
   fetchRef.current = fetch;
-  const [model, setModel] = useState<PagedListModel<Supplier> | null>(null);
-  useEffect(() => {
+  const model = useModel(() => {
     const paged = new PagedListModel<Supplier>(
       async (page) => {
         const answer = await fetchRef.current((page - 1) * SUPPLIER_PAGE_SIZE, SUPPLIER_PAGE_SIZE);
@@ -26,10 +24,9 @@ export function useSupplierPages(fetch: (offset: number, limit: number) => Promi
       },
       { keyOf: (supplier) => supplier.id },
     );
-    setModel(paged);
-    void paged._load(true);
-    return () => paged.dispose();
-  }, [generation]);
-  const state = useSyncExternalStore(model?.subscribe ?? noSubscribe, model?.getState ?? emptyState);
+    void paged.refresh();
+    return paged;
+  }, generation);
+  const state = model?.state ?? EMPTY;
   return { model, state };
 }
