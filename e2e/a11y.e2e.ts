@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectAccessible, layoutProblems, useTextSize200 } from './a11y_support';
+import { expectAccessible, isHighContrast, layoutProblems, useTextSize200 } from './a11y_support';
 import { buyer, signIn as signInAs } from './chat_support';
 import { articleCards, forumRows, openDiscover, openForum, topicSheet } from './community_support';
 import { menuEntry, openCatalogue, openFirstProduct } from './shop_support';
@@ -22,7 +22,21 @@ async function back(page: Page): Promise<void> {
   await topPage(page).getByRole('button', { name: '返回' }).first().click();
 }
 
-test.describe('axe-core finds nothing outside the kept design colours', () => {
+/**
+ * The same screens in both appearances: by default a contrast finding on a kept design
+ * colour is let through; in high contrast, which the system asks for here, nothing is.
+ */
+const APPEARANCES = [
+  { name: 'axe-core finds nothing outside the kept design colours', contrast: 'no-preference', highContrast: false },
+  { name: 'in high contrast axe-core finds nothing at all', contrast: 'more', highContrast: true },
+] as const;
+
+for (const appearance of APPEARANCES) test.describe(appearance.name, () => {
+  test.use({ contrast: appearance.contrast });
+  test.afterEach(async ({ page }) => {
+    expect(await isHighContrast(page), 'the appearance the screens were audited in').toBe(appearance.highContrast);
+  });
+
   test('home, the request list, a request, posting', async ({ page }) => {
     await page.goto('/');
     await expect(page.locator('.brl-request-card').first()).toBeVisible();
@@ -180,6 +194,58 @@ test.describe('axe-core finds nothing outside the kept design colours', () => {
     await useScenario(page, await createScenario(request, { version: '0.6.3' }));
     await startAndWaitForPrompt(page);
     await expectAccessible(page, 'update dialog');
+  });
+});
+
+/** The brand colour of the theme in force now. */
+function brandColour(page: Page): Promise<string> {
+  return page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--brl-brand').trim());
+}
+
+test.describe('the high-contrast appearance', () => {
+  test('the settings switch turns it on, it is kept over a restart, and turns off again', async ({ page }) => {
+    await page.goto('/');
+    await tab(page, '我').click();
+    expect(await brandColour(page)).toBe('#ff2442');
+    await page.getByRole('button', { name: '设置' }).click();
+    const toggle = page.locator('.brl-sheet').getByRole('switch', { name: /高对比度/ });
+    await expect(toggle).not.toBeChecked();
+    await toggle.click();
+    await expect(toggle).toBeChecked();
+    await expect.poll(() => isHighContrast(page)).toBe(true);
+    expect(await brandColour(page)).toBe('#c8002a');
+    // A text drawn in a theme grey follows at once: the sheet's own subtitles.
+    await expect(page.locator('.brl-sheet .brl-choice-subtitle').first()).toHaveCSS('color', 'rgb(89, 89, 89)');
+
+    await page.reload();
+    await tab(page, '我').click();
+    await expect.poll(() => isHighContrast(page)).toBe(true);
+    await page.getByRole('button', { name: '设置' }).click();
+    await expect(toggle).toBeChecked();
+    await toggle.click();
+    await expect(toggle).not.toBeChecked();
+    await expect.poll(() => isHighContrast(page)).toBe(false);
+    await page.reload();
+    await tab(page, '我').click();
+    await expect(page.getByRole('button', { name: '设置' })).toBeVisible();
+    expect(await isHighContrast(page)).toBe(false);
+  });
+
+  test('follows the system, whose request the switch shows and cannot overrule', async ({ page }) => {
+    await page.emulateMedia({ contrast: 'more' });
+    await page.goto('/');
+    await expect.poll(() => isHighContrast(page)).toBe(true);
+    await tab(page, '我').click();
+    await page.getByRole('button', { name: '设置' }).click();
+    const toggle = page.locator('.brl-sheet').getByRole('switch', { name: /高对比度/ });
+    await expect(toggle).toBeChecked();
+    await expect(toggle).toBeDisabled();
+    await expect(page.locator('.brl-sheet').getByText('已跟随系统开启')).toBeVisible();
+    // The system's setting changes while the app runs.
+    await page.emulateMedia({ contrast: 'no-preference' });
+    await expect.poll(() => isHighContrast(page)).toBe(false);
+    await expect(toggle).not.toBeChecked();
+    await expect(toggle).toBeEnabled();
   });
 });
 

@@ -40,21 +40,28 @@ export interface Finding {
   readonly detail: string;
 }
 
+/** Whether the page is drawn in its high-contrast appearance. */
+export function isHighContrast(page: Page): Promise<boolean> {
+  return page.evaluate(() => document.documentElement.dataset.contrast === 'more');
+}
+
 /**
  * Runs the WCAG 2 A and AA rules of axe-core on what the page shows now and answers the
- * findings that are not a kept design colour.
+ * findings. In the default appearance a contrast finding on a kept design colour is let
+ * through; in high contrast nothing is.
  */
 export async function auditScreen(page: Page, screen: string): Promise<Finding[]> {
   // Colours are measured once the entry animations of pages, sheets and dialogs have ended.
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
   );
+  const keepsDesignColours = !(await isHighContrast(page));
   const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
   const findings: Finding[] = [];
   for (const violation of results.violations) {
     for (const node of violation.nodes) {
       const target = node.target.map(String).join(' >> ');
-      if (violation.id === 'color-contrast') {
+      if (violation.id === 'color-contrast' && keepsDesignColours) {
         const data = (node.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string };
         if (DESIGN_HEX.has((data.fgColor ?? '').toLowerCase()) || DESIGN_HEX.has((data.bgColor ?? '').toLowerCase())) continue;
       }
