@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectAccessible, isHighContrast, layoutProblems, useTextSize200 } from './a11y_support';
+import { expectAccessible, isHighContrast, layoutProblems, useSystemLanguage, useTextSize200 } from './a11y_support';
 import { buyer, signIn as signInAs } from './chat_support';
 import { articleCards, forumRows, openDiscover, openForum, topicSheet } from './community_support';
 import { menuEntry, openCatalogue, openFirstProduct } from './shop_support';
@@ -33,6 +33,8 @@ const APPEARANCES = [
 
 for (const appearance of APPEARANCES) test.describe(appearance.name, () => {
   test.use({ contrast: appearance.contrast });
+  // Every screen is audited twice in high contrast, in both languages.
+  test.slow(appearance.highContrast, 'two audits a screen');
   test.afterEach(async ({ page }) => {
     expect(await isHighContrast(page), 'the appearance the screens were audited in').toBe(appearance.highContrast);
   });
@@ -247,6 +249,18 @@ test.describe('the high-contrast appearance', () => {
     await expect(toggle).not.toBeChecked();
     await expect(toggle).toBeEnabled();
   });
+});
+
+test('with "follow system", a change of the system language redraws the shell and the pages above it', async ({ page }) => {
+  await page.goto('/');
+  const market = await openFromProfile(page, '库存广场');
+  await useSystemLanguage(page, 'en-US');
+  await expect(market.locator('.brl-header-title')).toHaveText('Stock Feed');
+  await expect(page.locator('[role=tab]')).toHaveText(['Home', 'Source', 'Messages', 'Me']);
+  await useSystemLanguage(page, null);
+  await expect(market.locator('.brl-header-title')).toHaveText('找货广场');
+  await back(page);
+  await expect(tab(page, '我')).toHaveAttribute('aria-selected', 'true');
 });
 
 async function expectWholeTexts(page: Page, screen: string): Promise<void> {

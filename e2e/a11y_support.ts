@@ -91,12 +91,41 @@ export function keyboardUnreachable(page: Page): Promise<string[]> {
   });
 }
 
-/** Audits the screen shown now and fails, softly, with a readable list of what axe found. */
-export async function expectAccessible(page: Page, screen: string): Promise<void> {
-  expect.soft(await keyboardUnreachable(page), `pointer targets out of the keyboard's reach on ${screen}`).toEqual([]);
-  const findings = await auditScreen(page, screen);
+/**
+ * Has the page's system language become `language` (or, with none, its own again), as
+ * when the phone's language is changed while the app runs, and waits for the app to follow.
+ */
+export async function useSystemLanguage(page: Page, language: 'en-US' | null): Promise<void> {
+  await page.evaluate((language) => {
+    const own = navigator as unknown as Record<string, unknown>;
+    if (language === null) {
+      delete own.languages;
+      delete own.language;
+    } else {
+      Object.defineProperty(navigator, 'languages', { configurable: true, get: () => [language] });
+      Object.defineProperty(navigator, 'language', { configurable: true, get: () => language });
+    }
+    window.dispatchEvent(new Event('languagechange'));
+  }, language);
+  await expect(page.locator('html')).toHaveAttribute('lang', language === null ? 'zh-CN' : 'en');
+}
+
+function expectNoFindings(findings: readonly Finding[], screen: string): void {
   const lines = findings.map((f) => `${f.rule} ${f.target}\n    ${f.html}\n    ${f.detail}`);
   expect.soft(lines, `axe findings on ${screen}`).toEqual([]);
+}
+
+/**
+ * Audits the screen shown now and fails, softly, with a readable list of what axe found.
+ * In high contrast the screen is audited in English as well, then shown in Chinese again.
+ */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  expect.soft(await keyboardUnreachable(page), `pointer targets out of the keyboard's reach on ${screen}`).toEqual([]);
+  expectNoFindings(await auditScreen(page, screen), screen);
+  if (!(await isHighContrast(page))) return;
+  await useSystemLanguage(page, 'en-US');
+  expectNoFindings(await auditScreen(page, `${screen} (English)`), `${screen} (English)`);
+  await useSystemLanguage(page, null);
 }
 
 /**

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+import { cloneElement, createContext, isValidElement, memo, useContext, useEffect, useRef, useSyncExternalStore, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { keepTabInside } from './use_focus_inside';
 
 /**
@@ -221,7 +221,16 @@ function tabInsideOverlay(event: KeyboardEvent<HTMLDivElement>): void {
   if (!event.defaultPrevented) keepTabInside(event);
 }
 
-export function NavigatorHost({ root }: { root: ReactNode }) {
+/**
+ * A layer's screen. It is drawn again only when the interface's language changes: the
+ * element itself stays the same object for the layer's whole life, which React would
+ * otherwise never draw again from above.
+ */
+const LayerContent = memo(function LayerContent({ element }: { element: ReactNode; language: string }) {
+  return isValidElement(element) ? cloneElement(element) : element;
+});
+
+export function NavigatorHost({ root, language }: { root: ReactNode; language: string }) {
   const layers = useSyncExternalStore(navigator.subscribe, navigator.getLayers, navigator.getLayers);
   useEffect(() => navigator.bindHistory(), []);
   const topPage = (() => {
@@ -251,11 +260,11 @@ export function NavigatorHost({ root }: { root: ReactNode }) {
               inert={layer.id !== topLayer}
               onKeyDown={layer.id === topLayer ? tabInsideOverlay : undefined}
             >
-              {layer.element}
+              <LayerContent element={layer.element} language={language} />
             </div>
           ) : (
             <div className={`brl-layer ion-page brl-${layer.kind}`} data-hidden={layer.id !== topPage} inert={layer.id !== topPage}>
-              {layer.element}
+              <LayerContent element={layer.element} language={language} />
             </div>
           )}
         </PageContext.Provider>
