@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectAccessible, isHighContrast, layoutProblems, useSystemLanguage, useTextSize200 } from './a11y_support';
+import { expectAccessible, isHighContrast, layoutProblems, switchSystemLanguage, useTextSize200 } from './a11y_support';
 import { buyer, signIn as signInAs } from './chat_support';
 import { articleCards, forumRows, openDiscover, openForum, topicSheet } from './community_support';
 import { menuEntry, openCatalogue, openFirstProduct } from './shop_support';
@@ -254,10 +254,10 @@ test.describe('the high-contrast appearance', () => {
 test('with "follow system", a change of the system language redraws the shell and the pages above it', async ({ page }) => {
   await page.goto('/');
   const market = await openFromProfile(page, '库存广场');
-  await useSystemLanguage(page, 'en-US');
+  await switchSystemLanguage(page, 'en-US');
   await expect(market.locator('.brl-header-title')).toHaveText('Stock Feed');
   await expect(page.locator('[role=tab]')).toHaveText(['Home', 'Source', 'Messages', 'Me']);
-  await useSystemLanguage(page, null);
+  await switchSystemLanguage(page, null);
   await expect(market.locator('.brl-header-title')).toHaveText('找货广场');
   await back(page);
   await expect(tab(page, '我')).toHaveAttribute('aria-selected', 'true');

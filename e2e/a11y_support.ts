@@ -95,7 +95,7 @@ export function keyboardUnreachable(page: Page): Promise<string[]> {
  * Has the page's system language become `language` (or, with none, its own again), as
  * when the phone's language is changed while the app runs, and waits for the app to follow.
  */
-export async function useSystemLanguage(page: Page, language: 'en-US' | null): Promise<void> {
+export async function switchSystemLanguage(page: Page, language: 'en-US' | null): Promise<void> {
   await page.evaluate((language) => {
     const own = navigator as unknown as Record<string, unknown>;
     if (language === null) {
@@ -123,9 +123,9 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
   expect.soft(await keyboardUnreachable(page), `pointer targets out of the keyboard's reach on ${screen}`).toEqual([]);
   expectNoFindings(await auditScreen(page, screen), screen);
   if (!(await isHighContrast(page))) return;
-  await useSystemLanguage(page, 'en-US');
+  await switchSystemLanguage(page, 'en-US');
   expectNoFindings(await auditScreen(page, `${screen} (English)`), `${screen} (English)`);
-  await useSystemLanguage(page, null);
+  await switchSystemLanguage(page, null);
 }
 
 /**
