@@ -85,6 +85,14 @@ for (const appearance of APPEARANCES) test.describe(appearance.name, () => {
     await page.getByText('点击登录/注册').click();
     await expect(topPage(page).getByText('登录你的账号')).toBeVisible();
     await expectAccessible(page, 'login');
+    // A failure, on its red message bar.
+    await topPage(page).getByLabel('手机号或邮箱').fill('nobody-here');
+    await topPage(page).getByLabel('密码').fill('wrong-password');
+    await topPage(page).getByRole('checkbox').check();
+    await topPage(page).getByRole('button', { name: '登录', exact: true }).click();
+    await expect(page.locator('.brl-message-error')).toBeVisible();
+    await expectAccessible(page, 'login failed');
+    await page.getByRole('status').getByRole('button', { name: '关闭' }).click();
     await topPage(page).getByText('立即注册').click();
     await expect(topPage(page).getByRole('button', { name: '注册', exact: true })).toBeVisible();
     await expectAccessible(page, 'registration');
@@ -177,6 +185,9 @@ for (const appearance of APPEARANCES) test.describe(appearance.name, () => {
     await topPage(page).getByRole('button', { name: '结算' }).click();
     await expect(topPage(page).getByText('确认订单')).toBeVisible();
     await expectAccessible(page, 'checkout');
+    await topPage(page).getByRole('button', { name: '提交订单' }).click();
+    await expect(topPage(page).locator('.brl-shop-field-error').first()).toBeVisible();
+    await expectAccessible(page, 'checkout with field errors');
     await page.goto('/');
     await tab(page, '我').click();
     await menuEntry(page, '我的订单').click();
