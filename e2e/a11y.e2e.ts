@@ -6,6 +6,7 @@ import { menuEntry, openCatalogue, openFirstProduct } from './shop_support';
 import { openFromProfile, openPublishFromShell } from './stock_support';
 import { openDirectoryHome } from './supplier_support';
 import { registerFreshUser, signInFromProfile, submitLogin, tab, topPage } from './support';
+import { allRequests, card, supplier, supplierId } from './request_support';
 import { createScenario, startAndWaitForPrompt, useScenario } from './update_support';
 
 /** The support chat of a fresh user, with one message of the user's own in it. */
@@ -87,7 +88,7 @@ for (const appearance of APPEARANCES) test.describe(appearance.name, () => {
     await expectAccessible(page, 'login');
     // A failure, on its red message bar.
     await topPage(page).getByLabel('手机号或邮箱').fill('nobody-here');
-    await topPage(page).getByLabel('密码').fill('wrong-password');
+    await topPage(page).getByLabel('密码', { exact: true }).fill('wrong-password');
     await topPage(page).getByRole('checkbox').check();
     await topPage(page).getByRole('button', { name: '登录', exact: true }).click();
     await expect(page.locator('.brl-message-error')).toBeVisible();
@@ -382,7 +383,7 @@ test.describe('from the keyboard alone', () => {
     await expect(login.getByText('登录你的账号')).toBeVisible();
     await tabTo(page, login.getByLabel('手机号或邮箱'));
     await page.keyboard.type(buyer.username);
-    await tabTo(page, login.getByLabel('密码'));
+    await tabTo(page, login.getByLabel('密码', { exact: true }));
     await page.keyboard.type(buyer.password);
     await tabTo(page, login.getByRole('checkbox'));
     await page.keyboard.press('Space');
@@ -440,5 +441,84 @@ test.describe('from the keyboard alone', () => {
     await expect(remove).toBeInViewport();
     await page.keyboard.press('Enter');
     await expect(cart.getByText('购物车是空的')).toBeVisible();
+  });
+
+  test('Escape closes a pushed page; the login fields ring the focused one; the eye is named in the interface language', async ({ page }) => {
+    await page.goto('/');
+    await tab(page, '我').click();
+    const signInEntry = page.getByRole('button', { name: /点击登录\/注册/ });
+    await tabTo(page, signInEntry);
+    await page.keyboard.press('Enter');
+    const login = topPage(page);
+    await expect(login.getByText('登录你的账号')).toBeVisible();
+
+    await tabTo(page, login.getByLabel('手机号或邮箱'));
+    const focused = login.locator('ion-input.has-focus');
+    await expect(focused).toHaveCount(1);
+    await expect(focused).toHaveCSS('outline-style', 'solid');
+    await expect(focused).toHaveCSS('outline-color', 'rgb(255, 36, 66)');
+
+    const password = login.getByLabel('密码', { exact: true });
+    await tabTo(page, password);
+    await page.keyboard.type('secret');
+    await expect(password).toHaveAttribute('type', 'password');
+    const eye = login.getByRole('button', { name: '显示密码' });
+    await expect(eye).toHaveAttribute('aria-pressed', 'false');
+    await tabTo(page, eye);
+    await page.keyboard.press('Enter');
+    await expect(password).toHaveAttribute('type', 'text');
+    await expect(eye).toHaveAttribute('aria-pressed', 'true');
+    await switchSystemLanguage(page, 'en-US');
+    await expect(login.getByRole('button', { name: 'Show password' })).toHaveAttribute('aria-pressed', 'true');
+    await switchSystemLanguage(page, null);
+
+    await page.keyboard.press('Escape');
+    await expect(page.getByText('登录你的账号')).toHaveCount(0);
+    await expect(signInEntry).toBeFocused();
+    // On the shell there is no page to close: Escape leaves the app as it is.
+    await page.keyboard.press('Escape');
+    await expect(tab(page, '我')).toHaveAttribute('aria-selected', 'true');
+    await expect(signInEntry).toBeVisible();
+  });
+
+  test('from the home tab to a request, a quote sent, and back with Escape', async ({ page, request }) => {
+    await signInFromProfile(page, supplier);
+    await page.goto('/');
+    const feed = page.getByTestId('home-requests');
+    await expect(feed.locator('.brl-request-card').first()).toBeVisible();
+    const others = new Set((await allRequests(request)).filter((r) => r.authorId !== supplierId && r.status !== 'closed').map((r) => r.id));
+    const ids = await feed.locator('.brl-request-card').evaluateAll((cards) => cards.map((c) => Number(c.getAttribute('data-request-id'))));
+    const target = card(feed, ids.find((id) => others.has(id))!);
+
+    await tabTo(page, target, 200);
+    await page.keyboard.press('Enter');
+    const detail = topPage(page);
+    await expect(detail.getByText('找货详情')).toBeVisible();
+    const quote = detail.getByRole('button', { name: '我要报价' });
+    await tabTo(page, quote);
+    await page.keyboard.press('Enter');
+    const sheet = page.locator('.brl-sheet');
+    await expect(sheet.getByText('我要报价')).toBeVisible();
+    // Escape closes the sheet only, and the page beneath keeps the focus where it was.
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+    await expect(detail.getByText('找货详情')).toBeVisible();
+    await expect(quote).toBeFocused();
+
+    await page.keyboard.press('Enter');
+    await tabTo(page, sheet.getByLabel(/^单价/));
+    await page.keyboard.type('9.5');
+    await tabTo(page, sheet.getByLabel('补充说明（选填）'));
+    await page.keyboard.type('键盘报价');
+    await tabTo(page, sheet.getByRole('button', { name: '提交报价' }));
+    await page.keyboard.press('Enter');
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByText('报价已提交')).toBeVisible();
+    await expect(detail.locator('.brl-quote-card', { hasText: '键盘报价' })).toBeVisible();
+
+    await page.keyboard.press('Escape');
+    await expect(page.getByText('找货详情')).toHaveCount(0);
+    await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true');
+    await expect(target).toBeFocused();
   });
 });

@@ -19,6 +19,8 @@ interface Layer {
   readonly dismissible: boolean;
   /** What `usePage` answers on this layer: one object for its whole life, so that its readers render only with it. */
   readonly handle: PageHandle;
+  /** The control that had the focus when a page opened; it gets it back when the page closes. */
+  readonly opener?: Element | null;
 }
 
 export interface PageHandle {
@@ -28,6 +30,18 @@ export interface PageHandle {
 }
 
 type Listener = () => void;
+
+/**
+ * Gives the focus back to the control that opened a page that has closed, once the page
+ * beneath is drawn again and takes focus, unless something else has taken it meanwhile.
+ */
+function returnFocus(opener: Element | null | undefined): void {
+  if (!opener || !(opener instanceof HTMLElement)) return;
+  requestAnimationFrame(() => {
+    const free = document.activeElement === null || document.activeElement === document.body;
+    if (opener.isConnected && free) opener.focus({ preventScroll: true });
+  });
+}
 
 class Navigator {
   private layers: Layer[] = [];
@@ -61,7 +75,8 @@ class Navigator {
     const result = new Promise<T | undefined>((resolve) => {
       settle = (value) => resolve(value as T | undefined);
     });
-    this.layers.push({ id, kind, element, settle, dismissible, handle: this.handleOf(id) });
+    const opener = kind === 'overlay' || typeof document === 'undefined' ? null : document.activeElement;
+    this.layers.push({ id, kind, element, settle, dismissible, handle: this.handleOf(id), opener });
     this.changed();
     return { id, result };
   }
@@ -109,8 +124,10 @@ class Navigator {
     const index = this.layers.findIndex((l) => l.id === id);
     if (index < 0) return;
     const removed = this.layers.splice(index);
+    const opener = removed.find((layer) => layer.kind !== 'overlay')?.opener;
     for (const layer of removed.reverse()) layer.settle(layer.id === id ? result : undefined);
     this.changed();
+    returnFocus(opener);
   }
 
   isOnStack(id: number): boolean {
@@ -155,6 +172,7 @@ class Navigator {
         top.settle(undefined);
       }
       this.changed();
+      if (top?.dismissible && top.kind !== 'overlay') returnFocus(top.opener);
     };
     const onHardwareBack = (event: Event) => {
       const detail = (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail;
@@ -162,12 +180,21 @@ class Navigator {
         if (this.layers.length > 0) window.history.back();
       });
     };
+    // Escape closes a pushed page as the back action does. Sheets, dialogs and the image
+    // viewer handle their own Escape and stop it; a control that uses the key marks it handled.
+    const onEscape = (event: globalThis.KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || this.layers[this.layers.length - 1]?.kind !== 'page') return;
+      event.preventDefault();
+      this.back();
+    };
     window.addEventListener('popstate', onPopState);
     document.addEventListener('ionBackButton', onHardwareBack);
+    document.addEventListener('keydown', onEscape);
     this.syncHistory();
     return () => {
       window.removeEventListener('popstate', onPopState);
       document.removeEventListener('ionBackButton', onHardwareBack);
+      document.removeEventListener('keydown', onEscape);
       this.historyBound = false;
     };
   }
