@@ -6,7 +6,7 @@ import { menuEntry, openCatalogue, openFirstProduct } from './shop_support';
 import { openFromProfile, openPublishFromShell } from './stock_support';
 import { openDirectoryHome } from './supplier_support';
 import { registerFreshUser, signInFromProfile, submitLogin, tab, topPage } from './support';
-import { allRequests, card, supplier, supplierId } from './request_support';
+import { allRequests, card, openFromTab, supplier, supplierId } from './request_support';
 import { createScenario, startAndWaitForPrompt, useScenario } from './update_support';
 
 /** The support chat of a fresh user, with one message of the user's own in it. */
@@ -331,6 +331,38 @@ test.describe('with the browser text size at 200 %', () => {
     await expectWholeTexts(page, 'conversation');
     await back(page);
     await expectBottomBarUsable(page);
+  });
+});
+
+test.describe('with the browser text size at 200 %, where buttons and bars grow with their text', () => {
+  test('a product, posting a request, the quote form and the long titles show every text whole', async ({ page, request }) => {
+    await useTextSize200(page);
+    await signInFromProfile(page, supplier);
+    await openCatalogue(page);
+    await openFirstProduct(page);
+    await expectWholeTexts(page, 'product detail');
+    // The description's end scrolls clear of the action bar.
+    const product = topPage(page);
+    await product.locator('ion-content').evaluate(async (content: HTMLIonContentElement) => content.scrollToBottom(0));
+    await expectWholeTexts(page, 'product detail, scrolled to its end');
+    const bar = await product.locator('.brl-shop-bottom-bar').boundingBox();
+    const last = await product.locator('.brl-shop-detail-body > *').last().boundingBox();
+    expect(last!.y + last!.height).toBeLessThanOrEqual(bar!.y + 1);
+
+    await page.goto('/');
+    await page.getByRole('button', { name: '我要找货', exact: true }).click();
+    await expect(topPage(page).getByText('添加参考图', { exact: true })).toBeVisible();
+    await expectWholeTexts(page, 'posting: pictures');
+    await topPage(page).getByRole('button', { name: '跳过', exact: true }).click();
+    await expect(topPage(page).locator('.brl-header-title', { hasText: '发布找货' })).toBeVisible();
+    await expectWholeTexts(page, 'posting: form');
+
+    const others = (await allRequests(request)).find((r) => r.authorId !== supplierId && r.status !== 'closed')!;
+    await page.goto('/');
+    await openFromTab(page, others);
+    await topPage(page).getByRole('button', { name: '我要报价' }).click();
+    await expect(page.locator('.brl-sheet').getByText('我要报价')).toBeVisible();
+    await expectWholeTexts(page, 'quote form');
   });
 });
 

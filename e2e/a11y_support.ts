@@ -231,12 +231,23 @@ export function layoutProblems(page: Page): Promise<string[]> {
         if (overlapping) problems.push(`overlap: ${describe(a.owner, a.node.data)} and ${describe(b.owner, b.node.data)}`);
       }
     }
-    // The texts of app bars and bottom bars stay inside their bar.
+    // The texts of app bars and bottom bars stay inside their bar, and a button's text inside its button.
     for (const { node, owner, lines } of texts) {
-      const bar = owner.closest('.brl-header, ion-header, ion-footer, .brl-bottom-bar, .brl-home-bar, .brl-chat-input-bar');
-      if (!bar) continue;
-      const box = bar.getBoundingClientRect();
-      if (lines.some((line) => line.top < box.top - 1 || line.bottom > box.bottom + 1)) problems.push(`spills out of its bar: ${describe(owner, node.data)}`);
+      const bar = owner.closest('.brl-header, ion-header, ion-footer, footer, .brl-bottom-bar, .brl-home-bar, .brl-chat-input-bar');
+      // A glyph box may stand a little over a tight line height (a text link's line-height of 1).
+      const slack = Math.max(1, Number.parseFloat(getComputedStyle(owner).fontSize) * 0.2);
+      const outside = (box: DOMRect, tolerance: number) =>
+        lines.some((line) => line.top < box.top - tolerance || line.bottom > box.bottom + tolerance || line.left < box.left - 1 || line.right > box.right + 1);
+      if (bar && outside(bar.getBoundingClientRect(), 1)) problems.push(`spills out of its bar: ${describe(owner, node.data)}`);
+      const button = owner.closest('button');
+      if (button && outside(button.getBoundingClientRect(), slack)) problems.push(`spills out of its button: ${describe(owner, node.data)}`);
+    }
+    // A title is never cut while it fits on two lines.
+    for (const title of document.querySelectorAll('.brl-header-title, ion-title')) {
+      if (!title.checkVisibility({ visibilityProperty: true })) continue;
+      const box = title.getBoundingClientRect();
+      if (box.width < 1 || box.bottom < 0 || box.top > innerHeight) continue;
+      if (title.scrollWidth > title.clientWidth + 1 || title.scrollHeight > title.clientHeight + 1) problems.push(`title cut: ${describe(title, title.textContent ?? '')}`);
     }
     return problems;
   });
