@@ -61,6 +61,10 @@ describe('the high-contrast appearance', () => {
     expect(contrast(hc(name), '#ffffff')).toBeGreaterThanOrEqual(3);
   });
 
+  it('keeps picture placeholders and disabled fills light enough for the grey drawn on them', () => {
+    expect(contrast(hc('--brl-hint'), hc('--brl-placeholder'))).toBeGreaterThanOrEqual(4.5);
+  });
+
   it('leaves the default values as the design has them', () => {
     expect(defaults.get('--brl-brand')).toBe('#ff2442');
     expect(defaults.get('--brl-muted')).toBe('#999999');
