@@ -57,7 +57,7 @@ describe('the high-contrast appearance', () => {
     expect(contrast(hc(name), hc('--brl-surface'))).toBeGreaterThanOrEqual(4.5);
   });
 
-  it.each([['--brl-line'], ['--brl-divider'], ['--brl-control-off']])('%s, an edge or a switch track, reaches 3:1 on white', (name) => {
+  it.each([['--brl-line'], ['--brl-divider'], ['--brl-control-off'], ['--brl-toggle-track'], ['--ion-background-color-step-300']])('%s, an edge or a switch track, reaches 3:1 on white', (name) => {
     expect(contrast(hc(name), '#ffffff')).toBeGreaterThanOrEqual(3);
   });
 
