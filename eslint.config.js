@@ -1,3 +1,5 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
 import js from '@eslint/js';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
@@ -36,10 +38,105 @@ function featureBoundary(feature) {
   ];
 }
 
-const restricted = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+// The platform server is a program of its own that the app reaches over HTTP only.
+const NO_SERVER = { regex: '^(\\.\\./)+server/', message: 'The app never imports the platform server; it talks to it over HTTP.' };
+
+/** The module a static import, a re-export or an import() names, when it is written out. */
+function specifierOf(source) {
+  if (source?.type === 'Literal' && typeof source.value === 'string') return source.value;
+  if (source?.type === 'TemplateLiteral' && source.expressions.length === 0) return source.quasis[0].value.cooked;
+  return null;
+}
+
+// The modules a file imports at run time (static or import(); type-only imports are
+// erased), as paths; read once per lint run.
+const MODULE_ENDINGS = ['', '.ts', '.tsx'];
+const runtimeImports = new Map();
+function importsOf(file) {
+  let found = runtimeImports.get(file);
+  if (found) return found;
+  found = [];
+  runtimeImports.set(file, found);
+  const text = readFileSync(file, 'utf8');
+  for (const match of text.matchAll(/(?:^|\n)\s*(import|export)\s+(type\s+)?(?:[^'";]*?\sfrom\s+)?'(\.[^']+)'|import\(\s*'(\.[^']+)'\s*\)/g)) {
+    if (match[2]) continue;
+    const target = resolveModule(file, match[3] ?? match[4]);
+    if (target) found.push(target);
+  }
+  return found;
+}
+function resolveModule(from, specifier) {
+  const base = resolve(dirname(from), specifier);
+  return MODULE_ENDINGS.map((ending) => base + ending).find((path) => /\.tsx?$/.test(path) && existsSync(path)) ?? null;
+}
+/** Whether `start` leads back to `file` through run-time imports. */
+function leadsBack(start, file) {
+  const seen = new Set();
+  const stack = [start];
+  while (stack.length > 0) {
+    const next = stack.pop();
+    if (next === file) return true;
+    if (seen.has(next)) continue;
+    seen.add(next);
+    stack.push(...importsOf(next));
+  }
+  return false;
+}
+
+// Local rules: boundaries that hold for import() as for static imports, style sheets
+// last, and no import cycles (a lazy one included: two screens that open each other
+// pass the opener in instead).
+const brimloft = {
+  rules: {
+    'import-boundaries': {
+      meta: { type: 'problem', schema: [{ type: 'array' }] },
+      create(context) {
+        const patterns = (context.options[0] ?? []).map(({ regex, message }) => ({ test: new RegExp(regex), message }));
+        const check = (node) => {
+          const specifier = specifierOf(node.source);
+          if (specifier === null) return;
+          const broken = patterns.find(({ test }) => test.test(specifier));
+          if (broken) context.report({ node: node.source, message: `'${specifier}': ${broken.message}` });
+        };
+        return { ImportDeclaration: check, ExportNamedDeclaration: check, ExportAllDeclaration: check, ImportExpression: check };
+      },
+    },
+    'no-import-cycles': {
+      meta: { type: 'problem', schema: [] },
+      create(context) {
+        const file = context.filename;
+        const check = (node) => {
+          if (node.importKind === 'type' || node.exportKind === 'type') return;
+          const specifier = specifierOf(node.source);
+          if (specifier === null || !specifier.startsWith('.')) return;
+          const target = resolveModule(file, specifier);
+          if (target && leadsBack(target, file)) context.report({ node: node.source, message: `'${specifier}' leads back to this module: an import cycle.` });
+        };
+        return { ImportDeclaration: check, ExportNamedDeclaration: check, ExportAllDeclaration: check, ImportExpression: check };
+      },
+    },
+    'style-sheets-last': {
+      meta: { type: 'suggestion', schema: [] },
+      create(context) {
+        return {
+          Program(program) {
+            let sheet = null;
+            for (const node of program.body) {
+              if (node.type !== 'ImportDeclaration') continue;
+              if (/\.css$/.test(node.source.value)) sheet ??= node;
+              else if (sheet) context.report({ node, message: `Imports come before the style sheets ('${sheet.source.value}').` });
+            }
+          },
+        };
+      },
+    },
+  },
+};
+
+const restricted = (patterns) => ({ 'brimloft/import-boundaries': ['error', [...patterns, NO_SERVER]] });
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-*', 'node_modules', 'test-results', 'playwright-report', '.tmp'] },
+  { ignores: ['dist', 'dist-*', 'node_modules', 'test-results', 'playwright-report', '.tmp', 'android'] },
   {
     extends: [js.configs.recommended, ...tseslint.configs.recommended],
     files: ['**/*.{ts,tsx,js,mjs}'],
@@ -47,7 +144,7 @@ export default tseslint.config(
       ecmaVersion: 2023,
       globals: { ...globals.browser, ...globals.node },
     },
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, brimloft },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
@@ -56,6 +153,12 @@ export default tseslint.config(
       'no-console': ['error', { allow: ['warn', 'error', 'info', 'debug'] }],
     },
   },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { ...restricted([]), 'brimloft/style-sheets-last': 'error', 'brimloft/no-import-cycles': 'error' },
+  },
+  // Start-up imports Ionic's base sheets and the theme first, so that every screen's sheet comes after them.
+  { files: ['src/main.tsx'], rules: { 'brimloft/style-sheets-last': 'off' } },
   {
     files: ['src/core/**/*.{ts,tsx}'],
     rules: restricted([

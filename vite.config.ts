@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { resolve } from 'node:path';
+import { insecureServerAddresses } from './src/core/config/deployment.js';
 
 const APP_PAGE = resolve(import.meta.dirname, 'index.html');
 const FIRST_FRAME_MODULE = '/src/app/first_frame.tsx';
@@ -89,8 +90,19 @@ function iconsByImporter(): Plugin {
 // (style sheets aside), so tell the bundler.
 const sideEffectFree = /node_modules[\\/](@ionic[\\/](react|core)|ionicons|@stencil[\\/]core)[\\/]/;
 
+// A production build refuses server addresses that the phone's web view would block.
+const serverAddressCheck: Plugin = {
+  name: 'brimloft-server-addresses',
+  apply: 'build',
+  configResolved(config) {
+    if (!config.isProduction) return;
+    const problems = insecureServerAddresses(config.env);
+    if (problems.length > 0) throw new Error(`Server addresses refused:\n${problems.join('\n')}`);
+  },
+};
+
 export default defineConfig({
-  plugins: [iconsByImporter(), react(), firstFrame],
+  plugins: [serverAddressCheck, iconsByImporter(), react(), firstFrame],
   build: {
     target: 'es2022',
     rolldownOptions: {

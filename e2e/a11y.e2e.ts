@@ -1,11 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible, isHighContrast, layoutProblems, switchSystemLanguage, useTextSize200 } from './a11y_support';
-import { buyer, signIn as signInAs } from './chat_support';
+import { buyer, signInAndRestart as signInAs } from './chat_support';
 import { articleCards, forumRows, openDiscover, openForum, topicSheet } from './community_support';
 import { menuEntry, openCatalogue, openFirstProduct } from './shop_support';
 import { openFromProfile, openPublishFromShell } from './stock_support';
 import { openDirectoryHome } from './supplier_support';
-import { registerFreshUser, signInFromProfile, submitLogin, tab, topPage } from './support';
+import { back, registerFreshUser, signInFromProfile, submitLogin, tab, topPage } from './support';
 import { allRequests, card, openFromTab, supplier, supplierId } from './request_support';
 import { createScenario, startAndWaitForPrompt, useScenario } from './update_support';
 
@@ -16,11 +16,6 @@ async function openSupportChatWithAMessage(page: Page): Promise<void> {
   await chat.getByPlaceholder('输入消息...').fill('你好，请问棒球帽的起订量是多少？');
   await chat.getByRole('button', { name: '发送' }).click();
   await expect(chat.locator('.brl-chat-bubble').first()).toBeVisible();
-}
-
-/** Back to the page below, through the top page's own back button. */
-async function back(page: Page): Promise<void> {
-  await topPage(page).getByRole('button', { name: '返回' }).first().click();
 }
 
 /**

@@ -1,15 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
-import { tab, topPage } from './support';
+import { apiAuth, supportConversation } from './faults_support';
+import { makeJpeg } from './picture_support';
+import { openSupportChat, tab, topPage } from './support';
 import {
   bubbles,
   buyer,
   content,
-  makeJpeg,
   pickPicture,
   pullDown,
   registerFreshUser,
   sato,
-  signIn,
+  signInAndRestart,
   submitLogin,
   supportAccount,
 } from './chat_support';
@@ -18,14 +19,8 @@ function supportPreview(page: Page) {
   return page.locator('.brl-chat-row', { hasText: 'Brimloft客服' });
 }
 
-async function openSupportChat(page: Page) {
-  await tab(page, '消息').click();
-  await page.getByRole('button', { name: /联系客服/ }).click();
-  await expect(topPage(page).locator('.brl-chat-title-name')).toHaveText('Brimloft客服');
-}
-
 test('the demo buyer pages through 120 support messages, and a pull shows the newest 50 again', async ({ page }) => {
-  await signIn(page, buyer);
+  await signInAndRestart(page, buyer);
   await tab(page, '消息').click();
   await expect(page.getByText('聊天记录', { exact: true })).toBeVisible();
   // The three newest replies of support are unread until the conversation is opened.
@@ -56,7 +51,7 @@ test('the demo buyer pages through 120 support messages, and a pull shows the ne
 
 test('text and picture messages show once the server has answered', async ({ page, request }) => {
   const account = await registerFreshUser(request);
-  await signIn(page, account);
+  await signInAndRestart(page, account);
   await tab(page, '消息').click();
   await expect(page.getByText('暂无聊天记录')).toBeVisible();
   await expect(page.getByText('点击上方联系客服开始聊天')).toBeVisible();
@@ -82,9 +77,13 @@ test('text and picture messages show once the server has answered', async ({ pag
   await input.press('Enter');
   await expect(send).toHaveAttribute('aria-busy', 'true');
   await send.click();
-  await expect(bubbles(page)).toHaveCount(0);
+  // Kept on the device and shown in its place at once, marked as on its way.
+  const pending = topPage(page).locator('.brl-chat-bubble-pending');
+  await expect(pending).toHaveCount(1);
+  await expect(pending.getByRole('status')).toHaveText('发送中…');
   await expect(input).toHaveValue('');
   release();
+  await expect(pending).toHaveCount(0);
   await expect(bubbles(page)).toHaveCount(1);
   await expect(bubbles(page).last()).toHaveText(/^你好，想问一下棒球帽的起订量\d\d:\d\d$/);
   await expect(bubbles(page).last()).toBeInViewport();
@@ -120,31 +119,30 @@ test('text and picture messages show once the server has answered', async ({ pag
   await expect(supportPreview(page).locator('.brl-chat-badge')).toHaveCount(0);
 });
 
-test('a send that cannot reach the server shows the network error in red and adds nothing', async ({ page, request }) => {
+test('a send that cannot reach the server shows the network error in red, waits in its place and goes out by itself', async ({ page, request }) => {
   const account = await registerFreshUser(request);
-  await signIn(page, account);
+  await signInAndRestart(page, account);
   await openSupportChat(page);
   await page.route('**/wp-json/brl/v1/chat/send', (route) => route.abort());
   const input = topPage(page).getByPlaceholder('输入消息...');
-  await input.fill('这条发不出去');
+  await input.fill('这条先发不出去');
   await topPage(page).getByRole('button', { name: '发送' }).click();
   const error = page.locator('.brl-message-error');
   await expect(error).toContainText('网络错误: ');
   await expect(error).toContainText(`[user=${account.username}, hasToken=true, hasBasic=true]`);
-  await expect(bubbles(page)).toHaveCount(0);
+  const pending = topPage(page).locator('.brl-chat-bubble-pending', { hasText: '这条先发不出去' });
+  await expect(pending.getByRole('status')).toHaveText('等待网络，恢复后自动发送');
   await expect(topPage(page).getByRole('button', { name: '发送' })).not.toHaveAttribute('aria-busy', 'true');
 
-  // The server never got it: a reload of the conversation has nothing either.
+  // The network is back: the backoff timer sends it again, and it arrives once.
   await page.unroute('**/wp-json/brl/v1/chat/send');
-  const reloaded = page.waitForResponse((r) => r.url().includes('/wp-json/brl/v1/chat/messages'));
-  await pullDown(page, content(page));
-  expect((await reloaded).status()).toBe(200);
-  await expect(bubbles(page)).toHaveCount(0);
-  await expect(topPage(page).getByText('这条发不出去')).toHaveCount(0);
+  await expect(pending).toHaveCount(0, { timeout: 15_000 });
+  await expect(bubbles(page).filter({ hasText: '这条先发不出去' })).toHaveCount(1);
+  expect(await supportConversation(request, await apiAuth(request, account))).toEqual(['这条先发不出去']);
 });
 
 test('the support account lists every conversation with its unread count, and reading one clears it', async ({ page }) => {
-  await signIn(page, supportAccount);
+  await signInAndRestart(page, supportAccount);
   await tab(page, '消息').click();
   const chat = page.getByRole('tabpanel').filter({ has: page.getByText('用户消息') });
   await expect(chat.getByText('用户消息')).toBeVisible();
@@ -189,7 +187,7 @@ test('signed out, 联系客服 asks to sign in and opens the login page; the tab
 
 test('after signing out, the tab no longer shows the previous account\'s conversation', async ({ page, request }) => {
   const account = await registerFreshUser(request);
-  await signIn(page, account);
+  await signInAndRestart(page, account);
   await openSupportChat(page);
   await topPage(page).getByPlaceholder('输入消息...').fill('只给我自己看的消息');
   await topPage(page).getByRole('button', { name: '发送' }).click();

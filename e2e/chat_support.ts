@@ -1,10 +1,9 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { signInFromProfile, topPage, type Account } from './support';
 
-export { pullDown, registerFreshUser, submitLogin, type Account } from './support';
+export { buyer, pullDown, registerFreshUser, submitLogin, type Account } from './support';
 
 // Demo users of the platform server.
-export const buyer: Account = { username: 'buyer', password: 'buyer123' };
 export const sato: Account = { username: 'buyer_sato', password: 'sato123' };
 export const supportAccount: Account = { username: 'support', password: 'support123' };
 
@@ -13,7 +12,7 @@ export const supportAccount: Account = { username: 'support', password: 'support
  * chat tab loads once at start-up, so only a fresh start (or a pull) shows the
  * new user's chats there.
  */
-export async function signIn(page: Page, account: Account): Promise<void> {
+export async function signInAndRestart(page: Page, account: Account): Promise<void> {
   await signInFromProfile(page, account);
   await page.reload();
 }
@@ -25,24 +24,6 @@ export function content(page: Page): Locator {
 
 export function bubbles(page: Page): Locator {
   return topPage(page).locator('.brl-chat-bubble');
-}
-
-
-/** A small JPEG drawn by the browser itself. */
-export async function makeJpeg(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 320;
-    canvas.height = 240;
-    const g = canvas.getContext('2d');
-    if (!g) throw new Error('no 2d canvas');
-    g.fillStyle = '#2e7d32';
-    g.fillRect(0, 0, 320, 240);
-    g.fillStyle = '#ffeb3b';
-    g.fillRect(60, 40, 120, 120);
-    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1];
-  });
-  return Buffer.from(base64, 'base64');
 }
 
 /** Picks a picture from the "gallery" through the sheet; the browser's picker is a file input. */

@@ -1,8 +1,8 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { makeJpeg } from './chat_support';
+import { expect, test, type Page } from '@playwright/test';
 import { apiAuth, loseAnswers, supportConversation } from './faults_support';
 import { allRequests, FAVORITES_STORAGE_KEY, openFromTab, requestDetail } from './request_support';
-import { domesticUrl, registerFreshUser, signInFromProfile, tab, topPage } from './support';
+import { makeJpeg } from './picture_support';
+import { domesticUrl, openSupportChat, registerFreshUser, signInFromProfile, tab, topPage } from './support';
 
 // Writes whose answers are lost on the way back: the server stored them, the app
 // saw a failure, and the retry must not store them a second time.
@@ -16,13 +16,6 @@ async function openRequest(page: Page, category: string, notBy?: number) {
   return target;
 }
 
-async function openSupportChat(page: Page): Promise<Locator> {
-  await tab(page, '消息').click();
-  await page.getByRole('button', { name: /联系客服/ }).click();
-  await expect(topPage(page).locator('.brl-chat-title-name')).toHaveText('Brimloft客服');
-  return topPage(page);
-}
-
 test.describe('a write whose answer was lost is stored once', () => {
   test('a comment sent again with a tap', async ({ page, request }) => {
     const account = await registerFreshUser(request);
@@ -34,7 +27,8 @@ test.describe('a write whose answer was lost is stored once', () => {
     await detail.getByPlaceholder('写评论或报价…').fill(text);
     await detail.getByRole('button', { name: '发送' }).click();
     const entry = detail.locator('.brl-comment', { hasText: text });
-    await entry.getByText('发送失败，点击重发').click();
+    await expect(entry.getByText('等待网络…')).toBeVisible();
+    await detail.getByRole('button', { name: '立即重发' }).click();
     await expect(entry).toHaveAttribute('data-comment-id', /^\d+$/);
 
     expect(lost.keys).toHaveLength(2);
@@ -56,9 +50,9 @@ test.describe('a write whose answer was lost is stored once', () => {
     await sheet.getByLabel('补充说明（选填）').fill(remarks);
     await sheet.getByRole('button', { name: '提交报价' }).click();
     const card = detail.locator('.brl-quote-card', { hasText: remarks });
-    await expect(card.getByText('发送失败，未上屏')).toBeVisible();
-    await card.getByRole('button', { name: '重发' }).click();
-    await expect(card.getByText('发送失败，未上屏')).toHaveCount(0);
+    await expect(detail.getByText('等待网络，恢复后自动发送')).toBeVisible();
+    await detail.getByRole('button', { name: '立即重发' }).click();
+    await expect(detail.getByText('等待网络，恢复后自动发送')).toHaveCount(0);
     await expect(card).toHaveAttribute('data-quote-id', /^\d+$/);
 
     expect(lost.keys).toEqual([lost.keys[0], lost.keys[0]]);
@@ -66,7 +60,7 @@ test.describe('a write whose answer was lost is stored once', () => {
     expect(stored.quotes.filter((q) => q.content === remarks)).toHaveLength(1);
   });
 
-  test('a new request with its cover, published again after the network error', async ({ page, request }) => {
+  test('a new request with its cover, sent again by the outbox after the lost answer', async ({ page, request }) => {
     const account = await registerFreshUser(request);
     await signInFromProfile(page, account);
     const lost = await loseAnswers(page, '**/wp-json/brl/v1/request/create', 'reset');
@@ -87,9 +81,11 @@ test.describe('a write whose answer was lost is stored once', () => {
     await screen.getByRole('group', { name: '品类' }).getByRole('button', { name: '渔夫帽', exact: true }).click();
     await screen.getByRole('group', { name: '数量' }).getByRole('button', { name: '500', exact: true }).click();
     await screen.getByRole('button', { name: '发布找货' }).click();
-    await expect(page.locator('.brl-message-text')).toHaveText('网络错误，已存本地草稿（可稍后一键上传）');
-    await screen.getByRole('button', { name: '发布找货' }).click();
-    await expect(page.getByText('发布成功')).toBeVisible();
+    // Handed to the outbox with its cover's media id and its key; it goes out again by itself.
+    await expect(page.locator('.brl-message-text')).toHaveText('网络不可用，找货需求将在网络恢复后自动发布');
+    await expect.poll(() => lost.keys.length, { timeout: 15_000 }).toBe(2);
+    await tab(page, '我').click();
+    await expect(page.getByText('条内容等待发送')).toHaveCount(0);
 
     // The cover the server already holds is not sent again, so the retry is the same write.
     expect(uploads).toBe(1);
@@ -99,7 +95,7 @@ test.describe('a write whose answer was lost is stored once', () => {
     expect(titles.filter((t) => t === title)).toHaveLength(1);
   });
 
-  test('a chat message: the text goes back into the input and sending it again stores it once', async ({ page, request }) => {
+  test('a chat message waits in its place and, sent again by itself, is stored once', async ({ page, request }) => {
     const account = await registerFreshUser(request);
     await signInFromProfile(page, account);
     const chat = await openSupportChat(page);
@@ -108,10 +104,10 @@ test.describe('a write whose answer was lost is stored once', () => {
     await input.fill('丢了回答的消息');
     await chat.getByRole('button', { name: '发送' }).click();
     await expect(page.locator('.brl-message-error')).toContainText('网络错误: ');
-    await expect(input).toHaveValue('丢了回答的消息');
-    await chat.getByRole('button', { name: '发送' }).click();
-    await expect(chat.locator('.brl-chat-bubble', { hasText: '丢了回答的消息' })).toHaveCount(1);
     await expect(input).toHaveValue('');
+    await expect(chat.locator('.brl-chat-bubble-pending', { hasText: '丢了回答的消息' })).toBeVisible();
+    await expect(chat.locator('.brl-chat-bubble-pending')).toHaveCount(0, { timeout: 15_000 });
+    await expect(chat.locator('.brl-chat-bubble', { hasText: '丢了回答的消息' })).toHaveCount(1);
 
     expect(lost.keys).toEqual([lost.keys[0], lost.keys[0]]);
     expect(await supportConversation(request, await apiAuth(request, account))).toEqual(['丢了回答的消息']);
@@ -130,7 +126,7 @@ test.describe('a write whose answer was lost is stored once', () => {
     expect(await supportConversation(request, await apiAuth(request, account))).toEqual(['回答读不出的消息']);
   });
 
-  test('a failed chat text does not overwrite what was typed meanwhile', async ({ page, request }) => {
+  test('a failed chat text waits in its place and leaves the input to what is typed next', async ({ page, request }) => {
     const account = await registerFreshUser(request);
     await signInFromProfile(page, account);
     const chat = await openSupportChat(page);
@@ -147,7 +143,10 @@ test.describe('a write whose answer was lost is stored once', () => {
     await expect(input).toBeDisabled();
     release();
     await expect(page.locator('.brl-message-error')).toBeVisible();
-    await expect(input).toHaveValue('第一句');
+    await expect(chat.locator('.brl-chat-bubble-pending', { hasText: '第一句' }).getByRole('status')).toHaveText('等待网络，恢复后自动发送');
+    await expect(input).toBeEnabled();
+    await input.fill('第二句');
+    await expect(input).toHaveValue('第二句');
   });
 });
 

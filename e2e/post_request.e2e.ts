@@ -1,15 +1,12 @@
 import { expect, test, type Locator, type Page, type Response } from '@playwright/test';
-import { signInFromProfile, tab, topPage } from './support';
+import { buyer, floatingMessage, registerFreshUser, signInFromProfile, tab, topPage } from './support';
+import { addPicture, jpegSize, makeJpeg } from './picture_support';
 
 // The publishing tests compare what comes first in the shared request list, so
 // this file's tests run one after another.
 test.describe.configure({ mode: 'default' });
 
 const unique = (prefix: string) => `${prefix} ${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
-
-async function signIn(page: Page, username = 'buyer', password = 'buyer123') {
-  await signInFromProfile(page, { username, password });
-}
 
 /** Opens the posting screen from the "找货" tab's floating button; it starts on the form. */
 async function openPostScreen(page: Page): Promise<Locator> {
@@ -40,59 +37,6 @@ async function fillRequired(screen: Locator, title: string) {
   await chip(screen, '数量', '500').click();
 }
 
-/** A JPEG of the given size drawn by the page's own canvas. */
-async function makeJpeg(page: Page, width: number, height: number, color: string): Promise<Buffer> {
-  const base64 = await page.evaluate(
-    async ({ width, height, color }) => {
-      const canvas = document.createElement('canvas');
-      canvas.width = width;
-      canvas.height = height;
-      const context = canvas.getContext('2d');
-      if (!context) throw new Error('no 2d context');
-      context.fillStyle = color;
-      context.fillRect(0, 0, width, height);
-      context.fillStyle = '#ffffff';
-      context.fillRect(width / 4, height / 4, width / 2, height / 2);
-      const blob = await new Promise<Blob>((resolve, reject) =>
-        canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('no JPEG'))), 'image/jpeg', 0.9),
-      );
-      const bytes = new Uint8Array(await blob.arrayBuffer());
-      let binary = '';
-      for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-      return btoa(binary);
-    },
-    { width, height, color },
-  );
-  return Buffer.from(base64, 'base64');
-}
-
-/** Width and height from a JPEG's start-of-frame segment. */
-function jpegSize(bytes: Buffer): { width: number; height: number } | null {
-  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
-  let at = 2;
-  while (at + 9 <= bytes.length) {
-    if (bytes[at] !== 0xff) return null;
-    const marker = bytes[at + 1];
-    if (marker === 0xff) {
-      at += 1;
-      continue;
-    }
-    const isFrame = marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
-    if (isFrame) return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
-    at += 2 + bytes.readUInt16BE(at + 2);
-  }
-  return null;
-}
-
-/** Adds one picture through the add box and waits for its thumbnail. */
-async function addPicture(page: Page, screen: Locator, file: Buffer) {
-  const before = await screen.locator('.brl-rip-thumb').count();
-  const chooser = page.waitForEvent('filechooser');
-  await screen.getByRole('button', { name: /^添加参考图（\d+\/9）$/ }).click();
-  await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: file });
-  await expect(screen.locator('.brl-rip-thumb img')).toHaveCount(before + 1);
-}
-
 function thumbnailSources(screen: Locator): Promise<string[]> {
   return screen.locator('.brl-rip-thumb img').evaluateAll((images) => images.map((image) => image.getAttribute('src') ?? ''));
 }
@@ -117,13 +61,9 @@ async function longPressDrag(page: Page, from: Locator, to: Locator, whileDraggi
   await page.mouse.up();
 }
 
-function floatingMessage(page: Page) {
-  return page.locator('.brl-message-text');
-}
-
 test('a 4000 × 3000 photo goes up as a 1600 × 1200 cover, and the new request leads the list with it', async ({ page, request }) => {
   test.setTimeout(60_000);
-  await signIn(page);
+  await signInFromProfile(page, buyer);
   const screen = await openPostScreen(page);
   await toPictureStep(screen);
   await expect(screen.getByRole('button', { name: '添加参考图（0/9）' })).toBeVisible();
@@ -271,30 +211,40 @@ test('what was typed comes back after leaving, and "清空" throws it away', asy
   await expect(screen.getByText('已恢复上次未完成的草稿')).toHaveCount(0);
 });
 
-test('with the server unreachable, publishing keeps the form and the draft', async ({ page }) => {
-  await signIn(page);
+test('with the server unreachable, the request is kept, shown as pending in 我的发布 and published from there', async ({ page, request }) => {
+  test.setTimeout(60_000);
+  const account = await registerFreshUser(request);
+  await signInFromProfile(page, account);
   await page.route('**/wp-json/brl/v1/request/create', (route) => route.abort());
   let screen = await openPostScreen(page);
   const title = unique('棒球帽 网络失败');
   await fillRequired(screen, title);
   await screen.getByRole('button', { name: '发布找货' }).click();
+  await expect(floatingMessage(page)).toHaveText('网络不可用，找货需求将在网络恢复后自动发布');
+  await expect(page.locator('.brl-header-title', { hasText: '发布找货' })).toHaveCount(0);
 
-  await expect(floatingMessage(page)).toHaveText('网络错误，已存本地草稿（可稍后一键上传）');
-  await expect(page.locator('.brl-message-error')).toBeVisible();
-  await expect(titleField(screen)).toHaveValue(title);
-  await expect(chip(screen, '品类', '渔夫帽')).toHaveAttribute('aria-pressed', 'true');
-  await expect(screen.getByRole('button', { name: '发布找货' })).toBeEnabled();
-
+  // Kept across a reload, at the top of the user's own requests.
   await page.reload();
+  await tab(page, '我').click();
+  await expect(page.getByText('1 条内容等待发送')).toBeVisible();
+  await page.getByText('条找货需求').click();
+  const pending = topPage(page).locator('.brl-pending-request', { hasText: title });
+  await expect(pending.getByRole('status')).toHaveText('等待网络，恢复后自动发送');
+  await page.unroute('**/wp-json/brl/v1/request/create');
+  await pending.getByRole('button', { name: '重发' }).click();
+  await expect(pending).toHaveCount(0);
+  await expect(topPage(page).locator('.brl-request-card', { hasText: title })).toBeVisible();
+
+  // The outbox holds the request now, not the draft: it is not offered again.
+  await topPage(page).getByRole('button', { name: '返回' }).click();
   screen = await openPostScreen(page);
-  await expect(screen.getByText('已恢复上次未完成的草稿')).toBeVisible();
-  await expect(titleField(screen)).toHaveValue(title);
-  await expect(chip(screen, '数量', '500')).toHaveAttribute('aria-pressed', 'true');
+  await expect(screen.getByText('已恢复上次未完成的草稿')).toHaveCount(0);
+  await expect(titleField(screen)).toHaveValue('');
 });
 
 test('a failed cover upload offers a retry that runs the whole publish again', async ({ page }) => {
   test.setTimeout(60_000);
-  await signIn(page);
+  await signInFromProfile(page, buyer);
   await page.route('**/wp-json/wp/v2/media', (route) => route.abort());
   const screen = await openPostScreen(page);
   await toPictureStep(screen);

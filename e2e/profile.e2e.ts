@@ -50,9 +50,10 @@ test('the header card counts the signed-in user’s posts and the quotes on them
   await expect(stat('采纳')).toHaveText('0');
   await expect(page.getByText('2 条找货需求')).toBeVisible();
 
+  // This server records acceptances: the counter leads to the posts whose quotes were accepted.
   await page.locator('.brl-stat', { hasText: '采纳' }).click();
-  await expect(page.getByText('采纳报价的服务端接口尚未上线（第四批补），当前统计恒为 0。', { exact: false })).toBeVisible();
-  await page.getByRole('button', { name: '好' }).click();
+  await expect(topPage(page).locator('.brl-header-title')).toHaveText('我的发布');
+  await topPage(page).getByRole('button', { name: '返回' }).click();
 
   await page.getByText('退出登录').click();
   await page.getByRole('button', { name: '确定' }).click();

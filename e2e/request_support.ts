@@ -1,6 +1,6 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { RequestDetail, RequestListResult, type SourcingRequest } from '../src/features/requests/request';
-import { domesticUrl, signInFromProfile, tab, topPage, type Account } from './support';
+import { domesticUrl, tab, topPage, type Account } from './support';
 
 export { pullDown, registerFreshUser, type Account } from './support';
 
@@ -25,9 +25,6 @@ export async function requestDetail(request: APIRequestContext, id: number): Pro
   expect(response.status()).toBe(200);
   return RequestDetail.fromJson(await response.json());
 }
-
-/** Signs in from the profile tab, as a user would, and leaves the profile tab shown. */
-export const signIn = signInFromProfile;
 
 /** The feed of the "找货" tab. */
 export function tabFeed(page: Page): Locator {
@@ -128,4 +125,11 @@ export async function postRequestElsewhere(request: APIRequestContext, account: 
   expect(sent.status()).toBe(201);
   const body: unknown = await sent.json();
   return typeof body === 'object' && body !== null && 'id' in body ? Number(body.id) : -1;
+}
+
+/** Quotes on a request as `account`, straight to the server, as another device would. */
+export async function postQuoteElsewhere(request: APIRequestContext, account: Account, requestId: number, unitPrice: number): Promise<void> {
+  const auth = await basicAuthOf(request, account);
+  const sent = await request.post(`${requestApi}/${requestId}/quote`, { data: { unit_price: unitPrice, currency: 'USD', sample_ok: true }, headers: { Authorization: auth } });
+  expect(sent.status()).toBe(201);
 }

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { RequestCategoryOption } from '../src/features/requests/request_category';
 import type { RequestDetail, SourcingRequest } from '../src/features/requests/request';
-import { tab, topPage } from './support';
+import { signInFromProfile, tab, topPage } from './support';
 import {
   allRequests,
   card,
@@ -11,13 +11,13 @@ import {
   gate,
   openFromTab,
   postCommentElsewhere,
+  postQuoteElsewhere,
   postRequestElsewhere,
   pullDown,
   registerFreshUser,
   requestDetail,
   scrollDown,
   scrollTopOf,
-  signIn,
   emma,
   emmaId,
   supplier,
@@ -241,7 +241,7 @@ test('a feed page that fails twice shows the error, and 重试 loads it', async 
 test.describe('我的发布', () => {
   test('a user without requests sees the mine-only empty text, without the category bar', async ({ page, request }) => {
     const account = await registerFreshUser(request);
-    await signIn(page, account);
+    await signInFromProfile(page, account);
     await page.locator('.brl-menu-item', { hasText: '我的发布' }).click();
     await expect(page.locator('.brl-page .brl-header-title')).toHaveText('我的发布');
     const screen = topPage(page);
@@ -251,7 +251,7 @@ test.describe('我的发布', () => {
   });
 
   test('lists only the user’s own requests', async ({ page, request }) => {
-    await signIn(page, emma);
+    await signInFromProfile(page, emma);
     const own = (await allRequests(request)).filter((r) => r.authorId === emmaId);
     expect(own.length).toBeGreaterThan(0);
     await page.locator('.brl-menu-item', { hasText: '我的发布' }).click();
@@ -330,7 +330,7 @@ test.describe('request detail', () => {
   test('a comment shows 发送中… and then the server’s version; a failed one is sent again with a tap', async ({ page, request }) => {
     const account = await registerFreshUser(request);
     const target = (await allRequests(request, { category: 'home' }))[1];
-    await signIn(page, account);
+    await signInFromProfile(page, account);
     await openFromTab(page, target);
     const detail = topPage(page);
     const field = detail.getByPlaceholder('写评论或报价…');
@@ -364,13 +364,14 @@ test.describe('request detail', () => {
     await field.fill(second);
     await detail.getByRole('button', { name: '发送' }).click();
     const failed = detail.locator('.brl-comment', { hasText: second });
-    await expect(failed.getByText('发送失败，点击重发')).toBeVisible();
+    // No answer: it waits to go again by itself, and can be sent now with a tap.
+    await expect(failed.getByText('等待网络…')).toBeVisible();
     await expect(page.locator('.brl-message-error')).toContainText('网络错误：');
     await page.unroute('**/wp-json/brl/v1/request/*/comment');
 
-    await failed.getByText('发送失败，点击重发').click();
+    await detail.getByRole('button', { name: '立即重发' }).click();
     await expect(failed.getByText('刚刚')).toBeVisible();
-    await expect(failed.getByText('发送失败，点击重发')).toHaveCount(0);
+    await expect(failed.getByText('等待网络…')).toHaveCount(0);
 
     const stored = await requestDetail(request, target.id);
     expect(stored.comments.filter((c) => c.content === first)).toHaveLength(1);
@@ -393,7 +394,7 @@ test.describe('request detail', () => {
   test('the quote form asks for a unit price, and a sent quote is confirmed', async ({ page, request }) => {
     const target = (await allRequests(request, { category: 'accessories' })).find((r) => r.authorId !== supplierId);
     if (!target) throw new Error('no accessories request by another user');
-    await signIn(page, supplier);
+    await signInFromProfile(page, supplier);
     await openFromTab(page, target);
     const detail = topPage(page);
     await detail.getByRole('button', { name: '我要报价' }).click();
@@ -427,7 +428,7 @@ test.describe('request detail', () => {
   test('a quote the server refuses stays on the card as failed, with 重发', async ({ page, request }) => {
     const own = (await allRequests(request, { category: 'hardware' })).find((r) => r.authorId === supplierId);
     if (!own) throw new Error('the supplier has no request of its own');
-    await signIn(page, supplier);
+    await signInFromProfile(page, supplier);
     await openFromTab(page, own);
     const detail = topPage(page);
     await detail.getByRole('button', { name: '我要报价' }).click();
@@ -443,24 +444,29 @@ test.describe('request detail', () => {
     expect((await requestDetail(request, own.id)).quotes.some((q) => q.unitPrice === 5 && q.authorName === '义乌恒达帽业')).toBe(false);
   });
 
-  test('accepting a quote asks first and posts the acceptance as a comment', async ({ page, request }) => {
+  test('only the poster gets 要样品 and 采纳报价; asking for a sample posts a comment', async ({ page, request }) => {
     const account = await registerFreshUser(request);
     const target = (await allRequests(request, { category: 'apparel' })).find((r) => r.quoteCount > 0);
     if (!target) throw new Error('no quoted apparel request');
-    const quote = (await requestDetail(request, target.id)).quotes[0];
-    await signIn(page, account);
+    await signInFromProfile(page, account);
     await openFromTab(page, target);
     const detail = topPage(page);
-    await detail.locator(`.brl-quote-card[data-quote-id="${quote.id}"]`).getByRole('button', { name: '采纳报价' }).click();
+    await expect(detail.locator('.brl-quote-card').first()).toBeVisible();
+    await expect(detail.getByRole('button', { name: '采纳报价' })).toHaveCount(0);
+    await expect(detail.getByRole('button', { name: '要样品' })).toHaveCount(0);
+    await expect(detail.locator('.brl-quote-card').first().getByRole('button', { name: '聊一聊' })).toBeVisible();
+
+    const title = `要样品的找货 ${Date.now().toString(36)}`;
+    const own = await postRequestElsewhere(request, account, title);
+    await postQuoteElsewhere(request, supplier, own, 4.5);
+    await page.goto('/');
+    await openFromTab(page, (await requestDetail(request, own)).request);
+    const card = topPage(page).locator('.brl-quote-card');
+    await card.getByRole('button', { name: '要样品' }).click();
     const dialog = page.getByRole('dialog');
-    await expect(dialog.getByText('采纳报价')).toBeVisible();
-    await expect(dialog).toContainText(`将采纳 ${quote.authorName} 的报价：`);
-    await dialog.getByRole('button', { name: '采纳' }).click();
-    const text = `✅ 已采纳 ${quote.authorName} 的报价：${quote.currency} `;
-    const entry = detail.locator('.brl-comment', { hasText: text }).last();
-    await expect(entry.getByText('刚刚')).toBeVisible();
-    const stored = await requestDetail(request, target.id);
-    expect(stored.comments.some((c) => c.content.startsWith(text) && c.content.endsWith('/pc'))).toBe(true);
+    await expect(dialog).toContainText('想要样品：请告知打样时间与费用（报价 USD 4.5/pc，MOQ 0）');
+    await dialog.getByRole('button', { name: '发送' }).click();
+    await expect(topPage(page).locator('.brl-comment', { hasText: '想要样品：' }).getByText('刚刚')).toBeVisible();
   });
 
   test('聊一聊 asks for a login, then opens the chat with the poster', async ({ page, request }) => {
@@ -471,7 +477,7 @@ test.describe('request detail', () => {
     await expect(page.getByText('请先登录后再操作')).toBeVisible();
 
     const account = await registerFreshUser(request);
-    await signIn(page, account);
+    await signInFromProfile(page, account);
     await openFromTab(page, target);
     await topPage(page).locator('.brl-detail-actions').getByRole('button', { name: '聊一聊' }).click();
     await expect(topPage(page).locator('.brl-header')).toContainText(target.authorName);

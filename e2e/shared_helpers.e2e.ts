@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { domesticUrl, tab, topPage } from './support';
+import { backToShell, menuEntry, openCatalogue, openFirstProduct } from './shop_support';
 
 test('the login guard message stays past its nominal 3 seconds and its action opens the login page', async ({ page }) => {
   await page.goto('/');
@@ -13,6 +14,40 @@ test('the login guard message stays past its nominal 3 seconds and its action op
   await message.getByRole('button', { name: '登录' }).click();
   await expect(message).toHaveCount(0);
   await expect(topPage(page).getByText('登录你的账号')).toBeVisible();
+});
+
+test('the sign-in prompt belongs to the page that raised it and does not follow the user', async ({ page }) => {
+  const prompt = page.locator('.brl-message', { hasText: '请先登录后再操作' });
+  await page.goto('/');
+  await openCatalogue(page);
+  await openFirstProduct(page);
+  await topPage(page).getByRole('button', { name: '加入购物车' }).click();
+  await expect(prompt).toBeVisible();
+  // Another page opened over it: the prompt stays with the product.
+  await topPage(page).getByRole('button', { name: '购物车', exact: true }).click();
+  await expect(topPage(page).getByText('购物车', { exact: true }).first()).toBeVisible();
+  await expect(prompt).toHaveCount(0);
+  await page.goBack();
+
+  await topPage(page).getByRole('button', { name: '加入购物车' }).click();
+  await expect(prompt).toBeVisible();
+  // The page closed: the prompt goes with it, also on the tabs the user goes to next.
+  await backToShell(page);
+  await expect(prompt).toHaveCount(0);
+  await menuEntry(page, '论坛').click();
+  await expect(page.locator('.brl-layer:not(.brl-root)')).toHaveCount(1);
+  await expect(topPage(page).locator('.brl-header-title', { hasText: '论坛' })).toBeVisible();
+  await expect(prompt).toHaveCount(0);
+  await backToShell(page);
+  await tab(page, '找货').click();
+  await expect(prompt).toHaveCount(0);
+
+  // A prompt raised on the shell stays while the shell is shown.
+  await tab(page, '首页').click();
+  await page.getByRole('button', { name: '我要找货', exact: true }).click();
+  await expect(prompt).toBeVisible();
+  await page.waitForTimeout(3500);
+  await expect(prompt).toBeVisible();
 });
 
 test('a picture opens full screen without a counter for one picture, and a tap closes it', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { signInFromProfile, tab, topPage } from './support';
+import { back, signInFromProfile, tab, topPage } from './support';
 import { backToShell, fillAddress, menuEntry, openCatalogue, openFirstProduct, placeOrder, registerShopper } from './shop_support';
 
 async function scrollToEnd(page: Page): Promise<void> {
@@ -7,10 +7,6 @@ async function scrollToEnd(page: Page): Promise<void> {
     scroller.scrollTop = scroller.scrollHeight;
     scroller.dispatchEvent(new Event('scroll'));
   });
-}
-
-async function back(page: Page): Promise<void> {
-  await topPage(page).getByRole('button', { name: '返回' }).first().click();
 }
 
 test('the catalogue pages; a saved product shows in 我的收藏 with its count and survives a reload', async ({ page, request }) => {

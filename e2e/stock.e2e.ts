@@ -39,6 +39,13 @@ test('the centre button opens publishing signed out; the checks come in order an
   await expect(floatingMessage(page)).toHaveText('请填写进货价');
   await screen.getByLabel('进货价').fill('十块');
   await submit.click();
+  await expect(floatingMessage(page)).toHaveText('进货价须为数字');
+  await screen.getByLabel('进货价').fill('0');
+  await screen.getByLabel('数量').fill('一百');
+  await submit.click();
+  await expect(floatingMessage(page)).toHaveText('数量须为数字');
+  await screen.getByLabel('数量').fill('100');
+  await submit.click();
   await expect(floatingMessage(page)).toHaveText('请填写进货价');
   await screen.getByLabel('进货价').fill('10');
   await screen.getByLabel('折扣处理价').fill('0');
@@ -268,8 +275,35 @@ test.describe('the market', () => {
     await expect.poll(() => cardTitles(market)).toEqual(titles('DCBA'));
     await market.getByRole('button', { name: '搜索' }).click();
     await page.getByPlaceholder('搜索产品名 / 类目').fill('   ');
+    const unfiltered = page.waitForResponse((r) => {
+      const url = new URL(r.url());
+      return url.pathname.endsWith('/stock/list') && url.searchParams.get('page') === '1' && !url.searchParams.has('search');
+    });
     await page.getByRole('dialog').getByRole('button', { name: '搜索' }).click();
-    await expect(market.locator('.brl-wlist')).toHaveAttribute('data-count', '20');
+    expect((await unfiltered).status()).toBe(200);
+    // A full first page is in; page 2 may follow at once, so the count is read as at least one page.
+    await expect.poll(async () => Number(await market.locator('.brl-wlist').getAttribute('data-count'))).toBeGreaterThanOrEqual(20);
+  });
+
+  test('lays the lots out two to a row, each cell 0.78 times as high as wide', async ({ page }) => {
+    await page.goto('/');
+    const market = await openFromProfile(page, '库存广场');
+    const cards = market.locator('.brl-stock-card');
+    await expect(cards.nth(3)).toBeVisible();
+    // In reading order: the windowed grid need not keep its cards in that order in the document.
+    const boxes = await cards.evaluateAll((elements) =>
+      elements
+        .map((element) => element.getBoundingClientRect())
+        .map(({ x, y, width, height }) => ({ x, y, width, height }))
+        .sort((a, b) => a.y - b.y || a.x - b.x),
+    );
+    const [first, second, third] = boxes;
+    // Two columns with 10 px around and between them on a 390 px wide screen.
+    expect(first.width).toBeCloseTo((390 - 30) / 2, 0);
+    expect(first.height).toBeCloseTo(first.width * 0.78, 0);
+    expect(second.y).toBe(first.y);
+    expect(second.x - (first.x + first.width)).toBeCloseTo(10, 0);
+    expect(third.y - (first.y + first.height)).toBeCloseTo(10, 0);
   });
 
   test('pages to the oldest lot and then stops', async ({ page, request }) => {

@@ -2,7 +2,8 @@ import { expect, type APIRequestContext, type Locator, type Page } from '@playwr
 import { StockItem, StockListResult } from '../src/features/stock/stock_item';
 import { domesticUrl, tab, topPage, type Account } from './support';
 
-export { pullDown, registerFreshUser, signInFromProfile, tab, topPage, type Account } from './support';
+export { floatingMessage, pullDown, registerFreshUser, signInFromProfile, tab, topPage, type Account } from './support';
+export { makeJpeg } from './picture_support';
 
 const stockApi = `${domesticUrl}/wp-json/brl/v1/stock`;
 
@@ -41,11 +42,6 @@ export async function mineLots(request: APIRequestContext, auth: string): Promis
   return StockListResult.fromJson(await response.json()).items;
 }
 
-/** The floating message at the bottom of the screen. */
-export function floatingMessage(page: Page): Locator {
-  return page.locator('.brl-message-text');
-}
-
 /** The shell's centre button. */
 export async function openPublishFromShell(page: Page): Promise<Locator> {
   await page.getByRole('button', { name: '发布', exact: true }).click();
@@ -61,28 +57,6 @@ export async function openFromProfile(page: Page, title: '我的库存' | '库�
   const screen = topPage(page);
   await expect(screen.locator('.brl-header-title', { hasText: title === '我的库存' ? '我的库存' : '找货广场' })).toBeVisible();
   return screen;
-}
-
-/** A JPEG of the given size drawn by the page's own canvas. */
-export async function makeJpeg(page: Page, width: number, height: number, color: string): Promise<Buffer> {
-  const base64 = await page.evaluate(
-    async ({ width, height, color }) => {
-      const canvas = document.createElement('canvas');
-      canvas.width = width;
-      canvas.height = height;
-      const context = canvas.getContext('2d');
-      if (!context) throw new Error('no 2d context');
-      context.fillStyle = color;
-      context.fillRect(0, 0, width, height);
-      const blob = await new Promise<Blob>((resolve, reject) => canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('no JPEG'))), 'image/jpeg', 0.9));
-      const bytes = new Uint8Array(await blob.arrayBuffer());
-      let binary = '';
-      for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-      return btoa(binary);
-    },
-    { width, height, color },
-  );
-  return Buffer.from(base64, 'base64');
 }
 
 /** Adds one picture through the add tile and the gallery entry of the picking sheet. */

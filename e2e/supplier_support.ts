@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { signInFromProfile, tab, topPage, type Account } from './support';
 
-export { makeJpeg } from './chat_support';
+export { jpegSize, makeJpeg } from './picture_support';
 
 // Demo users of the platform server: an administrator, an editor (also counts as
 // an administrator) and a subscriber.
@@ -124,22 +124,4 @@ export async function scrollUntil(list: Locator, card: Locator): Promise<void> {
       { timeout: 10_000 },
     )
     .toBeGreaterThan(0);
-}
-
-/** Width and height from a JPEG's start-of-frame segment, or null when the bytes are no JPEG. */
-export function jpegSize(bytes: Buffer): { width: number; height: number } | null {
-  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
-  let at = 2;
-  while (at + 9 <= bytes.length) {
-    if (bytes[at] !== 0xff) return null;
-    const marker = bytes[at + 1];
-    if (marker === 0xff) {
-      at += 1;
-      continue;
-    }
-    const isFrame = marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
-    if (isFrame) return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
-    at += 2 + bytes.readUInt16BE(at + 2);
-  }
-  return null;
 }

@@ -251,3 +251,15 @@ test('editing a seeded shop from the full list keeps its upload state and its ha
   await expect(counter(home, '待上传')).toHaveText('0');
   await expect(counter(home, '今日新增')).toHaveText('0');
 });
+
+test('a seed file that never arrives holds the directory up only for a while, and the home says so', async ({ page }) => {
+  // The seed delivered with the app hangs: its request is never answered.
+  await page.route('**/assets/data/suppliers_seed.json', () => undefined);
+  const home = await openDirectoryHome(page);
+  await expect(home.getByText('内置门店数据加载超时，暂只显示本机已有的门店，下次启动时会重新加载。')).toBeVisible({ timeout: 20_000 });
+  await expect(counter(home, '总收录')).toHaveText('0');
+  await expect(home.locator('.brl-sup-counters-loading')).toHaveCount(0);
+  // Refreshing does not wait for the seed again.
+  await home.getByRole('button', { name: '刷新统计' }).click();
+  await expect(counter(home, '总收录')).toHaveText('0', { timeout: 2_000 });
+});

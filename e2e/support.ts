@@ -68,3 +68,24 @@ export async function pullDown(page: Page, list: Locator): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/** The demo buyer of the platform server. */
+export const buyer: Account = { username: 'buyer', password: 'buyer123' };
+
+/** Back to the page below, through the top page's own back button. */
+export async function back(page: Page): Promise<void> {
+  await topPage(page).getByRole('button', { name: '返回' }).first().click();
+}
+
+/** The floating message at the bottom of the screen. */
+export function floatingMessage(page: Page): Locator {
+  return page.locator('.brl-message-text');
+}
+
+/** The support conversation, opened from the 消息 tab; answers its page. */
+export async function openSupportChat(page: Page): Promise<Locator> {
+  await tab(page, '消息').click();
+  await page.getByRole('button', { name: /联系客服/ }).click();
+  await expect(topPage(page).locator('.brl-chat-title-name')).toHaveText('Brimloft客服');
+  return topPage(page);
+}

@@ -37,7 +37,14 @@ if (build.status !== 0) process.exit(build.status ?? 1);
 
 // The standard manifest offers nothing, so that no update prompt covers the other journeys;
 // the update journeys give each page a manifest of its own through the test routes.
-const platform = await startPlatformServer({ domesticPort, internationalPort, update: { version: '0.6.2' }, testRoutes: true });
+// Every journey registers its own users from this one address, far more than a person would.
+const platform = await startPlatformServer({
+  domesticPort,
+  internationalPort,
+  update: { version: '0.6.2' },
+  testRoutes: true,
+  throttles: { registrationsPerAddress: 10_000 },
+});
 const app = await serveStatic(outDir, appPort);
 
 // Spawned without blocking: this process serves the app and the platform meanwhile.

@@ -14,6 +14,7 @@ import { createRootStores } from './app/root_stores';
 import { BrimloftApp } from './app/app';
 import { whenFirstScreenIsUp } from './app/next_screens';
 import { prefetchFeedFirstPage } from './features/requests/request_feed_prefetch';
+import { registerOutboxSenders, startOutbox } from './app/app_outbox';
 
 /** The longest that work the first screen does not need waits for that screen to be up. */
 const FIRST_SCREEN_WAIT_MS = 5000;
@@ -40,7 +41,12 @@ async function main(): Promise<void> {
   await AppLog.init();
   await AppConfig.loadNetMode();
   createRootStores();
+  startOutbox();
   prefetchFeedFirstPage();
+  // Writes kept from an earlier run go out once the first screen is up.
+  afterFirstScreen(() => void registerOutboxSenders().catch(() => undefined));
+  // News is polled for once the first screen is up, while the app is in the foreground.
+  afterFirstScreen(() => void import('./app/live_updates').then((live) => live.startLiveUpdates(), () => undefined));
   afterFirstScreen(() => void import('./features/suppliers/supplier_store').then((suppliers) => suppliers.startSupplierSeed(), () => undefined));
   const container = document.getElementById('root');
   if (!container) throw new Error('missing #root');

@@ -19,6 +19,7 @@ async function main(): Promise<void> {
     uploadsDir: process.env.BRL_UPLOADS_DIR || undefined,
     logger: process.env.BRL_LOG === '1',
     update: updateOptionsFromEnv(process.env),
+    requestExtras: process.env.BRL_REQUEST_EXTRAS !== '0',
   });
   console.info(`Brimloft platform server`);
   console.info(`  domestic:      ${server.domesticUrl}`);

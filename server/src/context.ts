@@ -1,6 +1,7 @@
 import type { Db } from './db.js';
 import type { UploadStore } from './uploads.js';
 import type { UpdateSettings } from './areas/update/options.js';
+import type { ThrottleSettings } from './throttles.js';
 
 export type DeploymentName = 'domestic' | 'international';
 
@@ -16,4 +17,12 @@ export interface RouteContext {
   update: UpdateSettings;
   /** Routes that only tests may use exist only when the server was started for tests. */
   testRoutes: boolean;
+  /**
+   * The request area's additions to the production contract (quote author ids,
+   * accepting and closing, my quotes, the picture gallery, the feature list).
+   * Off, the area answers as the production server does.
+   */
+  requestExtras: boolean;
+  /** The write quotas of this server. */
+  throttles: ThrottleSettings;
 }

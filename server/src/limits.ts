@@ -51,3 +51,20 @@ export function isBlank(text: string): boolean {
 export function textLength(text: string): number {
   return Array.from(text).length;
 }
+
+/** A search reads at most this many characters and words; the rest is left out, never refused. */
+export const SEARCH_LIMITS = { length: 100, words: 10 } as const;
+
+/** The words of a search, within SEARCH_LIMITS: each is matched on its own, so their number bounds the query. */
+export function searchTerms(text: string): string[] {
+  const bounded = Array.from(text).slice(0, SEARCH_LIMITS.length).join('');
+  return bounded
+    .split(/\s+/)
+    .filter((term) => !isBlank(term))
+    .slice(0, SEARCH_LIMITS.words);
+}
+
+/** A search read as one phrase, within SEARCH_LIMITS' length. */
+export function searchPhrase(text: string): string {
+  return Array.from(text.trim()).slice(0, SEARCH_LIMITS.length).join('').trim();
+}

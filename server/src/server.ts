@@ -11,6 +11,7 @@ import { isEmpty, openDatabase } from './db.js';
 import { seedDemoData } from './seed.js';
 import { UploadStore } from './uploads.js';
 import { updateSettings, type UpdateOptions } from './areas/update/options.js';
+import { throttleSettings, type ThrottleSettings } from './throttles.js';
 
 export { DEMO_ACCOUNTS } from './demo_accounts.js';
 
@@ -29,6 +30,10 @@ export interface PlatformServerOptions {
   update?: UpdateOptions;
   /** Adds the test-only routes (under /__test/); never on by default. */
   testRoutes?: boolean;
+  /** The request area's routes and keys beyond the production contract; on by default. */
+  requestExtras?: boolean;
+  /** Write quotas other than the defaults. */
+  throttles?: Partial<ThrottleSettings>;
 }
 
 export interface PlatformServer {
@@ -52,6 +57,8 @@ export async function startPlatformServer(options: PlatformServerOptions = {}): 
   const now = options.now ?? (() => new Date());
   const update = updateSettings(options.update);
   const testRoutes = options.testRoutes === true;
+  const requestExtras = options.requestExtras !== false;
+  const throttles = throttleSettings(options.throttles);
   const persistent = options.dbPath !== undefined && options.dbPath !== ':memory:';
   // Everything in the scratch folder is this server's own and goes when it closes.
   const scratch = mkdtempSync(join(tmpdir(), 'brimloft-server-'));
@@ -84,7 +91,7 @@ export async function startPlatformServer(options: PlatformServerOptions = {}): 
 
     const start = async (deployment: DeploymentName, port: number): Promise<string> => {
       let baseUrl = '';
-      const context: RouteContext = { db, uploads, now, deployment, baseUrl: () => baseUrl, update, testRoutes };
+      const context: RouteContext = { db, uploads, now, deployment, baseUrl: () => baseUrl, update, testRoutes, requestExtras, throttles };
       const app = await buildDeploymentApp(context, options.logger ?? false);
       apps.push(app);
       await app.listen({ host, port });

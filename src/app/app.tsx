@@ -4,6 +4,7 @@ import { useLocaleProvider } from '../core/l10n/locale_store';
 import { NavigatorHost } from '../core/ui/navigator';
 import { MessengerHost } from '../core/ui/messenger';
 import { MainScreen } from './main_screen';
+import { LiveBanner } from './live_banner';
 
 function systemLanguages(): readonly string[] {
   if (typeof window === 'undefined') return [];
@@ -41,6 +42,7 @@ export function BrimloftApp() {
     <ion-app className="brl-app">
       <NavigatorHost root={<MainScreen />} language={resolved} />
       <MessengerHost />
+      <LiveBanner />
     </ion-app>
   );
 }

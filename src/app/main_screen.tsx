@@ -8,6 +8,8 @@ import { Icon } from '../core/ui/icon';
 import { selectWithArrows } from '../core/ui/arrow_keys';
 import { useAutoUpdatePrompt } from '../features/update/open_update';
 import { SHELL_TABS, type ShellTab } from './shell_tabs';
+import { liveNewsStore } from '../core/live/live_news';
+import { navigator } from '../core/ui/navigator';
 import { whenFirstScreenIsUp } from './next_screens';
 // The first tab comes with the shell, code and style sheets: it is drawn in the
 // shell's first render, and its feed's cards as soon as their page is in, with no
@@ -76,6 +78,8 @@ whenFirstScreenIsUp(() => {
 // The home tab draws its own bar without Ionic; its parts that need Ionic wait for it themselves.
 const _tabs: readonly TabItem[] = [HomeScreen, requestList.Page, chatTab.Page, profileTab.Page].map((body, index) => ({ ...SHELL_TABS[index], body }));
 
+const MESSAGES_TAB = 2;
+
 function TabSpinner() {
   return (
     <div className="brl-center">
@@ -103,6 +107,12 @@ export function MainScreen() {
   const [selected, setSelected] = useState(0);
   useAutoUpdatePrompt();
   const [visited, setVisited] = useState<readonly boolean[]>(() => _tabs.map((_, index) => index === 0));
+
+  // News of the chat is not announced to a user looking at the messages tab
+  // itself: its rows show it. The tab items never carry a badge.
+  useEffect(() => {
+    liveNewsStore().setFilter((news) => news.source === 'chat' && selected === MESSAGES_TAB && navigator.depth === 0);
+  }, [selected]);
 
   const _onTabTap = (index: number) => {
     if (index === selected) return;

@@ -19,14 +19,14 @@ function hasScheme(url: string): boolean {
 /** Hands a link to the user through the clipboard; the app starts no browser itself. */
 export async function openUrl(url: string, isShown: StillShown = always): Promise<void> {
   if (!hasScheme(url)) {
-    showMessage(`无效链接: ${url}`);
+    showMessage(`无效链接: ${url}`, { ownPage: true });
     return;
   }
   try {
     await systemClipboard().setText(url);
-    if (isShown()) showMessage('链接已复制到剪贴板，请粘贴到浏览器打开');
+    if (isShown()) showMessage('链接已复制到剪贴板，请粘贴到浏览器打开', { ownPage: true });
   } catch {
-    if (isShown()) showMessage('无法打开链接');
+    if (isShown()) showMessage('无法打开链接', { ownPage: true });
   }
 }
 

@@ -1,16 +1,17 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback } from 'react';
 import { IonContent } from '@ionic/react';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import { openBlogPost } from '../../features/community/open_community';
 import type { BlogPost } from '../../features/community/blog_post';
 import { useMountedRef } from '../../core/state/use_mounted';
+import { useNotifier } from '../../core/state/use_notifier';
 import { Icon } from '../../core/ui/icon';
 import { PullToRefresh } from '../../core/ui/pull_to_refresh';
 import { Spinner } from '../../core/ui/spinner';
 import { ArticleGrid } from './article_card';
 import type { HomeBlogModel } from './home_blog_model';
-import './discover_view.css';
 import { selectWithArrows } from '../../core/ui/arrow_keys';
+import './discover_view.css';
 
 /** The category chips: the slug marks the "all" chip, filtering uses the name. */
 export const BLOG_CATEGORIES: ReadonlyArray<{ slug: string; name: string }> = [
@@ -39,7 +40,7 @@ function CategoryChips({ current, onSelect }: { current: string; onSelect: (cate
 
 /** The "发现" tab: the article grid with its chips, pull to refresh, and the loading and error states. */
 export function DiscoverView({ model }: { model: HomeBlogModel }) {
-  const state = useSyncExternalStore(model.subscribe, model.getState);
+  const { state } = useNotifier(model);
   const mounted = useMountedRef();
   const open = useCallback((post: BlogPost) => void openBlogPost(post, () => mounted.current), [mounted]);
 

@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { HttpClient } from '../../core/net/http';
-import { RecordingServer, stoppedServerUrl } from '../../core/testing/recording_server';
+import { disposedAfterEach, withRecordingServer } from '../../core/testing/client_test_setup';
+import { stoppedServerUrl } from '../../core/testing/recording_server';
 import { requestBlogPosts } from './blog_posts_request';
 import { HomeBlogModel } from './home_blog_model';
 
@@ -16,29 +17,14 @@ const captured: unknown = (() => {
   return typeof exchange === 'object' && exchange !== null && 'body' in exchange ? exchange.body : null;
 })();
 
-const server = new RecordingServer();
-let serverUrl = '';
-const owned: Array<{ dispose(): void }> = [];
+const served = withRecordingServer(target, () => ({ status: 200, body: captured }));
+const { server } = served;
+const owned = disposedAfterEach();
 
 function model(): HomeBlogModel {
-  const http = new HttpClient();
-  const blog = new HomeBlogModel(() => requestBlogPosts(http));
-  owned.push(http, blog);
-  return blog;
+  const http = owned(new HttpClient());
+  return owned(new HomeBlogModel(() => requestBlogPosts(http)));
 }
-
-beforeAll(async () => {
-  serverUrl = await server.start();
-});
-afterAll(() => server.stop());
-beforeEach(() => {
-  target.base = serverUrl;
-  server.received.length = 0;
-  server.reply = () => ({ status: 200, body: captured });
-});
-afterEach(() => {
-  for (const thing of owned.splice(0)) thing.dispose();
-});
 
 const categories = (blog: HomeBlogModel) => blog.state.articles.map((a) => a.category);
 
@@ -81,7 +67,7 @@ describe('loading the articles', () => {
     await blog._loadBlogPosts();
     expect([blog.state.loading, blog.state.errorText, blog.state.articles.length]).toEqual([false, text, 4]);
     // A retry that works clears the error.
-    target.base = serverUrl;
+    target.base = served.url;
     server.reply = () => ({ status: 200, body: captured });
     await blog._loadBlogPosts();
     expect([blog.state.errorText, blog.state.articles.length]).toEqual(['', 4]);

@@ -1,5 +1,6 @@
 import { decodeBody, parseJson, type HttpResponse } from '../../core/net/http';
 import { LatestOnly } from '../../core/state/latest_only';
+import { StateNotifier } from '../../core/state/state_notifier';
 import { BlogPost } from '../../features/community/blog_post';
 
 export interface HomeBlogState {
@@ -23,56 +24,37 @@ export function decodeBlogPosts(response: HttpResponse): BlogPost[] {
  * and filters them by category on the device. Only the newest load may answer, and
  * nothing changes once the screen has gone.
  */
-export class HomeBlogModel {
-  private _state: HomeBlogState = { articles: [], loading: true, errorText: '', category: '' };
-  private readonly listeners = new Set<() => void>();
+export class HomeBlogModel extends StateNotifier<HomeBlogState> {
   private readonly loads = new LatestOnly();
-  private closed = false;
 
   /** `fetchPosts` answers the proxy's response, or throws when there is none. */
-  constructor(private readonly fetchPosts: () => Promise<HttpResponse>) {}
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getState = (): HomeBlogState => this._state;
-
-  get state(): HomeBlogState {
-    return this._state;
+  constructor(private readonly fetchPosts: () => Promise<HttpResponse>) {
+    super({ articles: [], loading: true, errorText: '', category: '' });
   }
 
-  dispose(): void {
-    this.closed = true;
+  override dispose(): void {
     this.loads.close();
-    this.listeners.clear();
-  }
-
-  private set(patch: Partial<HomeBlogState>): void {
-    if (this.closed) return;
-    this._state = { ...this._state, ...patch };
-    for (const listener of [...this.listeners]) listener();
+    super.dispose();
   }
 
   /** Loads again; a given category ("" for all) becomes the filter, none keeps the current one. */
   async _loadBlogPosts({ category }: { category?: string } = {}): Promise<void> {
-    if (this.closed) return;
+    if (this.isDisposed) return;
     const isLatest = this.loads.begin();
-    this.set({ loading: true, errorText: '', ...(category === undefined ? {} : { category }) });
+    this.setState({ loading: true, errorText: '', ...(category === undefined ? {} : { category }) });
     try {
       const response = await this.fetchPosts();
       if (!isLatest()) return;
       if (response.status !== 200) {
-        this.set({ loading: false, errorText: '加载失败' });
+        this.setState({ loading: false, errorText: '加载失败' });
         return;
       }
       const posts = decodeBlogPosts(response);
-      const current = this._state.category;
-      this.set({ articles: current === '' ? posts : posts.filter((post) => post.category === current), loading: false, errorText: '' });
+      const current = this.state.category;
+      this.setState({ articles: current === '' ? posts : posts.filter((post) => post.category === current), loading: false, errorText: '' });
     } catch {
       if (!isLatest()) return;
-      this.set({ loading: false, errorText: '加载失败，请检查网络连接' });
+      this.setState({ loading: false, errorText: '加载失败，请检查网络连接' });
     }
   }
 }

@@ -12,8 +12,8 @@ import { RequestFeed } from '../../features/requests/request_feed';
 import { requestBlogPosts } from './blog_posts_request';
 import { HomeBlogModel } from './home_blog_model';
 import { firstScreenIsUp, whenFirstScreenIsUp } from '../next_screens';
-import './home_screen.css';
 import { selectWithArrows } from '../../core/ui/arrow_keys';
+import './home_screen.css';
 
 const DiscoverView = lazy(() => afterIonic(() => import('./discover_view')).then((m) => ({ default: m.DiscoverView })));
 

@@ -41,6 +41,3 @@ export const appLocalizationsDelegate = {
     return false;
   },
 };
-
-/** The languages the app speaks, in the order that decides the fallback. */
-export const supportedLocales = ['en', 'zh'] as const;

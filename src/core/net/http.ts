@@ -145,6 +145,16 @@ export function parseJson(text: string): unknown {
   return JSON.parse(text);
 }
 
+/**
+ * A read's body as a JSON object: strict UTF-8, or by the charset the response
+ * declares (`byCharset`). Throws on malformed text and on JSON that is no object.
+ */
+export function decodeObject(response: HttpResponse, { byCharset = false }: { byCharset?: boolean } = {}): JsonObject {
+  const value = parseJson(byCharset ? decodeBody(response) : decodeUtf8(response.bytes));
+  if (!isJsonObject(value)) throw new TypeError('the answer is not a JSON object');
+  return value;
+}
+
 /** Body bytes as a JSON object, or an empty object on any error. Never throws. */
 export function decodeObjectOrEmpty(bytes: Uint8Array): JsonObject {
   try {

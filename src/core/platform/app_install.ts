@@ -1,25 +1,26 @@
 /**
  * The app's own Android host, reached over the channel
- * "com.brimloft.app/app_install": a Capacitor plugin of that name on the phone,
- * the browser's own means on the web. The update service uses it when the system
- * did not open the package installer.
+ * "com.brimloft.app/app_install": on the phone the plugin of that name in
+ * android/app/src/main/java/com/brimloft/app/AppInstallPlugin.java, registered by
+ * MainActivity; in the browser the browser's own means. The update service uses
+ * it when the system did not open the package installer.
  *
- * What the Android side must do (its plugin, @CapacitorPlugin(name =
- * "com.brimloft.app/app_install"), is built with the Android host):
+ * The contract both sides keep:
  *
- * - "canRequestPackageInstalls", no options: resolve { "value": true|false } with
+ * - "canRequestPackageInstalls", no options: resolves { "value": true|false },
  *   PackageManager.canRequestPackageInstalls() (true below Android 8, where the
- *   permission does not exist). The app reads a missing answer, null, anything
- *   but false, and a rejected call all as true.
- * - "openInstallSettings", no options: start the system page where the user allows
- *   this app to install packages (Settings.ACTION_MANAGE_UNKNOWN_APP_SOURCES with
- *   the data "package:com.brimloft.app") and resolve { "value": true }, or
+ *   permission does not exist). Only an explicit true is read as allowed: a
+ *   missing answer, any other shape and a rejected call count as not allowed.
+ * - "openInstallSettings", no options: starts the system page where the user
+ *   allows this app to install packages (Settings.ACTION_MANAGE_UNKNOWN_APP_SOURCES
+ *   with the data "package:com.brimloft.app") and resolves { "value": true }, or
  *   { "value": false } when no such page exists. The answer is not read; a
  *   rejection is ignored.
- * - "openBrowser", options { "url": text }: start the system browser
+ * - "openBrowser", options { "url": text }: starts the system browser
  *   (Intent.ACTION_VIEW) on that http(s) address, which downloads the package
- *   itself, and resolve { "value": true } (false when no browser exists). Other
- *   schemes must be refused. The answer is not read; a rejection is ignored.
+ *   itself, and resolves { "value": true } (false when no browser exists). Other
+ *   schemes are refused with { "value": false }. The answer is not read; a
+ *   rejection is ignored.
  */
 import { registerPlugin, WebPlugin } from '@capacitor/core';
 
@@ -36,7 +37,8 @@ interface BooleanAnswer {
   value: boolean;
 }
 
-interface AppInstallPlugin {
+/** The plugin's methods, as AppInstallPlugin.java implements them. */
+export interface AppInstallPlugin {
   canRequestPackageInstalls(): Promise<unknown>;
   openInstallSettings(): Promise<unknown>;
   openBrowser(options: { url: string }): Promise<unknown>;
@@ -76,14 +78,16 @@ const plugin = registerPlugin<AppInstallPlugin>(APP_INSTALL_CHANNEL, {
 });
 
 export class CapacitorAppInstall implements AppInstall {
+  constructor(private readonly native: AppInstallPlugin = plugin) {}
+
   invoke(method: AppInstallMethod, args?: { url: string }): Promise<unknown> {
     switch (method) {
       case 'canRequestPackageInstalls':
-        return plugin.canRequestPackageInstalls();
+        return this.native.canRequestPackageInstalls();
       case 'openInstallSettings':
-        return plugin.openInstallSettings();
+        return this.native.openInstallSettings();
       case 'openBrowser':
-        return plugin.openBrowser({ url: args?.url ?? '' });
+        return this.native.openBrowser({ url: args?.url ?? '' });
     }
   }
 }

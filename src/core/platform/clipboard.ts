@@ -17,15 +17,10 @@ export class MemoryClipboard implements SystemClipboard {
   }
 }
 
-let clipboard: SystemClipboard = typeof navigator !== 'undefined' && 'clipboard' in navigator
+const clipboard: SystemClipboard = typeof navigator !== 'undefined' && 'clipboard' in navigator
   ? new CapacitorClipboard()
   : new MemoryClipboard();
 
 export function systemClipboard(): SystemClipboard {
   return clipboard;
-}
-
-/** Swaps the clipboard, for tests. */
-export function installClipboard(next: SystemClipboard): void {
-  clipboard = next;
 }

@@ -5,9 +5,8 @@
  * browser as a download, which is the browser's way of passing it on.
  */
 import { Capacitor } from '@capacitor/core';
-import { Directory, Filesystem } from '@capacitor/filesystem';
 import { FileOpener as FileOpenerPlugin } from '@capacitor-community/file-opener';
-import { appFiles, splitPath } from './files';
+import { appFiles, nativeFileUri, splitPath } from './files';
 
 /** What the opener reported: `ok` when the handler was started, else its message. */
 export interface FileOpenResult {
@@ -51,8 +50,7 @@ export class WebFileOpener implements FileOpener {
 /** The phone: the file's native address goes to the system's chooser for its type. */
 export class CapacitorFileOpener implements FileOpener {
   async open(path: string, mimeType: string): Promise<FileOpenResult> {
-    const { root, rest } = splitPath(path);
-    const { uri } = await Filesystem.getUri({ directory: root === 'documents' ? Directory.Documents : Directory.Cache, path: rest });
+    const uri = await nativeFileUri(path);
     try {
       await FileOpenerPlugin.open({ filePath: uri, contentType: mimeType, openWithDefault: true });
       return { ok: true, message: '' };

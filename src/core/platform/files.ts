@@ -42,12 +42,22 @@ export function splitPath(path: string): { root: string; rest: string } {
   return { root: match[1], rest: segments.join('/') };
 }
 
+// On the phone the app's documents are its private files directory
+// (Context.getFilesDir()): the plugin's Documents is the shared Documents folder
+// of the device, which other apps can read and which outlives the app. The
+// browser keeps Documents, where its files have always been (both are IndexedDB).
+const DOCUMENTS_DIRECTORY = Capacitor.isNativePlatform() ? Directory.Data : Directory.Documents;
+
 function locate(path: string): Located {
   const { root, rest } = splitPath(path);
-  return { directory: root === 'documents' ? Directory.Documents : Directory.Cache, path: rest };
+  return { directory: root === 'documents' ? DOCUMENTS_DIRECTORY : Directory.Cache, path: rest };
 }
 
-
+/** The native address ("file:///data/…") of an app path, for native code that takes a file. */
+export async function nativeFileUri(path: string): Promise<string> {
+  const { uri } = await Filesystem.getUri(locate(path));
+  return uri;
+}
 
 function toBlob(data: Uint8Array | Blob): Blob {
   return data instanceof Blob ? data : new Blob([new Uint8Array(data)]);
@@ -69,6 +79,14 @@ export class CapacitorFiles implements AppFiles {
   }
 
   async readBlob(path: string): Promise<Blob> {
+    if (!this.isWeb) {
+      // The web view serves the app's files itself: the bytes arrive as a Blob,
+      // not as one base64 text over the bridge (a large package would take
+      // seconds of the main thread to encode and decode).
+      const response = await fetch(Capacitor.convertFileSrc(await nativeFileUri(path)));
+      if (!response.ok) throw new Error(`File does not exist: ${path}`);
+      return response.blob();
+    }
     const { data } = await Filesystem.readFile(locate(path));
     return data instanceof Blob ? data : new Blob([new Uint8Array(base64ToBytes(data))]);
   }

@@ -1,41 +1,34 @@
 /**
- * The native picture picker, reached over the channel
- * "com.brimloft.app/image_picker": a Capacitor plugin of that name on the phone,
- * a file input in the browser.
- *
- * What the Android side must do (its plugin, @CapacitorPlugin(name =
- * "com.brimloft.app/image_picker"), is built with the Android host):
+ * The native picture picker, the channel "com.brimloft.app/image_picker": on the
+ * phone @capacitor/camera (its Android side ships in its npm package), in the
+ * browser a file input. Both answer in the channel's forms, which the app reads
+ * in `ImagePickerChannel` (pictures/image_picker_channel.ts):
  *
  * - Methods "pickFromGallery" (one picture from the photo library) and
  *   "pickFromCamera" (one photo from the back camera). Neither takes options.
- * - Hand over a private temporary copy, never the library's own file: the app
- *   deletes the answered file once its own copy is written. Write the copy into
- *   the app's cache directory (Context.getCacheDir(), which is the app's "/cache"
- *   directory) and answer its path in the app's form, "/cache/" + the name below
- *   that directory, for instance "/cache/image_picker/3f2a.jpg". A "file://"
- *   prefix is accepted and ignored.
- * - Answer with call.resolve and an object:
- *     { "status": "ok", "path": "/cache/…" }             a picture was picked
- *     { "status": "cancelled" }                           the user backed out
- *     { "status": "denied", "message": "…" }              camera permission refused
- *     { "status": "no_camera", "message": "…" }           no usable camera
- *     { "status": "error", "message": "…" }               anything else went wrong
- *   "message" is optional and may be shown to the user. Any other status text
- *   is kept as it is and reported to the caller.
- * - A path of the phone's own file system is accepted too, bare or as a
- *   "file://" URI ("/data/user/0/com.brimloft.app/cache/x.jpg",
- *   "file:///storage/emulated/0/…"): the app copies that file into its temporary
- *   directory, deletes the answered file, and goes on with its copy.
- * - Or fail the call with call.reject(message, code) for a failure that has a
- *   code of its own.
+ * - The answer is an object:
+ *     { "status": "ok", "path": "/cache/image_picker/….jpg" }   a picture was picked
+ *     { "status": "cancelled" }                                 the user backed out
+ *     { "status": "denied", "message": "…" }                    camera permission refused
+ *     { "status": "no_camera", "message": "…" }                 no usable camera
+ *   or nothing at all (read as "cancelled"), or a bare path text (read as "ok").
+ * - The path is the app's own temporary copy, which the app deletes once its
+ *   compressed copy is written: never the photo library's own file.
+ * - Any other failure rejects with a PlatformError carrying the plugin's code and
+ *   message.
  *
- * The app also reads the channel's two shorter answers: nothing at all means
- * "cancelled" (an empty object counts as nothing, as a call resolved without
- * data may arrive as one), and a bare path text means "ok" with that path.
+ * What the camera plugin does on Android, and how it maps onto these forms:
+ * the picked or taken picture is re-encoded (orientation applied) into a file of
+ * the app's own, in its cache directory (library picks) or in its external
+ * "Pictures" directory (camera shots, written through the app's FileProvider).
+ * That file is moved into "/cache/image_picker/". A rejection whose message is
+ * "User cancelled photos app" is a cancel; "Device doesn't have a camera
+ * available" and "Unable to resolve camera activity" mean no camera; the camera
+ * permission is asked for before a shot, and a refusal is "denied".
  */
-import { Capacitor, CapacitorException, registerPlugin, WebPlugin } from '@capacitor/core';
-import { Filesystem } from '@capacitor/filesystem';
-import { base64ToBytes } from './base64';
+import { Camera, CameraResultType, CameraSource, type ImageOptions, type PermissionStatus } from '@capacitor/camera';
+import { Capacitor, CapacitorException } from '@capacitor/core';
+import { Directory, Filesystem } from '@capacitor/filesystem';
 import { appFiles, splitPath } from './files';
 
 export const IMAGE_PICKER_CHANNEL = 'com.brimloft.app/image_picker';
@@ -62,14 +55,10 @@ export interface ImagePicker {
   invoke(method: ImagePickerMethod): Promise<unknown>;
 }
 
-interface ImagePickerPlugin {
-  pickFromGallery(): Promise<unknown>;
-  pickFromCamera(): Promise<unknown>;
-}
-
 interface PickAnswer {
-  status: 'ok' | 'cancelled';
+  status: 'ok' | 'cancelled' | 'denied' | 'no_camera';
   path?: string;
+  message?: string;
 }
 
 // A dialog closed by a cancel that the browser does not report as a `cancel`
@@ -117,17 +106,9 @@ function extensionOf(name: string): string {
 }
 
 /** The browser's side of the channel: the picked file becomes a temporary file of the app's own. */
-export class WebImagePicker extends WebPlugin implements ImagePickerPlugin {
-  pickFromGallery(): Promise<PickAnswer> {
-    return this.pick(false);
-  }
-
-  pickFromCamera(): Promise<PickAnswer> {
-    return this.pick(true);
-  }
-
-  private async pick(camera: boolean): Promise<PickAnswer> {
-    const file = await chooseFile(camera);
+export class WebImagePicker implements ImagePicker {
+  async invoke(method: ImagePickerMethod): Promise<PickAnswer> {
+    const file = await chooseFile(method === 'pickFromCamera');
     if (!file) return { status: 'cancelled' };
     const files = appFiles();
     const path = `${files.tempDir}/${PICKED_DIR}/${crypto.randomUUID()}${extensionOf(file.name)}`;
@@ -136,13 +117,36 @@ export class WebImagePicker extends WebPlugin implements ImagePickerPlugin {
   }
 }
 
-const plugin = registerPlugin<ImagePickerPlugin>(IMAGE_PICKER_CHANNEL, {
-  web: () => new WebImagePicker(),
-});
-
-function isEmptyObject(value: unknown): boolean {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && Object.keys(value).length === 0;
+/** The part of @capacitor/camera the picker uses. */
+export interface CameraPlugin {
+  requestPermissions(options: { permissions: 'camera'[] }): Promise<PermissionStatus>;
+  getPhoto(options: ImageOptions): Promise<{ path?: string }>;
 }
+
+/** The phone's file system outside the app's two folders, where the camera plugin leaves its file. */
+export interface NativeFiles {
+  /** Moves the file at a native path or "file://" URI to an app path ("/cache/…"). */
+  moveIn(nativePath: string, appPath: string): Promise<void>;
+}
+
+const capacitorNativeFiles: NativeFiles = {
+  async moveIn(nativePath, appPath) {
+    const { rest } = splitPath(appPath);
+    const parent = appPath.slice(0, appPath.lastIndexOf('/'));
+    await appFiles().makeDir(parent);
+    // A copy and a delete rather than a rename: the camera's file may sit on
+    // another volume (external storage) than the cache directory.
+    await Filesystem.copy({ from: nativePath, to: rest, toDirectory: Directory.Cache });
+    await Filesystem.deleteFile({ path: nativePath }).catch(() => undefined);
+  },
+};
+
+// The plugin's own rejection texts (CameraPlugin.java); they carry no code.
+const CANCELLED_MESSAGE = 'User cancelled photos app';
+const NO_CAMERA_MESSAGES = new Set(["Device doesn't have a camera available", 'Unable to resolve camera activity']);
+const DENIED_MESSAGE = 'User denied access to camera';
+// The picture is compressed again by the app: the plugin's own encoding should lose little.
+const PLUGIN_JPEG_QUALITY = 95;
 
 /**
  * A rejection of the native side. The bridge builds it as a CapacitorException;
@@ -150,76 +154,48 @@ function isEmptyObject(value: unknown): boolean {
  */
 function asPlatformError(error: unknown): PlatformError | null {
   if (error instanceof CapacitorException) return new PlatformError(String(error.code ?? ''), error.message);
-  if (!Capacitor.isNativePlatform() || typeof error !== 'object' || error === null) return null;
-  const code: unknown = Reflect.get(error, 'code');
+  if (typeof error !== 'object' || error === null) return null;
   const message: unknown = Reflect.get(error, 'message');
-  if (code === undefined || code === null || typeof message !== 'string') return null;
-  return new PlatformError(String(code), message);
+  if (typeof message !== 'string') return null;
+  const code: unknown = Reflect.get(error, 'code');
+  return new PlatformError(code === undefined || code === null ? '' : String(code), message);
 }
 
-const FILE_SCHEME = 'file://';
-
-/** The phone's file system outside the app's two folders, where a native picker may leave its file. */
-export interface NativeFiles {
-  /** Reads a file by its absolute path or "file://" URI. */
-  read(path: string): Promise<Uint8Array>;
-  delete(path: string): Promise<void>;
-}
-
-const capacitorNativeFiles: NativeFiles = {
-  async read(path) {
-    const { data } = await Filesystem.readFile({ path });
-    return typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer());
-  },
-  async delete(path) {
-    await Filesystem.deleteFile({ path });
-  },
-};
-
-/** True for "/cache/…" and "/documents/…", also behind "file://": paths the app's file layer serves. */
-function isAppPath(path: string): boolean {
-  try {
-    splitPath(path.startsWith(FILE_SCHEME) ? path.slice(FILE_SCHEME.length) : path);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-export class CapacitorImagePicker implements ImagePicker {
+/** The phone: @capacitor/camera, answering in the channel's forms. */
+export class CameraImagePicker implements ImagePicker {
   constructor(
-    private readonly native: ImagePickerPlugin = plugin,
+    private readonly camera: CameraPlugin = Camera,
     private readonly nativeFiles: NativeFiles = capacitorNativeFiles,
   ) {}
 
   async invoke(method: ImagePickerMethod): Promise<unknown> {
-    let answer: unknown;
+    const isCamera = method === 'pickFromCamera';
+    let path: string | undefined;
     try {
-      answer = method === 'pickFromCamera' ? await this.native.pickFromCamera() : await this.native.pickFromGallery();
-    } catch (error) {
-      throw asPlatformError(error) ?? error;
-    }
-    if (isEmptyObject(answer)) return null;
-    if (typeof answer === 'string' && answer !== '') return this.toAppPath(answer);
-    if (typeof answer === 'object' && answer !== null && !Array.isArray(answer)) {
-      const path: unknown = Reflect.get(answer, 'path');
-      if (Reflect.get(answer, 'status') === 'ok' && typeof path === 'string' && path !== '') {
-        return { ...answer, path: await this.toAppPath(path) };
+      if (isCamera) {
+        const { camera } = await this.camera.requestPermissions({ permissions: ['camera'] });
+        if (camera !== 'granted') return { status: 'denied', message: DENIED_MESSAGE };
       }
+      ({ path } = await this.camera.getPhoto({
+        source: isCamera ? CameraSource.Camera : CameraSource.Photos,
+        resultType: CameraResultType.Uri,
+        quality: PLUGIN_JPEG_QUALITY,
+        correctOrientation: true,
+        saveToGallery: false,
+        allowEditing: false,
+      }));
+    } catch (error) {
+      const platformError = asPlatformError(error);
+      if (!platformError) throw error;
+      if (platformError.message === CANCELLED_MESSAGE) return { status: 'cancelled' };
+      if (platformError.message === DENIED_MESSAGE) return { status: 'denied', message: platformError.message };
+      if (NO_CAMERA_MESSAGES.has(platformError.message)) return { status: 'no_camera', message: platformError.message };
+      throw platformError;
     }
-    return answer;
-  }
-
-  /** The answered path as one the app's file layer serves: its own paths as they are, any other file copied in. */
-  private async toAppPath(path: string): Promise<string> {
-    if (isAppPath(path)) return path;
-    const bytes = await this.nativeFiles.read(path);
-    const files = appFiles();
-    const copy = `${files.tempDir}/${PICKED_DIR}/${crypto.randomUUID()}${extensionOf(path)}`;
-    await files.writeBytes(copy, bytes);
-    // The answered file is the picker's temporary copy, handed over to the app.
-    await this.nativeFiles.delete(path).catch(() => undefined);
-    return copy;
+    if (!path) return { status: 'cancelled' };
+    const copy = `${appFiles().tempDir}/${PICKED_DIR}/${crypto.randomUUID()}${extensionOf(path) || '.jpg'}`;
+    await this.nativeFiles.moveIn(path, copy);
+    return { status: 'ok', path: copy };
   }
 }
 
@@ -249,7 +225,8 @@ export class MemoryImagePicker implements ImagePicker {
   }
 }
 
-let picker: ImagePicker = new CapacitorImagePicker();
+let picker: ImagePicker =
+  typeof window !== 'undefined' && Capacitor.isNativePlatform() ? new CameraImagePicker() : new WebImagePicker();
 
 export function imagePicker(): ImagePicker {
   return picker;

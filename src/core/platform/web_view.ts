@@ -129,26 +129,8 @@ export class NativeWebView implements WebViewPlatform {
   }
 }
 
-/** A web view for tests: records what was opened and lets a test play addresses. */
-export class MemoryWebView implements WebViewPlatform {
-  readonly showsInHost = true;
-  readonly opened: Array<{ url: string; listener: WebViewListener; closed: boolean }> = [];
-
-  open(url: string, _host: HTMLElement, listener: WebViewListener): WebViewHandle {
-    const entry = { url, listener, closed: false };
-    this.opened.push(entry);
-    listener.onPageStarted(url);
-    return { close: () => void (entry.closed = true) };
-  }
-}
-
-let webView: WebViewPlatform = Capacitor.isNativePlatform() ? new NativeWebView() : new IframeWebView();
+const webView: WebViewPlatform = Capacitor.isNativePlatform() ? new NativeWebView() : new IframeWebView();
 
 export function webViewPlatform(): WebViewPlatform {
   return webView;
-}
-
-/** Swaps the web view, for tests. */
-export function installWebView(next: WebViewPlatform): void {
-  webView = next;
 }

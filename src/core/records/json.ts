@@ -75,6 +75,12 @@ export function _asString(value: unknown): string {
   }
 }
 
+/** The text form of a JSON value (see `_asString`), or `fallback` where that is empty. */
+export function textOr(value: unknown, fallback: string): string {
+  const text = _asString(value);
+  return text === '' ? fallback : text;
+}
+
 /** A price as short text: two decimals, then a trailing ".00" or a single trailing "0" cut. */
 export function _trimPrice(price: number): string {
   const fixed = price.toFixed(2);

@@ -22,7 +22,7 @@ describe('PagedListModel', () => {
   it('pages while page < pages and asks for the next page near the end only', async () => {
     const script = scripted<number>();
     const model = new PagedListModel(script.fetch);
-    void model._load(true);
+    void model.refresh();
     await script.answer({ items: [1, 2], page: 1, pages: 2 });
     model.onScroll(0, 1000);
     expect(script.asked).toEqual([1]);
@@ -38,10 +38,10 @@ describe('PagedListModel', () => {
   it('drops a page that lands after a refresh began', async () => {
     const script = scripted<string>();
     const model = new PagedListModel(script.fetch, { keyOf: (item) => item });
-    void model._load(true);
+    void model.refresh();
     await script.answer({ items: ['a'], page: 1, pages: 3 });
-    model._loadMore();
-    void model._load(true);
+    model.loadMore();
+    void model.refresh();
     await script.answer({ items: ['stale'], page: 2, pages: 3 });
     await script.answer({ items: ['fresh'], page: 1, pages: 3 });
     expect(model.state.items).toEqual(['fresh']);
@@ -54,8 +54,8 @@ describe('PagedListModel', () => {
       if (page === 2) throw new Error('offline');
       return { items: [1], page: 1, pages: 2 };
     });
-    await model._load(true);
-    model._loadMore();
+    await model.refresh();
+    model.loadMore();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(calls).toBe(2);
     expect(model.state).toMatchObject({ items: [1], error: true, loadingMore: false });
@@ -65,11 +65,11 @@ describe('PagedListModel', () => {
     const script = scripted<number>();
     const model = new PagedListModel(script.fetch);
     let notified = 0;
-    model.subscribe(() => notified++);
-    void model._load(true);
+    model.addListener(() => notified++);
+    void model.refresh();
     await script.answer({ items: [1, 2], page: 1, pages: 3 });
     notified = 0;
-    model._loadMore();
+    model.loadMore();
     expect(notified).toBe(1);
     expect(model.state).toMatchObject({ loadingMore: true, page: 2 });
     await script.answer({ items: [3], page: 2, pages: 3 });
@@ -80,8 +80,8 @@ describe('PagedListModel', () => {
   it('shows a first page already in as a loaded page 1, and drops an answer that was on its way', async () => {
     const script = scripted<string>();
     const model = new PagedListModel(script.fetch, { keyOf: (item) => item });
-    void model._load(true);
-    model._showFirstPage({ items: ['early'], page: 1, pages: 2 });
+    void model.refresh();
+    model.showLoadedFirstPage({ items: ['early'], page: 1, pages: 2 });
     expect(model.state).toMatchObject({ items: ['early'], loading: false, error: false, page: 1, hasMore: true });
     await script.answer({ items: ['late'], page: 1, pages: 2 });
     expect(model.state.items).toEqual(['early']);

@@ -1,3 +1,5 @@
+import { StateNotifier } from './state_notifier';
+
 /** One page of a paged listing: its items and where it stands among the pages. */
 export interface Page<T> {
   readonly items: readonly T[];
@@ -39,10 +41,7 @@ function initialState<T>(): PagedListState<T> {
  * the retry of a failed page. Answers that arrive after `dispose` or after a newer
  * refresh has started are dropped.
  */
-export class PagedListModel<T> {
-  private _state: PagedListState<T> = initialState<T>();
-  private readonly listeners = new Set<() => void>();
-  private disposed = false;
+export class PagedListModel<T> extends StateNotifier<PagedListState<T>> {
   // A refresh makes every answer still under way stale: a next page that lands
   // after page 1 of a new load must not be appended to it.
   private generation = 0;
@@ -50,42 +49,25 @@ export class PagedListModel<T> {
   constructor(
     private readonly fetchPage: (page: number) => Promise<Page<T> | null>,
     private readonly options: PagedListOptions<T> = {},
-  ) {}
-
-  get state(): PagedListState<T> {
-    return this._state;
+  ) {
+    // Listeners hear of real changes only: a next page notifies once when it starts
+    // and once when its answer lands, so a long list redraws twice per page.
+    super(initialState<T>());
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getState = (): PagedListState<T> => this._state;
-
-  dispose(): void {
-    this.disposed = true;
-    this.listeners.clear();
+  /** The first page again. Never throws. */
+  refresh(): Promise<void> {
+    return this.load(true);
   }
 
-  // Listeners hear of real changes only: a next page notifies once when it starts
-  // and once when its answer lands, so a long list redraws twice per page.
-  private set(patch: Partial<PagedListState<T>>): void {
-    const current = this._state as unknown as Record<string, unknown>;
-    const changed = Object.entries(patch).some(([key, value]) => current[key] !== value);
-    if (!changed) return;
-    this._state = { ...this._state, ...patch };
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  /** The first page again (`refresh`), or the page the state names. Never throws. */
-  async _load(refresh: boolean): Promise<void> {
-    if (this.disposed) return;
+  /** The first page again (`refresh`), or the page the state names. */
+  private async load(refresh: boolean): Promise<void> {
+    if (this.isDisposed) return;
     if (refresh) this.generation++;
     const generation = this.generation;
-    this.set(refresh ? { page: 1, hasMore: true, loading: true, error: false } : { loading: false, error: false });
-    const page = this._state.page;
-    const stale = () => this.disposed || generation !== this.generation;
+    this.setState(refresh ? { page: 1, hasMore: true, loading: true, error: false } : { loading: false, error: false });
+    const page = this.state.page;
+    const stale = () => this.isDisposed || generation !== this.generation;
 
     let answer = await this.fetchSafely(page);
     const { retryDelayMs } = this.options;
@@ -97,10 +79,10 @@ export class PagedListModel<T> {
     if (stale()) return;
 
     if (!answer) {
-      this.set({ error: true, items: refresh ? [] : this._state.items, loading: false, loadingMore: false });
+      this.setState({ error: true, items: refresh ? [] : this.state.items, loading: false, loadingMore: false });
       return;
     }
-    this.set({
+    this.setState({
       items: page === 1 ? answer.items : this.appendNew(answer.items),
       hasMore: answer.page < answer.pages && answer.items.length > 0,
       loading: false,
@@ -112,10 +94,10 @@ export class PagedListModel<T> {
    * Shows `first` as the first page, already in (an answer that came before the
    * list was drawn), as a load of page 1 that succeeded would.
    */
-  _showFirstPage(first: Page<T>): void {
-    if (this.disposed) return;
+  showLoadedFirstPage(first: Page<T>): void {
+    if (this.isDisposed) return;
     this.generation++;
-    this.set({
+    this.setState({
       items: first.items,
       page: 1,
       hasMore: first.page < first.pages && first.items.length > 0,
@@ -126,17 +108,17 @@ export class PagedListModel<T> {
   }
 
   /** Starts the next page unless one is already coming, none is left, or a first load is under way. */
-  _loadMore(): void {
-    const { loadingMore, hasMore, loading, page } = this._state;
-    if (loadingMore || !hasMore || loading || this.disposed) return;
+  loadMore(): void {
+    const { loadingMore, hasMore, loading, page } = this.state;
+    if (loadingMore || !hasMore || loading || this.isDisposed) return;
     // The page is not stepped back when it fails: the next scroll asks for the one after.
-    this.set({ loadingMore: true, page: page + 1 });
-    void this._load(false);
+    this.setState({ loadingMore: true, page: page + 1 });
+    void this.load(false);
   }
 
   /** Every scroll notification: near the end of the content, the next page. */
   onScroll(position: number, maxExtent: number): void {
-    if (position >= maxExtent - PREFETCH_PX) this._loadMore();
+    if (position >= maxExtent - PREFETCH_PX) this.loadMore();
   }
 
   private async fetchSafely(page: number): Promise<Page<T> | null> {
@@ -149,8 +131,8 @@ export class PagedListModel<T> {
 
   private appendNew(next: readonly T[]): readonly T[] {
     const keyOf = this.options.keyOf;
-    if (!keyOf) return [...this._state.items, ...next];
-    const seen = new Set(this._state.items.map(keyOf));
-    return [...this._state.items, ...next.filter((item) => !seen.has(keyOf(item)))];
+    if (!keyOf) return [...this.state.items, ...next];
+    const seen = new Set(this.state.items.map(keyOf));
+    return [...this.state.items, ...next.filter((item) => !seen.has(keyOf(item)))];
   }
 }

@@ -7,7 +7,9 @@ import { defineCustomElement } from '@ionic/core/components/ion-app.js';
  * every Ionic component in the bundle.
  */
 export function configureIonic(): void {
-  setupIonicReact({ mode: 'md' });
+  // The back button belongs to the navigator alone (see navigator.tsx): Ionic's own
+  // handling would answer the same press a second time.
+  setupIonicReact({ mode: 'md', hardwareBackButton: false });
   // The <ion-app> element is already in the page; defining it now upgrades it in
   // place, so nothing below it is mounted again.
   defineCustomElement();

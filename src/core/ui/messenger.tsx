@@ -1,10 +1,12 @@
 import { useSyncExternalStore } from 'react';
+import { navigator } from './navigator';
 import { Spinner } from './spinner';
 
 /**
  * Floating messages at the bottom of the screen, one at a time: a new message
  * replaces the one shown. A message with an action stays until the action is used
- * or the message is dismissed.
+ * or the message is dismissed. A message of the page that raised it (`ownPage`) goes
+ * as soon as that page is closed or another page is opened over it.
  */
 
 export interface MessageAction {
@@ -19,12 +21,16 @@ export interface MessageOptions {
   action?: MessageAction;
   /** A small progress ring before the text. */
   spinner?: boolean;
+  /** The message belongs to the page on top when it is shown (the shell when no page is). */
+  ownPage?: boolean;
 }
 
 interface ShownMessage {
   readonly id: number;
   readonly text: string;
   readonly options: MessageOptions;
+  /** The page the message belongs to, or null when it stays whatever is shown. */
+  readonly page: number | null;
 }
 
 export const DEFAULT_MESSAGE_MS = 4000;
@@ -44,7 +50,7 @@ export interface MessageHandle {
 
 export function showMessage(text: string, options: MessageOptions = {}): MessageHandle {
   clearTimeout(timer);
-  const message: ShownMessage = { id: nextId++, text, options };
+  const message: ShownMessage = { id: nextId++, text, options, page: options.ownPage ? navigator.topPageId() : null };
   shown = message;
   if (!options.action) {
     timer = setTimeout(() => closeMessage(message.id), options.durationMs ?? DEFAULT_MESSAGE_MS);
@@ -64,9 +70,9 @@ function closeMessage(id: number): void {
   changed();
 }
 
-export function hideCurrentMessage(): void {
-  if (shown) closeMessage(shown.id);
-}
+navigator.subscribe(() => {
+  if (shown && shown.page !== null && shown.page !== navigator.topPageId()) closeMessage(shown.id);
+});
 
 const subscribe = (listener: () => void) => {
   listeners.add(listener);

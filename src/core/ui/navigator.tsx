@@ -1,4 +1,5 @@
 import { cloneElement, createContext, isValidElement, memo, useContext, useEffect, useRef, useSyncExternalStore, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+import { hardwareBack, type HardwareBack } from '../platform/hardware_back';
 import { keepTabInside } from './use_focus_inside';
 
 /**
@@ -43,7 +44,7 @@ function returnFocus(opener: Element | null | undefined): void {
   });
 }
 
-class Navigator {
+export class Navigator {
   private layers: Layer[] = [];
   private nextId = 1;
   private readonly listeners = new Set<Listener>();
@@ -130,6 +131,12 @@ class Navigator {
     returnFocus(opener);
   }
 
+  /** The id of the page on top (sheets and dialogs aside), or 0 when the shell is shown. */
+  topPageId(): number {
+    const index = this.topIndex((l) => l.kind !== 'overlay');
+    return index < 0 ? 0 : this.layers[index].id;
+  }
+
   isOnStack(id: number): boolean {
     return this.layers.some((l) => l.id === id);
   }
@@ -174,12 +181,6 @@ class Navigator {
       this.changed();
       if (top?.dismissible && top.kind !== 'overlay') returnFocus(top.opener);
     };
-    const onHardwareBack = (event: Event) => {
-      const detail = (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail;
-      detail.register(100, () => {
-        if (this.layers.length > 0) window.history.back();
-      });
-    };
     // Escape closes a pushed page as the back action does. Sheets, dialogs and the image
     // viewer handle their own Escape and stop it; a control that uses the key marks it handled.
     const onEscape = (event: globalThis.KeyboardEvent) => {
@@ -188,15 +189,25 @@ class Navigator {
       this.back();
     };
     window.addEventListener('popstate', onPopState);
-    document.addEventListener('ionBackButton', onHardwareBack);
     document.addEventListener('keydown', onEscape);
     this.syncHistory();
     return () => {
       window.removeEventListener('popstate', onPopState);
-      document.removeEventListener('ionBackButton', onHardwareBack);
       document.removeEventListener('keydown', onEscape);
       this.historyBound = false;
     };
+  }
+
+  /**
+   * Android's back button: the top sheet or dialog, else the top page, like the
+   * browser's back action; on the shell itself the app goes to the background,
+   * as other Android apps do at their root. A layer that refuses the back action
+   * (a progress dialog) keeps the app where it is.
+   */
+  bindHardwareBack(source: HardwareBack): () => void {
+    return source.listen(() => {
+      if (!this.back()) void source.leaveApp();
+    });
   }
 
   private syncHistory(): void {
@@ -259,7 +270,14 @@ const LayerContent = memo(function LayerContent({ element }: { element: ReactNod
 
 export function NavigatorHost({ root, language }: { root: ReactNode; language: string }) {
   const layers = useSyncExternalStore(navigator.subscribe, navigator.getLayers, navigator.getLayers);
-  useEffect(() => navigator.bindHistory(), []);
+  useEffect(() => {
+    const unbindHistory = navigator.bindHistory();
+    const unbindBack = navigator.bindHardwareBack(hardwareBack());
+    return () => {
+      unbindBack();
+      unbindHistory();
+    };
+  }, []);
   const topPage = (() => {
     for (let i = layers.length - 1; i >= 0; i--) if (layers[i].kind !== 'overlay') return layers[i].id;
     return 0;

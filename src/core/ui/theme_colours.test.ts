@@ -50,7 +50,7 @@ describe('the high-contrast appearance', () => {
 
   it.each([
     ['--brl-text'], ['--brl-secondary'], ['--brl-muted'], ['--brl-hint'], ['--brl-faint'], ['--brl-brand'], ['--brl-brand-soft'],
-    ['--brl-danger'], ['--brl-error'], ['--brl-green'], ['--brl-orange'], ['--brl-pending'], ['--brl-blue'], ['--brl-amber'],
+    ['--brl-danger'], ['--brl-error'], ['--brl-success'], ['--brl-green'], ['--brl-orange'], ['--brl-pending'], ['--brl-blue'], ['--brl-amber'],
     ['--brl-blue-grey'], ['--brl-coral'], ['--brl-teal'], ['--brl-violet'], ['--brl-light-blue'], ['--brl-light-green'],
   ])('%s reaches 4.5:1 as text on white and on the grey surface, and under white text', (name) => {
     expect(contrast(hc(name), '#ffffff')).toBeGreaterThanOrEqual(4.5);

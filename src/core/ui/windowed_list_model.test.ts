@@ -105,7 +105,7 @@ describe('paging trigger', () => {
       asked.push(page);
       return { items: [page], page, pages: 3 };
     });
-    await model._load(true);
+    await model.refresh();
     const scroller = { scrollHeight: 3000, clientHeight: 700, scrollTop: 1999 };
     const report = () => {
       const { position, maxExtent } = scrollReport(scroller);

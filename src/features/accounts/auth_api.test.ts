@@ -3,18 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const base = vi.hoisted(() => ({ url: '' }));
-vi.mock('../../core/config/deployment', () => ({
-  deployment: {
-    get domesticBaseUrl() {
-      return base.url;
-    },
-    get internationalBaseUrl() {
-      return base.url;
-    },
-    releaseMirrorUrl: '',
-    siteDomain: 'test',
-  },
-}));
+vi.mock('../../core/config/deployment', async () => (await import('../../core/testing/deployment_mock')).deploymentMock(() => base.url));
 
 import { AuthApi } from './auth_api';
 

@@ -17,7 +17,9 @@ export async function pushLoginScreen(): Promise<void> {
  */
 export function requireLogin(): boolean {
   if (authStore().isLoggedIn) return true;
+  // The prompt is the calling page's: it goes with that page, and does not follow the user elsewhere.
   showMessage('请先登录后再操作', {
+    ownPage: true,
     durationMs: 3000,
     action: { label: '登录', onPress: () => void pushLoginScreen() },
   });

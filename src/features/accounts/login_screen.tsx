@@ -8,8 +8,9 @@ import { useMountedRef } from '../../core/state/use_mounted';
 import { AgreementRow, AuthField, AuthHeading, SubmitButton } from './auth_form';
 import { ScreenHeader } from '../../core/ui/screen_header';
 import { RegisterScreen } from './register_screen';
-import './auth_form.css';
 import { TEXT_LIMITS } from '../../core/net/text_limits';
+import { isBlank } from '../../core/blank_text';
+import './auth_form.css';
 
 interface LoginErrors {
   account: string | null;
@@ -18,7 +19,7 @@ interface LoginErrors {
 
 export function validateLogin(account: string, password: string): LoginErrors {
   return {
-    account: account.trim() === '' ? '请输入手机号或邮箱' : null,
+    account: isBlank(account) ? '请输入手机号或邮箱' : null,
     password: password.trim() === '' ? '请输入密码' : null,
   };
 }
@@ -88,7 +89,7 @@ export function LoginScreen() {
           <AgreementRow lead="登录即代表同意 " checked={agreed} disabled={busy} onChange={setAgreed} />
           <div className="brl-auth-switch">
             没有账号？
-            <button type="button" onClick={() => void navigator.push(<RegisterScreen />)}>
+            <button type="button" onClick={() => void navigator.push(<RegisterScreen onOpenLogin={() => void navigator.replace(<LoginScreen />)} />)}>
               立即注册
             </button>
           </div>

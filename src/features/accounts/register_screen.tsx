@@ -3,12 +3,13 @@ import { IonContent, IonIcon } from '@ionic/react';
 import { personAdd } from 'ionicons/icons';
 import { authStore } from './auth_store';
 import { showError, showMessage } from '../../core/ui/messenger';
-import { navigator, usePage } from '../../core/ui/navigator';
+import { usePage } from '../../core/ui/navigator';
 import { useMountedRef } from '../../core/state/use_mounted';
 import { AgreementRow, AuthField, AuthHeading, SubmitButton } from './auth_form';
 import { ScreenHeader } from '../../core/ui/screen_header';
-import './auth_form.css';
 import { TEXT_LIMITS } from '../../core/net/text_limits';
+import { isBlank } from '../../core/blank_text';
+import './auth_form.css';
 
 interface RegisterErrors {
   username: string | null;
@@ -20,16 +21,16 @@ interface RegisterErrors {
 const length = (text: string) => [...text.trim()].length;
 
 export function validateRegistration(username: string, email: string, password: string): RegisterErrors {
-  const mail = email.trim();
+  const mail = isBlank(email) ? '' : email.trim();
   return {
-    username: length(username) < 2 ? '用户名至少2个字符' : null,
+    username: isBlank(username) || length(username) < 2 ? '用户名至少2个字符' : null,
     email: mail === '' ? '请输入邮箱' : !mail.includes('@') ? '请输入有效的邮箱地址' : null,
     password: length(password) < 6 ? '密码至少6个字符' : null,
   };
 }
 
-/** Creates an account and signs in; closes itself with true on success. */
-export function RegisterScreen() {
+/** Creates an account and signs in; closes itself with true on success. `onOpenLogin` is "去登录", given by the login page that opened it. */
+export function RegisterScreen({ onOpenLogin }: { onOpenLogin: () => void }) {
   const page = usePage();
   const mounted = useMountedRef();
   const emailField = useRef<HTMLIonInputElement>(null);
@@ -61,11 +62,6 @@ export function RegisterScreen() {
     } else {
       showError(auth.errorMessage || '注册失败');
     }
-  };
-
-  const openLogin = async () => {
-    const { LoginScreen } = await import('./login_screen');
-    void navigator.replace(<LoginScreen />);
   };
 
   return (
@@ -113,7 +109,7 @@ export function RegisterScreen() {
           <AgreementRow lead="注册即代表同意 " checked={agreed} disabled={busy} onChange={setAgreed} />
           <div className="brl-auth-switch">
             已有账号？
-            <button type="button" onClick={() => void openLogin()}>
+            <button type="button" onClick={onOpenLogin}>
               去登录
             </button>
           </div>

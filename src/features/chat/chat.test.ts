@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { pad2 } from '../../core/records/iso_date_time';
 import {
   ChatConversation,
   ChatDecodeError,
@@ -6,7 +7,6 @@ import {
   ChatMessagesResult,
   _formatDate,
   _formatTime,
-  parseChatDateTime,
 } from './chat';
 
 describe('ChatMessage.fromJson', () => {
@@ -188,35 +188,12 @@ describe('ChatMessagesResult.fromJson', () => {
   });
 });
 
-describe('parseChatDateTime', () => {
-  it.each([
-    ['2024-05-10 09:30:00', new Date(2024, 4, 10, 9, 30, 0)],
-    ['2024-05-10T09:30:00', new Date(2024, 4, 10, 9, 30, 0)],
-    ['2024-05-10T09:30', new Date(2024, 4, 10, 9, 30, 0)],
-    ['2024-05-10', new Date(2024, 4, 10)],
-    ['2024-05-10T09:30:00.250', new Date(2024, 4, 10, 9, 30, 0, 250)],
-    ['2024-05-10T09:30:00Z', new Date(Date.UTC(2024, 4, 10, 9, 30, 0))],
-    ['2024-05-10T09:30:00+08:00', new Date(Date.UTC(2024, 4, 10, 1, 30, 0))],
-    ['2024-05-10T09:30:00-0130', new Date(Date.UTC(2024, 4, 10, 11, 0, 0))],
-  ])('%j is %s', (text, expected) => {
-    expect(parseChatDateTime(text)?.getTime()).toBe(expected.getTime());
-  });
-
-  it.each(['', 'yesterday', '2024/05/10 09:30', '2024-13-01', '2024-02-30 10:00', '2024-05-10 25:00', '2024-05-10x09:30'])(
-    '%j does not parse',
-    (text) => {
-      expect(parseChatDateTime(text)).toBeNull();
-    },
-  );
-});
-
 describe('chat date texts', () => {
   // Local time, so the cases hold in any time zone the tests run in.
   const now = new Date(2024, 4, 20, 12, 0, 0);
   const ago = (ms: number) => {
     const t = new Date(now.getTime() - ms);
-    const pad = (n: number) => String(n).padStart(2, '0');
-    return `${t.getFullYear()}-${pad(t.getMonth() + 1)}-${pad(t.getDate())} ${pad(t.getHours())}:${pad(t.getMinutes())}:${pad(t.getSeconds())}`;
+    return `${t.getFullYear()}-${pad2(t.getMonth() + 1)}-${pad2(t.getDate())} ${pad2(t.getHours())}:${pad2(t.getMinutes())}:${pad2(t.getSeconds())}`;
   };
   const MIN = 60_000;
   const HOUR = 60 * MIN;
@@ -259,7 +236,7 @@ describe('chat date texts', () => {
   it('shows a zoned time in the phone’s own time', () => {
     const sent = new Date(now.getTime() - 2 * HOUR);
     const utc = sent.toISOString();
-    const local = `${String(sent.getHours()).padStart(2, '0')}:${String(sent.getMinutes()).padStart(2, '0')}`;
+    const local = `${pad2(sent.getHours())}:${pad2(sent.getMinutes())}`;
     expect(_formatTime(utc, now)).toBe(local);
     expect(_formatDate(utc, now)).toBe('2小时前');
   });

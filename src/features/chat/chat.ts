@@ -7,6 +7,7 @@
  */
 
 import { record } from '../../core/records/record';
+import { pad2, parseIsoDateTime } from '../../core/records/iso_date_time';
 import { isJsonObject, type JsonObject } from '../../core/records/json';
 
 /** A chat answer that does not have the shape of its record. */
@@ -150,52 +151,6 @@ export class ChatMessagesResult {
 
 // Date texts of the chat screens.
 
-const DATE_TIME =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?(Z|z|[+-]\d\d(?::?\d\d)?)?)?$/;
-
-function daysInMonth(year: number, month: number): number {
-  const probe = new Date(0);
-  probe.setUTCFullYear(year, month, 0);
-  return probe.getUTCDate();
-}
-
-/**
- * An ISO 8601 date or date-time, date first and a space or "T" before the time.
- * Without a zone it is the device's local time. Out-of-range fields do not parse,
- * so a garbled text falls back to its raw characters rather than a wrong date.
- */
-export function parseChatDateTime(text: string): Date | null {
-  const m = DATE_TIME.exec(text);
-  if (!m) return null;
-  const year = Number(m[1]);
-  const month = Number(m[2]);
-  const day = Number(m[3]);
-  const hour = Number(m[4] ?? 0);
-  const minute = Number(m[5] ?? 0);
-  const second = Number(m[6] ?? 0);
-  const millis = Number((m[7] ?? '').slice(0, 3).padEnd(3, '0'));
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
-  if (hour > 23 || minute > 59 || second > 59) return null;
-
-  const zone = m[8];
-  const date = new Date(0);
-  if (zone === undefined) {
-    // setFullYear rather than the constructor, which reads years 0–99 as 19xx.
-    date.setFullYear(year, month - 1, day);
-    date.setHours(hour, minute, second, millis);
-    return date;
-  }
-  date.setUTCFullYear(year, month - 1, day);
-  date.setUTCHours(hour, minute, second, millis);
-  if (zone !== 'Z' && zone !== 'z') {
-    const sign = zone.startsWith('-') ? -1 : 1;
-    const digits = zone.slice(1).replace(':', '');
-    const offsetMinutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || 0);
-    date.setTime(date.getTime() - sign * offsetMinutes * 60_000);
-  }
-  return date;
-}
-
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
 const DAY_MS = 24 * HOUR_MS;
@@ -215,7 +170,7 @@ function monthDay(time: Date): string {
 /** A date in the conversation list: "{n}分钟前", "{n}小时前", "{n}天前", else "{month}/{day}". */
 export function _formatDate(text: string, now: Date = new Date()): string {
   if (text === '') return '';
-  const time = parseChatDateTime(text);
+  const time = parseIsoDateTime(text);
   // Unparsable: the MM-DD of a YYYY-MM-DD prefix, when there is one to cut.
   if (time === null) return text.length >= 10 ? text.slice(5, 10) : text;
   const age = ageMs(time, now);
@@ -231,11 +186,9 @@ export function _formatDate(text: string, now: Date = new Date()): string {
 /** A time under a message bubble: "HH:mm" within a day, else "{month}/{day}". */
 export function _formatTime(text: string, now: Date = new Date()): string {
   if (text === '') return '';
-  const time = parseChatDateTime(text);
+  const time = parseIsoDateTime(text);
   // Unparsable: the HH:MM of a YYYY-MM-DD HH:MM prefix, when there is one to cut.
   if (time === null) return text.length >= 16 ? text.slice(11, 16) : text;
   if (ageMs(time, now) >= DAY_MS) return monthDay(time);
-  const hh = String(time.getHours()).padStart(2, '0');
-  const mm = String(time.getMinutes()).padStart(2, '0');
-  return `${hh}:${mm}`;
+  return `${pad2(time.getHours())}:${pad2(time.getMinutes())}`;
 }

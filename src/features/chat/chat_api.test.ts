@@ -3,19 +3,13 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const base = vi.hoisted(() => ({ url: '' }));
-vi.mock('../../core/config/deployment', () => ({
-  deployment: {
-    get domesticBaseUrl() {
-      return base.url;
-    },
-    // A path prefix tells the two deployments apart on one test server.
-    get internationalBaseUrl() {
-      return `${base.url}/intl`;
-    },
-    releaseMirrorUrl: '',
-    siteDomain: 'x',
-  },
-}));
+// A path prefix tells the two deployments apart on one test server.
+vi.mock('../../core/config/deployment', async () =>
+  (await import('../../core/testing/deployment_mock')).deploymentMock(
+    () => base.url,
+    () => `${base.url}/intl`,
+  ),
+);
 
 import { AppConfig } from '../../core/config/app_config';
 import { L10n } from '../../core/l10n/l10n';

@@ -9,10 +9,11 @@ import { ScreenHeader } from '../../core/ui/screen_header';
 import { ScrollContent } from '../../core/ui/scroll_content';
 import { Icon } from '../../core/ui/icon';
 import { Spinner } from '../../core/ui/spinner';
-import { openChat } from './open_chat';
+import { openChatDetail } from './chat_detail_opener';
 import { ConversationRow, SupportPreviewRow } from './chat_rows';
 import { isSupportAccount } from './support_account';
 import { useChatApi } from './use_chat_api';
+import { useChatLive } from './chat_live';
 import './chat_screen.css';
 
 /**
@@ -108,7 +109,7 @@ export function ChatScreen() {
 
   const openConversation = async (title: string, otherUserId: number | null) => {
     // The conversation screen's code loads when it is first opened.
-    await openChat(title, otherUserId, () => mounted.current);
+    await openChatDetail(title, otherUserId, () => mounted.current);
     if (mounted.current) void _loadData();
   };
 
@@ -119,6 +120,15 @@ export function ChatScreen() {
     }
     void openConversation('Brimloft客服', null);
   };
+
+  // A live poll brought a newer list (a new message, an unread count): the rows
+  // follow it without a spinner. A load of the tab's own, under way, wins.
+  const liveList = useChatLive().latest;
+  const isLoading = useRef(loading);
+  isLoading.current = loading;
+  useEffect(() => {
+    if (liveList && !isLoading.current) setItems(liveList);
+  }, [liveList]);
 
   // A conversation loaded for one account is never shown to another (after a
   // sign-out, say): the tab then shows its empty view until the next load.

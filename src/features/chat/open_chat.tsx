@@ -1,5 +1,5 @@
-import { afterIonic } from '../../core/ui/ionic_setup';
 import { navigator } from '../../core/ui/navigator';
+import { openChatDetail } from './chat_detail_opener';
 
 // The ways into the chat from other features; the screens load when opened.
 
@@ -10,8 +10,6 @@ export async function openChatList(): Promise<void> {
 }
 
 /** The conversation with one user; `isOpen` says whether the caller is still shown once the screen has loaded. */
-export async function openChat(title: string, otherUserId: number | null, isOpen: () => boolean = () => true): Promise<void> {
-  const { ChatDetailScreen } = await afterIonic(() => import('./chat_detail_screen'));
-  if (!isOpen()) return;
-  await navigator.push(<ChatDetailScreen title={title} otherUserId={otherUserId} />);
+export function openChat(title: string, otherUserId: number | null, isOpen?: () => boolean): Promise<void> {
+  return openChatDetail(title, otherUserId, isOpen);
 }

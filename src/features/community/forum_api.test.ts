@@ -1,7 +1,8 @@
 import { ShortTimeoutHttpClient } from '../../core/testing/short_timeout_http_client';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { HttpClient } from '../../core/net/http';
-import { RecordingServer, stoppedServerUrl } from '../../core/testing/recording_server';
+import { disposedAfterEach, withRecordingServer } from '../../core/testing/client_test_setup';
+import { stoppedServerUrl } from '../../core/testing/recording_server';
 import { ForumApi } from './forum_api';
 import { ForumPost, ForumReply } from './forum_post';
 
@@ -12,28 +13,13 @@ vi.mock('../../core/config/deployment', async () =>
 );
 
 const F = '/wp-json/brl/v1/forum';
-const server = new RecordingServer();
-let serverUrl = '';
-const clients: ForumApi[] = [];
+const served = withRecordingServer(target);
+const { server } = served;
+const owned = disposedAfterEach();
 
 function api(http?: HttpClient): ForumApi {
-  const client = new ForumApi(http);
-  clients.push(client);
-  return client;
+  return owned(new ForumApi(http));
 }
-
-beforeAll(async () => {
-  serverUrl = await server.start();
-});
-afterAll(() => server.stop());
-beforeEach(() => {
-  target.base = serverUrl;
-  server.received.length = 0;
-  server.reply = () => ({ status: 200, body: {} });
-});
-afterEach(() => {
-  for (const client of clients.splice(0)) client.dispose();
-});
 
 const presetIds = (topics: readonly ForumPost[]) => topics.map((t) => t.id);
 const ALL = Array.from({ length: 20 }, (_, i) => i + 1);
@@ -65,15 +51,15 @@ describe('getTopics', () => {
   });
 
   const failures: Array<[string, () => Promise<string> | string, ((http: ShortTimeoutHttpClient) => void) | null]> = [
-    ['a status other than 200', () => { server.reply = () => ({ status: 500, body: { topics: [{ id: 1, title: 'x' }] } }); return serverUrl; }, null],
-    ['a 201', () => { server.reply = () => ({ status: 201, body: { topics: [] } }); return serverUrl; }, null],
-    ['a body that is not JSON', () => { server.reply = () => ({ status: 200, body: '<html>维护中</html>' }); return serverUrl; }, null],
-    ['a JSON list instead of an object', () => { server.reply = () => ({ status: 200, body: [] }); return serverUrl; }, null],
-    ['"topics" that is an object', () => { server.reply = () => ({ status: 200, body: { topics: {} } }); return serverUrl; }, null],
-    ['a topic whose views are text', () => { server.reply = () => ({ status: 200, body: { topics: [{ id: 1, title: 'x', views: '3' }] } }); return serverUrl; }, null],
-    ['a "page" that is not an integer', () => { server.reply = () => ({ status: 200, body: { topics: [], page: '1' } }); return serverUrl; }, null],
-    ['a "total" that is a fraction', () => { server.reply = () => ({ status: 200, body: { topics: [], total: 1.5 } }); return serverUrl; }, null],
-    ['a time-out', () => { server.reply = () => ({ status: 200, body: { topics: [] }, hold: new Promise((r) => setTimeout(r, 400)) }); return serverUrl; }, (http) => expect(http.askedTimeouts).toEqual([10_000])],
+    ['a status other than 200', () => { server.reply = () => ({ status: 500, body: { topics: [{ id: 1, title: 'x' }] } }); return served.url; }, null],
+    ['a 201', () => { server.reply = () => ({ status: 201, body: { topics: [] } }); return served.url; }, null],
+    ['a body that is not JSON', () => { server.reply = () => ({ status: 200, body: '<html>维护中</html>' }); return served.url; }, null],
+    ['a JSON list instead of an object', () => { server.reply = () => ({ status: 200, body: [] }); return served.url; }, null],
+    ['"topics" that is an object', () => { server.reply = () => ({ status: 200, body: { topics: {} } }); return served.url; }, null],
+    ['a topic whose views are text', () => { server.reply = () => ({ status: 200, body: { topics: [{ id: 1, title: 'x', views: '3' }] } }); return served.url; }, null],
+    ['a "page" that is not an integer', () => { server.reply = () => ({ status: 200, body: { topics: [], page: '1' } }); return served.url; }, null],
+    ['a "total" that is a fraction', () => { server.reply = () => ({ status: 200, body: { topics: [], total: 1.5 } }); return served.url; }, null],
+    ['a time-out', () => { server.reply = () => ({ status: 200, body: { topics: [] }, hold: new Promise((r) => setTimeout(r, 400)) }); return served.url; }, (http) => expect(http.askedTimeouts).toEqual([10_000])],
     ['a server that is gone', () => stoppedServerUrl(), null],
   ];
 
@@ -143,11 +129,11 @@ describe('writes', () => {
   });
 
   it.each<[string, () => Promise<string> | string]>([
-    ['a 500', () => { server.reply = () => ({ status: 500, body: { error: 'x' } }); return serverUrl; }],
-    ['a 429', () => { server.reply = () => ({ status: 429, body: { error: '发帖太频繁，请稍后再试' } }); return serverUrl; }],
-    ['a body that is not JSON', () => { server.reply = () => ({ status: 201, body: 'OK' }); return serverUrl; }],
-    ['an object of the wrong type', () => { server.reply = () => ({ status: 201, body: { post: '3', content: 7 } }); return serverUrl; }],
-    ['a time-out', () => { server.reply = () => ({ status: 201, body: {}, hold: new Promise((r) => setTimeout(r, 400)) }); return serverUrl; }],
+    ['a 500', () => { server.reply = () => ({ status: 500, body: { error: 'x' } }); return served.url; }],
+    ['a 429', () => { server.reply = () => ({ status: 429, body: { error: '发帖太频繁，请稍后再试' } }); return served.url; }],
+    ['a body that is not JSON', () => { server.reply = () => ({ status: 201, body: 'OK' }); return served.url; }],
+    ['an object of the wrong type', () => { server.reply = () => ({ status: 201, body: { post: '3', content: 7 } }); return served.url; }],
+    ['a time-out', () => { server.reply = () => ({ status: 201, body: {}, hold: new Promise((r) => setTimeout(r, 400)) }); return served.url; }],
     ['a server that is gone', () => stoppedServerUrl()],
   ])('answers nothing on %s, for a topic and a reply', async (_name, arrange) => {
     target.base = await arrange();

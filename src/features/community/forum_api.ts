@@ -1,6 +1,6 @@
 import { AppConfig } from '../../core/config/app_config';
-import { decodeBody, HttpClient, isJsonObject, parseJson, type HttpResponse } from '../../core/net/http';
-import { ForumListResult, ForumPost, ForumReply } from './forum_post';
+import { decodeObject, HttpClient, type HttpResponse } from '../../core/net/http';
+import { ALL_BOARDS, ForumListResult, ForumPost, ForumReply } from './forum_post';
 
 const READ_TIMEOUT_MS = 10_000;
 const WRITE_TIMEOUT_MS = 15_000;
@@ -9,15 +9,10 @@ const TOPICS_PER_PAGE = '50';
 /** Every topic and reply the app writes is signed with this name: the forum needs no sign-in. */
 export const FORUM_AUTHOR_NAME = 'Brimloft用户';
 
-const ALL_BOARDS = '全部';
 const JSON_HEADERS = { 'Content-Type': 'application/json' };
 
-/** The body as a JSON object; throws on anything else. */
-function decodeObject(response: HttpResponse): Record<string, unknown> {
-  const value = parseJson(decodeBody(response));
-  if (!isJsonObject(value)) throw new TypeError('the answer is not a JSON object');
-  return value;
-}
+/** The forum proxy declares its charset; its answers are read by it. */
+const decodeForumObject = (response: HttpResponse) => decodeObject(response, { byCharset: true });
 
 function optionalInt(json: Record<string, unknown>, key: string): void {
   const value = json[key];
@@ -59,7 +54,7 @@ export class ForumApi {
       if (search) url.searchParams.set('search', search);
       const response = await this.http.get(url.toString(), { timeoutMs: READ_TIMEOUT_MS });
       if (response.status !== 200) return _fallbackTopics(category, search);
-      const body = decodeObject(response);
+      const body = decodeForumObject(response);
       const listed = body.topics ?? [];
       if (!Array.isArray(listed)) throw new TypeError('topics is not a list');
       const topics = listed.map((topic) => ForumPost.fromProxyJson(topic)).filter((topic) => topic.title !== '');
@@ -74,7 +69,7 @@ export class ForumApi {
   async getTopicDetail(id: number): Promise<ForumPost | null> {
     try {
       const response = await this.http.get(`${AppConfig.forumTopicsApi}/${id}`, { timeoutMs: READ_TIMEOUT_MS });
-      if (response.status === 200) return ForumPost.fromProxyJson(decodeObject(response));
+      if (response.status === 200) return ForumPost.fromProxyJson(decodeForumObject(response));
     } catch {
       // Falls back below.
     }
@@ -106,7 +101,7 @@ export class ForumApi {
     try {
       const response = await this.http.post(url, { headers: JSON_HEADERS, body: JSON.stringify(body), timeoutMs: WRITE_TIMEOUT_MS });
       if (response.status !== 200 && response.status !== 201) return null;
-      return decodeObject(response);
+      return decodeForumObject(response);
     } catch {
       return null;
     }

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { pad2 } from '../../core/records/iso_date_time';
 import { _formatDate, _stripHtml, ForumPost, ForumReply } from './forum_post';
 
 const NOW = new Date(2026, 5, 20, 12, 0, 0);
 const ago = (ms: number) => {
   const moment = new Date(NOW.getTime() - ms);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${moment.getFullYear()}-${p(moment.getMonth() + 1)}-${p(moment.getDate())}T${p(moment.getHours())}:${p(moment.getMinutes())}:${p(moment.getSeconds())}`;
+  return `${moment.getFullYear()}-${pad2(moment.getMonth() + 1)}-${pad2(moment.getDate())}T${pad2(moment.getHours())}:${pad2(moment.getMinutes())}:${pad2(moment.getSeconds())}`;
 };
 const MIN = 60_000;
 
@@ -17,12 +17,14 @@ describe('_formatDate', () => {
     ['90 minutes ago', ago(90 * MIN), '1小时前'],
     ['23 hours 59 minutes ago', ago(24 * 60 * MIN - MIN), '23小时前'],
     ['6 days 23 hours ago', ago((7 * 24 - 1) * 60 * MIN), '6天前'],
+    ['exactly 7 days ago', ago(7 * 24 * 60 * MIN), '2026-06-13'],
     ['ten days ago', ago(10 * 24 * 60 * MIN), '2026-06-10'],
     ['a moment later than now', ago(-5 * MIN), '-5分钟前'],
     ['a date without a time, as local midnight', '2026-06-01', '2026-06-01'],
     ['a UTC time three hours ago', new Date(NOW.getTime() - 3 * 60 * MIN).toISOString(), '3小时前'],
     ['an offset time two hours ago', `${new Date(NOW.getTime() - 2 * 60 * MIN + 8 * 60 * MIN).toISOString().slice(0, 19)}+08:00`, '2小时前'],
     ['a month 13', '2026-13-01T00:00:00', '2026-13-01T00:00:00'],
+    ['a 31 February', '2025-02-31T10:00:00', '2025-02-31T10:00:00'],
   ])('%s', (_name, text, shown) => {
     expect(_formatDate(text, NOW)).toBe(shown);
   });

@@ -1,4 +1,6 @@
+import { pad2, parseIsoDateTime } from '../../core/records/iso_date_time';
 import { _asString, isJsonObject, type JsonObject } from '../../core/records/json';
+import { record } from '../../core/records/record';
 
 // Forum topics and replies. The server's texts may carry markup; every text is kept as
 // plain text here, so screens only ever show text.
@@ -27,6 +29,10 @@ function requireInt(value: unknown, what: string): number {
   if (typeof value !== 'number' || !Number.isInteger(value)) throw new TypeError(`${what} is not an integer`);
   return value;
 }
+
+/** The boards, "全部" first: it stands for every board, and no topic is posted to it. */
+export const FORUM_BOARDS = ['全部', '公告', '时尚讨论', '搭配指南', '保养知识', '行业资讯', '采购交流', '晒图分享'] as const;
+export const ALL_BOARDS = FORUM_BOARDS[0];
 
 const INT64_MAX = 2n ** 63n - 1n;
 const INT64_MIN = -(2n ** 63n);
@@ -66,31 +72,6 @@ export function _stripHtml(text: string): string {
     .replaceAll('&#039;', "'")
     .trim();
 }
-
-const ISO_DATE_TIME = /^(\d{4})-?(\d{2})-?(\d{2})(?:[T ](\d{2}):?(\d{2})(?::?(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
-
-/** An ISO 8601 date-time as a moment; a text without a zone is local time. Null when it does not parse. */
-export function parseIsoDateTime(text: string): Date | null {
-  const match = ISO_DATE_TIME.exec(text.trim());
-  if (!match) return null;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = match;
-  const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), Number(fraction.padEnd(3, '0').slice(0, 3))] as const;
-  if (parts[1] > 11 || parts[2] < 1 || parts[2] > 31 || parts[3] > 24 || parts[4] > 59 || parts[5] > 59) return null;
-  if (zone === undefined) {
-    const local = new Date(...parts);
-    return Number.isNaN(local.getTime()) ? null : local;
-  }
-  let offsetMinutes = 0;
-  if (zone.toUpperCase() !== 'Z') {
-    const sign = zone[0] === '-' ? -1 : 1;
-    const digits = zone.slice(1).replace(':', '');
-    offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
-  }
-  const utc = Date.UTC(...parts) - offsetMinutes * 60_000;
-  return Number.isNaN(utc) ? null : new Date(utc);
-}
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** A server date as the forum shows it: minutes, hours or days ago, else the calendar date. */
 export function _formatDate(text: string, now: Date = new Date()): string {
@@ -150,32 +131,10 @@ export interface ForumPostFields {
   readonly replyList: readonly ForumReply[];
 }
 
-export class ForumPost implements ForumPostFields {
-  readonly id: number;
-  readonly title: string;
-  readonly content: string;
-  readonly authorName: string;
-  readonly category: string;
-  readonly date: string;
-  readonly replyCount: number;
-  readonly views: number;
-  readonly isPinned: boolean;
-  readonly tags: readonly string[];
-  readonly replyList: readonly ForumReply[];
-
+export class ForumPost extends record<ForumPostFields>() {
   constructor(fields: ForumPostFields) {
-    this.id = fields.id;
-    this.title = fields.title;
-    this.content = fields.content;
-    this.authorName = fields.authorName;
-    this.category = fields.category;
-    this.date = fields.date;
-    this.replyCount = fields.replyCount;
-    this.views = fields.views;
-    this.isPinned = fields.isPinned;
-    this.tags = Object.freeze([...fields.tags]);
-    this.replyList = Object.freeze([...fields.replyList]);
-    Object.freeze(this);
+    // The lists are the topic's own, not the caller's arrays.
+    super({ ...fields, tags: Object.freeze([...fields.tags]), replyList: Object.freeze([...fields.replyList]) });
   }
 
   /** A changed copy (topics are immutable). */

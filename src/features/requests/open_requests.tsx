@@ -22,6 +22,12 @@ export async function openMyRequests(title: string): Promise<void> {
   await navigator.push(<RequestListScreen title={title} mineOnly keyword="" />);
 }
 
+/** The quotes the signed-in user gave ("我的报价"); resolves when the screen closes. */
+export async function openMyQuotes(): Promise<void> {
+  const { MyQuotesScreen } = await import('./my_quotes_screen');
+  await navigator.push(<MyQuotesScreen />);
+}
+
 /** The saved requests ("找货收藏"). */
 export async function openRequestFavorites(): Promise<void> {
   const { RequestFavoritesScreen } = await afterIonic(() => import('./request_favorites_screen'));

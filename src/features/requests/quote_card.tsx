@@ -2,8 +2,8 @@ import { alertCircle, storefrontOutline } from 'ionicons/icons';
 import { Icon } from '../../core/ui/icon';
 import { _trimPrice } from '../../core/records/json';
 import type { RequestQuote } from './request';
-import './quote_card.css';
 import { UserAvatar } from '../accounts/user_avatar';
+import './quote_card.css';
 
 /** Whether a sample can be made, and in how many days when the supplier said so. */
 export function quoteSampleText(quote: Pick<RequestQuote, 'sampleOk' | 'sampleDays'>): string {
@@ -27,13 +27,18 @@ export interface QuoteCardProps {
   sending: boolean;
   failed: boolean;
   onAskSample: () => void;
-  onChat: () => void;
+  /** Null: no one to chat with (the viewer would be talking to themself). */
+  onChat: (() => void) | null;
   onAccept: () => void;
   onRetry: () => void;
+  /** Asking for a sample and accepting are the poster's; other viewers do not get them. */
+  showPosterActions: boolean;
+  /** "采纳报价", or "取消采纳" on the accepted quote where the server takes an acceptance back. */
+  acceptLabel?: string;
 }
 
 /** One quote in a request's timeline. */
-export function QuoteCard({ quote, sending, failed, onAskSample, onChat, onAccept, onRetry }: QuoteCardProps) {
+export function QuoteCard({ quote, sending, failed, onAskSample, onChat, onAccept, onRetry, showPosterActions, acceptLabel = '采纳报价' }: QuoteCardProps) {
   // A quote the server has not taken yet cannot be asked about or accepted.
   const settled = !sending && !failed;
   return (
@@ -72,15 +77,21 @@ export function QuoteCard({ quote, sending, failed, onAskSample, onChat, onAccep
         </div>
       ) : (
         <div className="brl-quote-actions">
-          <button type="button" className="brl-pill-button" disabled={!settled} onClick={settled ? onAskSample : undefined}>
-            要样品
-          </button>
-          <button type="button" className="brl-pill-button" onClick={onChat}>
-            聊一聊
-          </button>
-          <button type="button" className="brl-pill-button brl-pill-filled" disabled={!settled} onClick={settled ? onAccept : undefined}>
-            采纳报价
-          </button>
+          {showPosterActions && (
+            <button type="button" className="brl-pill-button" disabled={!settled} onClick={settled ? onAskSample : undefined}>
+              要样品
+            </button>
+          )}
+          {onChat && (
+            <button type="button" className="brl-pill-button" onClick={onChat}>
+              聊一聊
+            </button>
+          )}
+          {showPosterActions && (
+            <button type="button" className="brl-pill-button brl-pill-filled" disabled={!settled} onClick={settled ? onAccept : undefined}>
+              {acceptLabel}
+            </button>
+          )}
         </div>
       )}
     </article>

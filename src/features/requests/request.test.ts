@@ -50,6 +50,8 @@ describe('SourcingRequest.fromJson', () => {
       status: 'quoted',
       quoteCount: 2,
       date: '2024-05-01T12:00:00Z',
+      gallery: null,
+      acceptedQuoteCount: 0,
     });
   });
 
@@ -76,6 +78,8 @@ describe('SourcingRequest.fromJson', () => {
       status: 'open',
       quoteCount: 0,
       date: '',
+      gallery: null,
+      acceptedQuoteCount: 0,
     });
     expect(request.statusLabel).toBe('找货中');
     expect(request.cardMeta).toEqual([]);
@@ -162,6 +166,18 @@ describe('derived values', () => {
   });
 });
 
+describe('pictures', () => {
+  it.each([
+    ['a gallery, in its order', { thumbnail: 'https://x/1.jpg', gallery: ['https://x/1.jpg', 'https://x/2.jpg', '', 'https://x/3.jpg'] }, ['https://x/1.jpg', 'https://x/2.jpg', 'https://x/3.jpg']],
+    ['the cover alone without a gallery', { thumbnail: 'https://x/1.jpg' }, ['https://x/1.jpg']],
+    ['the cover alone when the gallery is empty', { thumbnail: 'https://x/1.jpg', gallery: [] }, ['https://x/1.jpg']],
+    ['the cover alone when the gallery is no list', { thumbnail: 'https://x/1.jpg', gallery: 'https://x/2.jpg' }, ['https://x/1.jpg']],
+    ['nothing without either', {}, []],
+  ])('%s', (_name, json, expected) => {
+    expect(SourcingRequest.fromJson(json).pictures).toEqual(expected);
+  });
+});
+
 describe('RequestListResult.fromJson', () => {
   it('decodes a page, keeping the order of the requests', () => {
     const page = RequestListResult.fromJson({ requests: [{ id: 3 }, { id: '1' }], total: '42', page: 2, pages: 3.0 });
@@ -185,6 +201,7 @@ describe('RequestQuote.fromJson', () => {
       id: '9',
       request_id: 101,
       content: '可打样',
+      author_id: '3',
       author_name: 'Factory',
       author_avatar: '',
       unit_price: '1.80',
@@ -201,6 +218,7 @@ describe('RequestQuote.fromJson', () => {
     expect({ ...quote }).toEqual({
       id: 9,
       content: '可打样',
+      authorId: 3,
       authorName: 'Factory',
       authorAvatar: '',
       unitPrice: 1.8,
@@ -216,9 +234,9 @@ describe('RequestQuote.fromJson', () => {
     });
   });
 
-  it('defaults currency and status', () => {
+  it('defaults currency and status, and an unnamed quoter to 0', () => {
     const quote = RequestQuote.fromJson({ currency: '', quote_status: null });
-    expect([quote.currency, quote.quoteStatus, quote.sampleOk]).toEqual(['USD', 'pending', false]);
+    expect([quote.currency, quote.quoteStatus, quote.sampleOk, quote.authorId]).toEqual(['USD', 'pending', false, 0]);
   });
 
   it.each([['true'], [1], [null], ['1']])('a sample flag of %j is false', (flag) => {

@@ -1,5 +1,5 @@
 import { record } from '../../core/records/record';
-import { _asDouble, _asInt, _asString, _trimPrice, decodeList, isJsonObject, requireJsonObject } from '../../core/records/json';
+import { _asDouble, _asInt, _asString, _trimPrice, decodeList, isJsonObject, requireJsonObject, textOr } from '../../core/records/json';
 
 export interface SourcingRequestFields {
   readonly id: number;
@@ -24,11 +24,19 @@ export interface SourcingRequestFields {
   readonly quoteCount: number;
   /** UTC date-time as the server writes it, with or without a trailing "Z". */
   readonly date: string;
+  /**
+   * Every picture of the request in display order, the cover first, when the
+   * server keeps more than the cover ("gallery"); null when it sent none.
+   */
+  readonly gallery: readonly string[] | null;
+  /** Accepted quotes on the request ("accepted_quote_count"); 0 when the server does not say. */
+  readonly acceptedQuoteCount: number;
 }
 
-function textOr(value: unknown, fallback: string): string {
-  const text = _asString(value);
-  return text === '' ? fallback : text;
+/** The picture addresses of a "gallery" array; null when the key is absent or not an array. */
+function galleryOf(value: unknown): readonly string[] | null {
+  if (!Array.isArray(value)) return null;
+  return Object.freeze(value.map(_asString).filter((url) => url !== ''));
 }
 
 /** One sourcing request, as listed and as the head of a detail. */
@@ -60,7 +68,19 @@ export class SourcingRequest extends record<SourcingRequestFields>() {
       status: textOr(map.status, 'open'),
       quoteCount: _asInt(map.quote_count),
       date: _asString(map.date),
+      gallery: galleryOf(map.gallery),
+      acceptedQuoteCount: _asInt(map.accepted_quote_count),
     });
+  }
+
+  /** The pictures the detail shows: the gallery when there is one, else the cover alone. */
+  get pictures(): readonly string[] {
+    if (this.gallery && this.gallery.length > 0) return this.gallery;
+    return this.thumbnail === '' ? [] : [this.thumbnail];
+  }
+
+  get isClosed(): boolean {
+    return this.status === 'closed';
   }
 
   /** The short state shown on cards and on the detail screen. */
@@ -116,6 +136,8 @@ export class RequestListResult {
 export interface RequestQuoteFields {
   readonly id: number;
   readonly content: string;
+  /** The quoting supplier's user id; 0 when the server does not say ("author_id"). */
+  readonly authorId: number;
   readonly authorName: string;
   readonly authorAvatar: string;
   readonly unitPrice: number;
@@ -138,6 +160,7 @@ export class RequestQuote extends record<RequestQuoteFields>() {
     return new RequestQuote({
       id: _asInt(map.id),
       content: _asString(map.content),
+      authorId: _asInt(map.author_id),
       authorName: _asString(map.author_name),
       authorAvatar: _asString(map.author_avatar),
       unitPrice: _asDouble(map.unit_price),

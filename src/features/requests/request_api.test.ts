@@ -1,5 +1,5 @@
 import { ShortTimeoutHttpClient } from '../../core/testing/short_timeout_http_client';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { isJsonObject } from '../../core/records/json';
 import { installFiles, MemoryFiles } from '../../core/platform/files';
 import type { Credentials } from '../../core/net/credentials';
@@ -8,7 +8,8 @@ import { HttpClient } from '../../core/net/http';
 import { RequestApi, type QuoteInput, type RequestCreateInput } from './request_api';
 import type { Reply } from '../../core/testing/recording_server';
 import { uploadStreamed } from '../../core/net/upload';
-import { RecordingServer, stoppedServerUrl } from '../../core/testing/recording_server';
+import { withRecordingServer, disposedAfterEach } from '../../core/testing/client_test_setup';
+import { stoppedServerUrl } from '../../core/testing/recording_server';
 
 const target = vi.hoisted(() => ({ base: 'http://127.0.0.1:9' }));
 
@@ -26,14 +27,11 @@ const signedIn: Credentials = { basicAuth: AUTH };
 const anonymous: Credentials = { basicAuth: null };
 const R = '/wp-json/brl/v1/request';
 
-const server = new RecordingServer();
-let serverUrl = '';
-const clients: RequestApi[] = [];
+const { server } = withRecordingServer(target);
+const owned = disposedAfterEach();
 
 function api(credentials: Credentials = signedIn, http?: HttpClient, now?: () => number): RequestApi {
-  const client = new RequestApi(credentials, http, now);
-  clients.push(client);
-  return client;
+  return owned(new RequestApi(credentials, http, now));
 }
 
 /** The body of the last call, which must be a UTF-8 JSON object. */
@@ -44,24 +42,6 @@ function sentJson(): Record<string, unknown> {
   if (!isJsonObject(value)) throw new Error('the body is not a JSON object');
   return value;
 }
-
-beforeAll(async () => {
-  serverUrl = await server.start();
-});
-
-afterAll(async () => {
-  await server.stop();
-});
-
-beforeEach(() => {
-  target.base = serverUrl;
-  server.received.length = 0;
-  server.reply = () => ({ status: 200, body: {} });
-});
-
-afterEach(() => {
-  for (const client of clients.splice(0)) client.dispose();
-});
 
 // ---------------------------------------------------------------------------
 
@@ -499,5 +479,69 @@ describe('_errorText', () => {
     [{ message: null, code: null }, 502, '请求失败（HTTP 502）'],
   ])('%j with status %j gives %j', (object, status, text) => {
     expect(_errorText(object, status)).toBe(text);
+  });
+});
+
+describe('the sourcing loop additions', () => {
+  it('sends the gallery right after the cover, only when there is one', async () => {
+    server.reply = () => ({ status: 201, body: { id: 9, gallery: ['https://x/1.jpg', 'https://x/2.jpg'] } });
+    const base: RequestCreateInput = { title: 't', content: '', excerpt: '', category: '', quantity: 0, targetPrice: 0, leadTimeDays: 0, material: '', decoration: '', destCountry: '', destCity: '', buyerType: '', imageId: 57 };
+    const result = await api().create({ ...base, galleryIds: [57, 58] });
+    expect(Object.entries(sentJson()).slice(-2)).toEqual([
+      ['image_id', 57],
+      ['gallery_ids', [57, 58]],
+    ]);
+    expect(result.request?.pictures).toEqual(['https://x/1.jpg', 'https://x/2.jpg']);
+    await api().create({ ...base, galleryIds: [] });
+    expect(sentJson()).not.toHaveProperty('gallery_ids');
+  });
+
+  it('asks each server for its features once, and again after a failed read', async () => {
+    server.reply = () => ({ status: 500, body: {} });
+    expect(await api().getFeatures()).toEqual({ accept: false, close: false, gallery: false, myQuotes: false });
+    server.reply = () => ({ status: 200, body: { accept: true, close: 'yes', gallery: true, my_quotes: true } });
+    expect(await api().getFeatures()).toEqual({ accept: true, close: false, gallery: true, myQuotes: true });
+    expect(await api().getFeatures()).toEqual({ accept: true, close: false, gallery: true, myQuotes: true });
+    expect(server.received.map((r) => r.url)).toEqual([`${R}/features`, `${R}/features`]);
+  });
+
+  it('reads my quotes with their requests, and says when the server has no such listing', async () => {
+    server.reply = () => ({
+      status: 200,
+      body: { quotes: [{ id: 7, request_id: 3, request_title: '草帽', request_status: 'closed', quote_status: 'accepted', unit_price: 2 }], total: 21, page: 1, pages: 2, accepted: 4 },
+    });
+    const page = await api().getMyQuotes({ page: 1, perPage: 20 });
+    expect(server.received.at(-1)?.url).toBe(`${R}/my-quotes?page=1&per_page=20`);
+    if (page === null || page === 'unsupported') throw new Error('expected a page');
+    expect([page.total, page.accepted, page.hasMore]).toEqual([21, 4, true]);
+    expect(page.quotes[0]).toMatchObject({ requestId: 3, requestTitle: '草帽', requestStatus: 'closed', isAccepted: true });
+
+    server.reply = () => ({ status: 404, body: { code: 'rest_no_route', message: 'No route' } });
+    expect(await api().getMyQuotes()).toBe('unsupported');
+    server.reply = () => ({ status: 500, body: {} });
+    expect(await api().getMyQuotes()).toBeNull();
+    expect(await api(anonymous).getMyQuotes()).toBeNull();
+  });
+
+  it.each([
+    ['the accepted quote', 200, { id: 7, quote_status: 'accepted' }, null],
+    ['the server’s refusal', 403, { code: 'brl_not_request_author', message: '只有发布者可以操作这条找货需求' }, '只有发布者可以操作这条找货需求'],
+    ['its own not-found as an error', 404, { code: 'brl_quote_not_found', message: '报价不存在' }, '报价不存在'],
+    ['a missing route', 404, { code: 'rest_no_route', message: 'No route was found matching the URL and request method.' }, 'no_route'],
+  ])('accepting answers %s', async (_name, status, body, error) => {
+    server.reply = () => ({ status, body });
+    const result = await api().setQuoteAccepted(5, 7, true);
+    expect(server.received.at(-1)).toMatchObject({ method: 'POST', url: `${R}/5/quote/7/accept` });
+    expect(result.error).toBe(error);
+    if (error === null) expect(result.quote?.quoteStatus).toBe('accepted');
+  });
+
+  it('takes an acceptance back and closes a request on their own routes', async () => {
+    server.reply = (request) => ({ status: 200, body: request.url.endsWith('/close') ? { id: 5, status: 'closed' } : { id: 7, quote_status: 'pending' } });
+    expect((await api().setQuoteAccepted(5, 7, false)).quote?.quoteStatus).toBe('pending');
+    expect((await api().closeRequest(5)).request?.statusLabel).toBe('已关闭');
+    expect(server.received.map((r) => r.url)).toEqual([`${R}/5/quote/7/unaccept`, `${R}/5/close`]);
+    server.reply = () => ({ status: 404, body: {} });
+    expect((await api().closeRequest(5)).error).toBe('no_route');
   });
 });

@@ -1,10 +1,12 @@
 import { NamespaceClient } from '../../core/net/namespace_client';
 import { AppConfig } from '../../core/config/app_config';
-import { _asInt, isJsonObject, type JsonObject } from '../../core/records/json';
+import { _asInt, type JsonObject } from '../../core/records/json';
 import { RequestComment, RequestDetail, RequestListResult, RequestQuote, SourcingRequest } from './request';
+import { RequestFeatures } from './request_features';
+import { MyQuotesPage } from './my_quote';
 import { appFiles } from '../../core/platform/files';
 import { _errorText } from '../../core/net/error_text';
-import { decodeObjectOrEmpty, decodeUtf8, errorText, parseJson, withQuery, type HttpResponse } from '../../core/net/http';
+import { decodeObject, decodeObjectOrEmpty, errorText, withQuery, type HttpResponse } from '../../core/net/http';
 import { postCreating } from '../../core/net/idempotency';
 import { uploadStreamed } from '../../core/net/upload';
 import { WriteResult } from '../../core/net/write_result';
@@ -42,6 +44,28 @@ export class QuoteSendResult extends WriteResult<RequestQuote> {
   }
 }
 
+/** A poster's answer on a quote: the quote as it now stands, or an error text. */
+export class QuoteStatusResult extends WriteResult<RequestQuote> {
+  get quote(): RequestQuote | null {
+    return this.value;
+  }
+}
+
+export class RequestCloseResult extends WriteResult<SourcingRequest> {
+  get request(): SourcingRequest | null {
+    return this.value;
+  }
+}
+
+/** Answered by a write to a route the server does not have; the caller then does what it did without it. */
+export const NO_ROUTE = 'no_route';
+
+/** The server's own not-found codes; any other 404 means it has no such route. */
+const OWN_NOT_FOUND_CODES = new Set(['brl_request_not_found', 'brl_quote_not_found']);
+
+/** The feature list of each server, by its request address, once it has answered. */
+const featuresByServer = new Map<string, RequestFeatures>();
+
 /**
  * The code of the request area's own not-found answer. A bare 404 (a proxy that
  * routes nowhere, the platform's plugin switched off) says nothing about the request.
@@ -68,6 +92,8 @@ export interface RequestCreateInput {
   readonly buyerType: string;
   /** Media id of the cover picture, 0 for none. */
   readonly imageId: number;
+  /** Media ids of every picture in display order, the cover first; sent only to a server that keeps them. */
+  readonly galleryIds?: readonly number[];
 }
 
 export interface QuoteInput {
@@ -133,6 +159,7 @@ export class RequestApi extends NamespaceClient {
     if (input.destCity !== '') body.dest_city = input.destCity;
     if (input.buyerType !== '') body.buyer_type = input.buyerType;
     if (input.imageId > 0) body.image_id = input.imageId;
+    if (input.galleryIds && input.galleryIds.length > 0) body.gallery_ids = [...input.galleryIds];
     try {
       const response = await this.postJson(AppConfig.requestCreateApi, body, CREATE_TIMEOUT_MS);
       const answer = decodeObjectOrEmpty(response.bytes);
@@ -218,6 +245,80 @@ export class RequestApi extends NamespaceClient {
     }
   }
 
+  /**
+   * What this server offers beyond the production contract. Asked once per server
+   * address; a failed read offers nothing and is asked again next time.
+   */
+  async getFeatures(): Promise<RequestFeatures> {
+    const url = `${AppConfig.requestBaseApi}/features`;
+    const known = featuresByServer.get(url);
+    if (known) return known;
+    try {
+      const response = await this.http.get(url, { headers: this._headers, timeoutMs: READ_TIMEOUT_MS });
+      if (response.status === 404) {
+        featuresByServer.set(url, RequestFeatures.NONE);
+        return RequestFeatures.NONE;
+      }
+      if (response.status !== 200) return RequestFeatures.NONE;
+      const features = RequestFeatures.fromJson(decodeObject(response));
+      featuresByServer.set(url, features);
+      return features;
+    } catch {
+      return RequestFeatures.NONE;
+    }
+  }
+
+  /**
+   * The signed-in supplier's quotes, newest first. "unsupported" when the server
+   * has no such listing; null on any other failure.
+   */
+  async getMyQuotes({ page = 1, perPage = 20 }: { page?: number; perPage?: number } = {}): Promise<MyQuotesPage | 'unsupported' | null> {
+    if (!this._hasAuth) return null;
+    try {
+      const url = withQuery(`${AppConfig.requestBaseApi}/my-quotes`, { page, per_page: perPage });
+      const response = await this.http.get(url, { headers: this._headers, timeoutMs: READ_TIMEOUT_MS });
+      if (response.status === 404) return 'unsupported';
+      if (response.status !== 200) return null;
+      return MyQuotesPage.fromJson(decodeObject(response));
+    } catch {
+      return null;
+    }
+  }
+
+  /** The poster accepts the quote (`accepted` true) or takes the acceptance back. The error is NO_ROUTE when the server lacks the route. */
+  async setQuoteAccepted(requestId: number, quoteId: number, accepted: boolean): Promise<QuoteStatusResult> {
+    if (!this._hasAuth) return QuoteStatusResult.failed('请先登录');
+    const action = accepted ? 'accept' : 'unaccept';
+    try {
+      const response = await this.postAction(`${AppConfig.requestBaseApi}/${requestId}/quote/${quoteId}/${action}`);
+      const answer = decodeObjectOrEmpty(response.bytes);
+      if (isMissingRoute(response.status, answer)) return QuoteStatusResult.failed(NO_ROUTE);
+      if (response.status !== 200) return QuoteStatusResult.failed(_errorText(answer, response.status));
+      return QuoteStatusResult.succeeded(RequestQuote.fromJson(answer));
+    } catch (error) {
+      return QuoteStatusResult.failed(`网络错误：${errorText(error)}`);
+    }
+  }
+
+  /** The poster closes the request. The error is NO_ROUTE when the server lacks the route. */
+  async closeRequest(requestId: number): Promise<RequestCloseResult> {
+    if (!this._hasAuth) return RequestCloseResult.failed('请先登录');
+    try {
+      const response = await this.postAction(`${AppConfig.requestBaseApi}/${requestId}/close`);
+      const answer = decodeObjectOrEmpty(response.bytes);
+      if (isMissingRoute(response.status, answer)) return RequestCloseResult.failed(NO_ROUTE);
+      if (response.status !== 200) return RequestCloseResult.failed(_errorText(answer, response.status));
+      return RequestCloseResult.succeeded(SourcingRequest.fromJson(answer));
+    } catch (error) {
+      return RequestCloseResult.failed(`网络错误：${errorText(error)}`);
+    }
+  }
+
+  /** Accepting and closing set a state: sent again they change nothing, so they carry no idempotency key. */
+  private postAction(url: string): Promise<HttpResponse> {
+    return this.http.post(url, { headers: this._headers, body: '{}', timeoutMs: SEND_TIMEOUT_MS });
+  }
+
   private async readList(url: string): Promise<RequestListResult | null> {
     try {
       const response = await this.http.get(url, { headers: this._headers, timeoutMs: READ_TIMEOUT_MS });
@@ -234,11 +335,8 @@ export class RequestApi extends NamespaceClient {
   }
 }
 
-/** A read's body: strict UTF-8 JSON that must be an object; throws otherwise. */
-function decodeObject(response: HttpResponse): JsonObject {
-  const value = parseJson(decodeUtf8(response.bytes));
-  if (!isJsonObject(value)) throw new TypeError('answer is not a JSON object');
-  return value;
+function isMissingRoute(status: number, answer: JsonObject): boolean {
+  return status === 404 && !OWN_NOT_FOUND_CODES.has(typeof answer.code === 'string' ? answer.code : '');
 }
 
 /** An integer id is taken as it is; a fractional number is no id; text is parsed in decimal. */

@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, type ReactNode } from 'react';
 import { cloudOfflineOutline, cubeOutline } from 'ionicons/icons';
 import { RequestApi } from './request_api';
 import type { SourcingRequest } from './request';
 import { authStore } from '../accounts/auth_store';
+import { useModel } from '../../core/state/use_model';
 import { navigator } from '../../core/ui/navigator';
 import { Icon } from '../../core/ui/icon';
 import { Spinner } from '../../core/ui/spinner';
@@ -25,8 +26,6 @@ export interface RequestFeedProps {
   onFirstLoad?: () => void;
 }
 
-const noSubscribe = () => () => undefined;
-const initialState = () => INITIAL_FEED_STATE;
 const NO_REQUESTS: readonly SourcingRequest[] = [];
 // A square cover on half the screen's width and three lines of text.
 const CARD_HEIGHT_GUESS = 280;
@@ -52,27 +51,26 @@ export function RequestFeed(props: RequestFeedProps) {
 }
 
 function useFeedModel(mineOnly: boolean, category: string, search: string): { model: RequestFeedModel | null; state: FeedState } {
-  const [model, setModel] = useState<RequestFeedModel | null>(null);
-  // Created as the feed is committed, before the browser paints it, so that the
+  // Made as the feed is committed, before the browser paints it, so that the
   // first page is on its way while the first frame is drawn.
-  useLayoutEffect(() => {
-    const api = new RequestApi(authStore());
-    const fetchPage = (page: number) => (mineOnly ? api.getMine({ page }) : api.getList(category, page, search));
-    // The public listing's first page may already have been asked for at start-up,
-    // and be in: then the feed is drawn with its cards in this same commit.
-    const publicFirst = !mineOnly && category === '' && search === '';
-    const arrived = publicFirst ? takeArrivedFeedFirstPage() : null;
-    const early = publicFirst && !arrived ? takeFeedFirstPage() : null;
-    const feed = new RequestFeedModel(withEarlyFirstPage(fetchPage, early));
-    setModel(feed);
-    if (arrived) feed.showFirstPage(arrived);
-    else void feed._load(true);
-    return () => {
-      feed.dispose();
-      api.dispose();
-    };
-  }, [mineOnly, category, search]);
-  const state = useSyncExternalStore(model?.subscribe ?? noSubscribe, model?.getState ?? initialState);
+  const model = useModel(
+    (own) => {
+      const api = own(new RequestApi(authStore()));
+      const fetchPage = (page: number) => (mineOnly ? api.getMine({ page }) : api.getList(category, page, search));
+      // The public listing's first page may already have been asked for at start-up,
+      // and be in: then the feed is drawn with its cards in this same commit.
+      const publicFirst = !mineOnly && category === '' && search === '';
+      const arrived = publicFirst ? takeArrivedFeedFirstPage() : null;
+      const early = publicFirst && !arrived ? takeFeedFirstPage() : null;
+      const feed = new RequestFeedModel(withEarlyFirstPage(fetchPage, early));
+      if (arrived) feed.showFirstPage(arrived);
+      else void feed.refresh();
+      return feed;
+    },
+    `${mineOnly}-${category}-${search}`,
+    { beforePaint: true },
+  );
+  const state = model?.state ?? INITIAL_FEED_STATE;
   return { model, state };
 }
 
@@ -84,9 +82,9 @@ function FeedView({ mineOnly, category, search, header, onFirstLoad }: RequestFe
   }, [firstLoadEnded, onFirstLoad]);
   const onScrollPosition = useCallback((position: number, maxExtent: number) => model?.onScroll(position, maxExtent), [model]);
   const onRefresh = useCallback(async () => {
-    await model?._load(true);
+    await model?.refresh();
   }, [model]);
-  const onRetry = useCallback(() => void model?._load(true), [model]);
+  const onRetry = useCallback(() => void model?.refresh(), [model]);
   // During a refresh the spinner stands in for the cards.
   const showCards = !state.loading && state.items.length > 0;
 

@@ -52,7 +52,7 @@ describe('RequestFeedModel paging', () => {
   ])('first page: $name', async ({ answer, hasMore }) => {
     const script = scriptedFetch();
     const model = new RequestFeedModel(script.fetch);
-    const load = model._load(true);
+    const load = model.refresh();
     expect(model.state.loading).toBe(true);
     await script.answer(answer);
     await load;
@@ -63,7 +63,7 @@ describe('RequestFeedModel paging', () => {
   it('asks for nothing more at the end of the last page', async () => {
     const script = scriptedFetch();
     const model = new RequestFeedModel(script.fetch);
-    const load = model._load(true);
+    const load = model.refresh();
     await script.answer(pageOf(1, 1));
     await load;
     model.onScroll(1000, 1000);
@@ -73,7 +73,7 @@ describe('RequestFeedModel paging', () => {
   it('starts one next page for several scroll notifications near the end, and appends it', async () => {
     const script = scriptedFetch();
     const model = new RequestFeedModel(script.fetch);
-    void model._load(true);
+    void model.refresh();
     await script.answer(pageOf(1, 3));
     model.onScroll(100, 1000); // far from the end
     expect(script.asked).toEqual([1]);
@@ -90,7 +90,7 @@ describe('RequestFeedModel paging', () => {
   it('shows a request once when a later page repeats it after new requests were posted', async () => {
     const script = scriptedFetch();
     const model = new RequestFeedModel(script.fetch);
-    void model._load(true);
+    void model.refresh();
     await script.answer(pageOf(1, 3));
     model.onScroll(1000, 1000);
     // Two requests were posted meanwhile: page 2 now starts with the last two of page 1.
@@ -102,7 +102,7 @@ describe('RequestFeedModel paging', () => {
   it('does not page while the first load is under way', () => {
     const script = scriptedFetch();
     const model = new RequestFeedModel(script.fetch);
-    void model._load(true);
+    void model.refresh();
     model.onScroll(1000, 1000);
     expect(script.asked).toEqual([1]);
   });
@@ -113,7 +113,7 @@ describe('RequestFeedModel failures', () => {
     const script = scriptedFetch();
     const timer = manualWait();
     const model = new RequestFeedModel(script.fetch, timer.wait);
-    void model._load(true);
+    void model.refresh();
     await script.answer(null);
     expect(timer.waits).toEqual([FEED_RETRY_DELAY_MS]);
     expect(script.asked).toEqual([1]);
@@ -129,9 +129,9 @@ describe('RequestFeedModel failures', () => {
     const script = scriptedFetch();
     const timer = manualWait();
     const model = new RequestFeedModel(script.fetch, timer.wait);
-    void model._load(true);
+    void model.refresh();
     await script.answer(pageOf(1, 3));
-    void model._load(true);
+    void model.refresh();
     expect(model.state.loading).toBe(true);
     await script.answer(null);
     await timer.elapse();
@@ -144,7 +144,7 @@ describe('RequestFeedModel failures', () => {
     const script = scriptedFetch();
     const timer = manualWait();
     const model = new RequestFeedModel(script.fetch, timer.wait);
-    void model._load(true);
+    void model.refresh();
     await script.answer(pageOf(1, 5));
     model.onScroll(1000, 1000);
     await script.answer(null);
@@ -160,7 +160,7 @@ describe('RequestFeedModel failures', () => {
     const script = scriptedFetch();
     const timer = manualWait();
     const model = new RequestFeedModel(script.fetch, timer.wait);
-    void model._load(true);
+    void model.refresh();
     await script.answer(null);
     model.dispose();
     await timer.elapse();
@@ -171,10 +171,10 @@ describe('RequestFeedModel failures', () => {
   it('a next page that lands after a refresh has started is not appended to the fresh list', async () => {
     const script = scriptedFetch();
     const model = new RequestFeedModel(script.fetch);
-    void model._load(true);
+    void model.refresh();
     await script.answer(pageOf(1, 3));
     model.onScroll(1000, 1000); // asks for page 2
-    void model._load(true); // pull to refresh asks for page 1 again
+    void model.refresh(); // pull to refresh asks for page 1 again
     await script.answer(pageOf(2, 3)); // the stale page 2
     expect(model.state.loading).toBe(true);
     await script.answer(pageOf(1, 3));

@@ -26,7 +26,7 @@ export class RequestFeedModel extends PagedListModel<SourcingRequest> {
 
   /** Shows a first page that is already in (the one asked for at start-up). */
   showFirstPage(first: RequestListResult): void {
-    this._showFirstPage({ items: first.requests, page: first.page, pages: first.pages });
+    this.showLoadedFirstPage({ items: first.requests, page: first.page, pages: first.pages });
   }
 }
 

@@ -1,5 +1,5 @@
-import { selectWithArrows } from '../../core/ui/arrow_keys';
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
+import { PendingRequests } from './pending_requests';
 import { megaphone, search as searchIcon } from 'ionicons/icons';
 import { RequestCategoryOption } from './request_category';
 import { navigator } from '../../core/ui/navigator';
@@ -8,6 +8,7 @@ import { afterIonic } from '../../core/ui/ionic_setup';
 import { Icon } from '../../core/ui/icon';
 import { useMountedRef } from '../../core/state/use_mounted';
 import { RequestFeed } from './request_feed';
+import { RadioChips } from '../../core/ui/radio_chips';
 import './request_list_screen.css';
 
 export interface RequestListScreenProps {
@@ -33,23 +34,8 @@ function PostRequestButton() {
 }
 
 function CategoryBar({ selected, onSelect }: { selected: string; onSelect: (slug: string) => void }) {
-  const chips = [{ slug: '', nameZh: '全部' }, ...RequestCategoryOption.all];
-  return (
-    <div className="brl-category-bar" role="radiogroup" aria-label="品类" onKeyDown={selectWithArrows}>
-      {chips.map((chip) => (
-        <button
-          key={chip.slug}
-          type="button"
-          role="radio"
-          aria-checked={chip.slug === selected}
-          className="brl-category-chip"
-          onClick={() => onSelect(chip.slug)}
-        >
-          {chip.nameZh}
-        </button>
-      ))}
-    </div>
-  );
+  const chips = [{ key: '', label: '全部' }, ...RequestCategoryOption.all.map((option) => ({ key: option.slug, label: option.nameZh }))];
+  return <RadioChips label="品类" chips={chips} selected={selected} onSelect={onSelect} className="brl-category-bar" chipClassName="brl-category-chip" />;
 }
 
 /** A list of requests with a category bar and a keyword; the shell's "找货" tab and the lists opened from elsewhere. */
@@ -57,6 +43,9 @@ export function RequestListScreen({ title, mineOnly, keyword }: RequestListScree
   const mounted = useMountedRef();
   const [category, setCategory] = useState('');
   const [_search, setSearch] = useState(keyword);
+  // Bumped when a kept new request has been stored: the list loads again and shows it.
+  const [listRound, setListRound] = useState(0);
+  const onPendingDelivered = useCallback(() => setListRound((n) => n + 1), []);
 
   const openSearch = async () => {
     const { SearchRequestScreen } = await afterIonic(() => import('./search_request_screen'));
@@ -84,7 +73,8 @@ export function RequestListScreen({ title, mineOnly, keyword }: RequestListScree
           </button>
         </div>
       )}
-      <RequestFeed mineOnly={mineOnly} category={mineOnly ? '' : category} search={mineOnly ? '' : _search} />
+      {mineOnly && <PendingRequests onDelivered={onPendingDelivered} />}
+      <RequestFeed key={listRound} mineOnly={mineOnly} category={mineOnly ? '' : category} search={mineOnly ? '' : _search} />
       {!mineOnly && <PostRequestButton />}
     </>
   );

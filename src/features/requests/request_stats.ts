@@ -7,19 +7,24 @@ import { useMountedRef } from '../../core/state/use_mounted';
 export interface RequestStats {
   posts: number;
   quotes: number;
+  /** Quotes accepted on the user's requests; always 0 where the server cannot accept. */
   accepted: number;
+  /** The quotes the user gave, null where the server cannot list them. */
+  myQuotes: { total: number; accepted: number } | null;
+  /** Whether the server records acceptances (else the accepted count means nothing). */
+  canAccept: boolean;
 }
 
 /** The counters from the first page of the user's own requests (at most 50 are counted). */
-export function countRequestStats(page: RequestListResult): RequestStats {
+export function countRequestStats(page: RequestListResult, canAccept = false): Pick<RequestStats, 'posts' | 'quotes' | 'accepted'> {
   return {
     posts: page.total < 1 ? page.requests.length : page.total,
     quotes: page.requests.reduce((sum, request) => sum + request.quoteCount, 0),
-    accepted: 0,
+    accepted: canAccept ? page.requests.reduce((sum, request) => sum + request.acceptedQuoteCount, 0) : 0,
   };
 }
 
-const zero: RequestStats = { posts: 0, quotes: 0, accepted: 0 };
+const zero: RequestStats = { posts: 0, quotes: 0, accepted: 0, myQuotes: null, canAccept: false };
 
 /** The signed-in user's id as text, or null when signed out. */
 function countedUserOf(auth: AuthProvider): string | null {
@@ -45,11 +50,18 @@ export function useRequestStats(auth: AuthProvider): RequestStats & { loading: b
     }
     setLoading(true);
     const api = new RequestApi(session);
-    const page = await api.getMine({ perPage: 50 });
+    const [page, features] = await Promise.all([api.getMine({ perPage: 50 }), api.getFeatures()]);
+    const mine = features.myQuotes ? await api.getMyQuotes({ perPage: 1 }) : 'unsupported';
     api.dispose();
     if (!mounted.current) return;
     setLoading(false);
-    if (page) setStats(countRequestStats(page));
+    if (!page) return;
+    // A failed read of the quotes keeps their previous counts, as a failed read of the posts does.
+    setStats((previous) => ({
+      ...countRequestStats(page, features.accept),
+      myQuotes: mine === 'unsupported' ? null : mine === null ? previous.myQuotes : { total: mine.total, accepted: mine.accepted },
+      canAccept: features.accept,
+    }));
   }, [auth, mounted]);
 
   useEffect(() => {

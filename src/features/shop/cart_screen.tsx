@@ -8,7 +8,7 @@ import { navigator, usePage } from '../../core/ui/navigator';
 import { useAuthProvider } from '../accounts/auth_store';
 import { requireLogin, showLoginDialog } from '../accounts/login_guard';
 import type { CartItem } from './cart_item';
-import { CheckoutScreen } from './checkout_screen';
+import { CheckoutScreen } from './checkout/checkout_screen';
 import { yuan } from './product';
 import { ProductPicture } from './product_grid';
 import { cartStore, useCartProvider } from './shop_stores';

@@ -18,7 +18,7 @@ import { ProductGrid, SkeletonCard } from './product_grid';
 import { findSavedProducts } from './saved_products';
 import { ShopCatalogueScreen } from './shop_catalogue_screen';
 import { cartStore, favoritesStore, useFavoritesProvider } from './shop_stores';
-import { useLocalPagedList } from './use_paged_list';
+import { useLocalPagedList } from '../../core/state/use_paged_list';
 import { WooCommerceApi } from './woocommerce_api';
 import './shop_common.css';
 import './favorites_screen.css';

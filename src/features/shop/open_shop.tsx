@@ -17,6 +17,6 @@ export async function openFavorites(): Promise<void> {
 
 /** The signed-in user's orders ("我的订单"). */
 export async function openOrders(): Promise<void> {
-  const { ProfileOrdersScreen } = await afterIonic(() => import('./profile_orders_screen'));
+  const { ProfileOrdersScreen } = await afterIonic(() => import('./orders/profile_orders_screen'));
   await navigator.push(<ProfileOrdersScreen />);
 }

@@ -2,7 +2,8 @@ import { _asInt, _asString, isJsonObject, requireJsonObject, type JsonObject } f
 
 const VIEW_COUNTER_KEY = '_brl_vc';
 
-function textOr(value: unknown, fallback: string): string {
+/** The text form of a field, or `fallback` only where the field is missing or null (an empty text stays empty). */
+function textUnlessAbsent(value: unknown, fallback: string): string {
   return value === undefined || value === null ? fallback : _asString(value);
 }
 
@@ -27,7 +28,7 @@ function viewCounter(meta: unknown): number {
 function imageSources(images: unknown): string[] {
   if (images === undefined || images === null) return [];
   if (!Array.isArray(images)) throw new TypeError('images is not a list');
-  return images.map((image) => textOr(requireJsonObject(image, 'an image').src, ''));
+  return images.map((image) => textUnlessAbsent(requireJsonObject(image, 'an image').src, ''));
 }
 
 function firstCategoryName(categories: unknown): string | null {
@@ -66,12 +67,12 @@ export class Product {
     const images = imageSources(o.images);
     return new Product(
       integerId(o.id),
-      textOr(o.name, ''),
-      textOr(o.slug, ''),
-      textOr(o.description, ''),
-      textOr(o.price, '0'),
-      textOr(o.regular_price, ''),
-      textOr(o.sale_price, ''),
+      textUnlessAbsent(o.name, ''),
+      textUnlessAbsent(o.slug, ''),
+      textUnlessAbsent(o.description, ''),
+      textUnlessAbsent(o.price, '0'),
+      textUnlessAbsent(o.regular_price, ''),
+      textUnlessAbsent(o.sale_price, ''),
       images.length > 0 ? images[0] : null,
       Object.freeze(images),
       firstCategoryName(o.categories),

@@ -11,7 +11,7 @@ import type { Product } from './product';
 import { ProductGrid } from './product_grid';
 import { ProductDetailScreen } from './product_detail_screen';
 import { CartScreen } from './cart_screen';
-import { usePagedList } from './use_paged_list';
+import { usePagedList } from '../../core/state/use_paged_list';
 import { WooCommerceApi } from './woocommerce_api';
 import './shop_common.css';
 import './shop_catalogue_screen.css';
@@ -37,14 +37,14 @@ export function ShopCatalogueScreen() {
   const { state, onScrollPosition } = usePagedList(model);
 
   useEffect(() => {
-    void model._load(true);
+    void model.refresh();
     return () => {
       model.dispose();
       api.dispose();
     };
   }, [api, model]);
 
-  const refresh = useCallback(() => model._load(true), [model]);
+  const refresh = useCallback(() => model.refresh(), [model]);
 
   return (
     <>

@@ -1,6 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Credentials } from '../../core/net/credentials';
-import { RecordingServer, stoppedServerUrl } from '../../core/testing/recording_server';
+import { disposedAfterEach, withRecordingServer } from '../../core/testing/client_test_setup';
+import { stoppedServerUrl } from '../../core/testing/recording_server';
+import { ShortTimeoutHttpClient } from '../../core/testing/short_timeout_http_client';
 import { WooCommerceApi, type OrderAddress, type OrderCreateInput } from './woocommerce_api';
 
 const target = vi.hoisted(() => ({ base: 'http://127.0.0.1:9' }));
@@ -13,14 +15,11 @@ const AUTH = 'Basic YnV5ZXI6YWJjZA==';
 const signedIn: Credentials = { basicAuth: AUTH };
 const P = '/api-proxy.php';
 
-const server = new RecordingServer();
-let serverUrl = '';
-const clients: WooCommerceApi[] = [];
+const { server } = withRecordingServer(target);
+const owned = disposedAfterEach();
 
 function api(credentials: Credentials = signedIn): WooCommerceApi {
-  const client = new WooCommerceApi(credentials);
-  clients.push(client);
-  return client;
+  return owned(new WooCommerceApi(credentials));
 }
 
 const address: OrderAddress = {
@@ -31,18 +30,14 @@ function order(note = ''): OrderCreateInput {
   return { billing: address, shipping: address, customerId: 4, customerNote: note, lines: [{ productId: 5, quantity: 2 }], paymentMethod: 'bacs' };
 }
 
-beforeAll(async () => {
-  serverUrl = await server.start();
-});
-afterAll(() => server.stop());
+function hold(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
 beforeEach(() => {
-  target.base = serverUrl;
-  server.received.length = 0;
-  server.reply = () => ({ status: 200, body: {} });
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 afterEach(() => {
-  for (const client of clients.splice(0)) client.dispose();
   vi.restoreAllMocks();
 });
 
@@ -102,11 +97,36 @@ describe('createOrder', () => {
     expect([result.isSuccess, result.error]).toEqual([false, text]);
   });
 
-  it('a body that is not JSON and an unreachable server read as failures with the cause', async () => {
-    server.reply = () => ({ status: 502, body: '<html>bad gateway</html>' });
-    expect((await api().createOrder(order())).error).toMatch(/^创建订单失败: /);
+  it('a refusal whose page is not JSON reads by its status, never by the parser', async () => {
+    for (const status of [500, 502]) {
+      server.reply = () => ({ status, body: '‹html›<h1>Internal Server Error</h1>' });
+      expect((await api().createOrder(order())).error).toBe(`创建订单失败 (${status})`);
+    }
+  });
+
+  it('an unreachable server and a shop that does not answer read as failures with the cause', async () => {
+    const http = new ShortTimeoutHttpClient();
+    const shop = owned(new WooCommerceApi(signedIn, http));
+    server.reply = () => ({ status: 201, body: { id: 9 }, hold: hold(1000) });
+    const hung = await shop.createOrder(order());
+    expect(hung.isSuccess).toBe(false);
+    expect(hung.error).toMatch(/^创建订单失败: 请求超时/);
+    expect(http.askedTimeouts).toEqual([25_000]);
     target.base = await stoppedServerUrl();
     expect((await api().createOrder(order())).error).toMatch(/^创建订单失败: 无法连接服务器/);
+  });
+});
+
+describe('time limits of the reads', () => {
+  it('gives up on every read after 15 seconds with its empty answer', async () => {
+    const http = new ShortTimeoutHttpClient();
+    const shop = owned(new WooCommerceApi(signedIn, http));
+    server.reply = () => ({ status: 200, body: [{ id: 1 }], hold: hold(1000) });
+    expect(await shop.getProducts(1)).toEqual([]);
+    expect(await shop.fetchOrders(4)).toBeNull();
+    expect(await shop.fetchOrder(7)).toBeNull();
+    expect(await shop.fetchBacsInfo()).toEqual({});
+    expect(http.askedTimeouts).toEqual([15_000, 15_000, 15_000, 15_000]);
   });
 });
 

@@ -7,8 +7,11 @@ import { WriteResult } from '../../core/net/write_result';
 import { _asString, isJsonObject, type JsonObject } from '../../core/records/json';
 import { Product } from './product';
 
-// The shop is reached through the server's proxy only. Its calls carry no time-out
-// of their own and are never retried.
+// The shop is reached through the server's proxy only; its calls are never retried.
+// A shop that does not answer must not keep a screen waiting for ever: its calls have
+// the time-outs of the platform's own reads and creating writes.
+const READ_TIMEOUT_MS = 15_000;
+const CREATE_TIMEOUT_MS = 25_000;
 const PRODUCTS_PER_PAGE = 100;
 const ORDERS_PER_PAGE = 50;
 
@@ -87,7 +90,7 @@ export class WooCommerceApi {
   async getProducts(page: number): Promise<readonly Product[]> {
     try {
       const url = withQuery(AppConfig.wcApi, { page, per_page: PRODUCTS_PER_PAGE, orderby: 'date', order: 'desc' });
-      const response = await this.http.get(url);
+      const response = await this.http.get(url, { timeoutMs: READ_TIMEOUT_MS });
       if (response.status !== 200) return [];
       const body = decodeJson(response);
       if (!Array.isArray(body)) throw new TypeError('the product list is not a list');
@@ -115,9 +118,15 @@ export class WooCommerceApi {
     let answer: unknown;
     try {
       // An order carries an idempotency key, so a retry after a lost answer creates it once.
-      response = await postCreating(this.http, AppConfig.wcOrdersApi, { headers: this.orderHeaders(true), body: JSON.stringify(body) });
+      response = await postCreating(this.http, AppConfig.wcOrdersApi, { headers: this.orderHeaders(true), body: JSON.stringify(body), timeoutMs: CREATE_TIMEOUT_MS });
+    } catch (error) {
+      return OrderCreateResult.failed(`创建订单失败: ${errorText(error)}`);
+    }
+    try {
       answer = decodeJson(response);
     } catch (error) {
+      // A refusal whose page is no JSON (a proxy's error page) reads by its status, not by the parser's complaint.
+      if (response.status < 200 || response.status >= 300) return OrderCreateResult.failed(refusalText(undefined, response.status));
       return OrderCreateResult.failed(`创建订单失败: ${errorText(error)}`);
     }
     if (response.status >= 200 && response.status < 300 && isJsonObject(answer)) return OrderCreateResult.succeeded(answer);
@@ -131,7 +140,7 @@ export class WooCommerceApi {
   async fetchOrders(customerId: number): Promise<readonly unknown[] | null> {
     try {
       const url = withQuery(AppConfig.wcOrdersApi, { page: 1, per_page: ORDERS_PER_PAGE, customer: customerId });
-      const response = await this.http.get(url, { headers: this.orderHeaders(false) });
+      const response = await this.http.get(url, { headers: this.orderHeaders(false), timeoutMs: READ_TIMEOUT_MS });
       if (response.status !== 200) return null;
       const body = decodeJson(response);
       return Array.isArray(body) ? Object.freeze([...body]) : null;
@@ -144,7 +153,7 @@ export class WooCommerceApi {
   /** One order, or null on any failure. */
   async fetchOrder(orderId: number): Promise<JsonObject | null> {
     try {
-      const response = await this.http.get(`${AppConfig.wcOrdersApi}/${orderId}`, { headers: this.orderHeaders(false) });
+      const response = await this.http.get(`${AppConfig.wcOrdersApi}/${orderId}`, { headers: this.orderHeaders(false), timeoutMs: READ_TIMEOUT_MS });
       if (response.status !== 200) return null;
       const body = decodeJson(response);
       return isJsonObject(body) ? body : null;
@@ -157,7 +166,7 @@ export class WooCommerceApi {
   /** The bank-transfer details ("accounts", "description", "instructions"); {} on any failure. */
   async fetchBacsInfo(): Promise<JsonObject> {
     try {
-      const response = await this.http.get(AppConfig.wcBacsInfoApi);
+      const response = await this.http.get(AppConfig.wcBacsInfoApi, { timeoutMs: READ_TIMEOUT_MS });
       if (response.status !== 200) return {};
       const body = decodeJson(response);
       return isJsonObject(body) ? body : {};

@@ -7,7 +7,7 @@ import type { StockItem } from './stock_item';
 
 /** Publishing a new lot; answers the published lot, or nothing when the screen closes without one. */
 export async function openStockPublish(): Promise<StockItem | undefined> {
-  const { StockPublishScreen } = await afterIonic(() => import('./stock_publish_screen'));
+  const { StockPublishScreen } = await afterIonic(() => import('./publish/stock_publish_screen'));
   return navigator.push<StockItem>(<StockPublishScreen />);
 }
 

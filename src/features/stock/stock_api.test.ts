@@ -1,10 +1,11 @@
 import { ShortTimeoutHttpClient } from '../../core/testing/short_timeout_http_client';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFiles, MemoryFiles } from '../../core/platform/files';
 import type { Credentials } from '../../core/net/credentials';
 import { HttpClient } from '../../core/net/http';
 import { uploadStreamed } from '../../core/net/upload';
-import { RecordingServer, stoppedServerUrl, type Reply } from '../../core/testing/recording_server';
+import { disposedAfterEach, withRecordingServer } from '../../core/testing/client_test_setup';
+import { stoppedServerUrl, type Reply } from '../../core/testing/recording_server';
 import { BUILT_IN_STOCK_CATEGORIES } from './stock_categories';
 import { StockApi, updateBody, type StockCreateInput, type StockListQuery } from './stock_api';
 
@@ -25,14 +26,12 @@ const anonymous: Credentials = { basicAuth: null };
 const S = '/wp-json/brl/v1/stock';
 const NOW = 1_700_000_000_000;
 
-const server = new RecordingServer();
-let serverUrl = '';
-const clients: StockApi[] = [];
+const served = withRecordingServer(target);
+const { server } = served;
+const owned = disposedAfterEach();
 
 function api(credentials: Credentials = signedIn, http?: HttpClient): StockApi {
-  const client = new StockApi(credentials, http, () => NOW);
-  clients.push(client);
-  return client;
+  return owned(new StockApi(credentials, http, () => NOW));
 }
 
 /** The body of the last call as text. */
@@ -45,24 +44,6 @@ function sentText(): string {
 function hold(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
-
-beforeAll(async () => {
-  serverUrl = await server.start();
-});
-
-afterAll(async () => {
-  await server.stop();
-});
-
-beforeEach(() => {
-  target.base = serverUrl;
-  server.received.length = 0;
-  server.reply = () => ({ status: 200, body: {} });
-});
-
-afterEach(() => {
-  for (const client of clients.splice(0)) client.dispose();
-});
 
 const lot = { id: 9, title: '渔夫帽', category: '帽子>渔夫帽', quantity: 300, purchase_price: 12, discount_price: 6.5, status: 'publish' };
 
@@ -264,7 +245,7 @@ describe('picture uploads', () => {
   });
 
   describe('by ticket', () => {
-    const ticketReply = (): Reply => ({ status: 200, body: { ticket: 'tk-123', upload_url: `${serverUrl}/oss/put?x=1`, expires_in: 300 } });
+    const ticketReply = (): Reply => ({ status: 200, body: { ticket: 'tk-123', upload_url: `${served.url}/oss/put?x=1`, expires_in: 300 } });
 
     it('asks for a ticket, then posts the byte-exact form to the upload URL without the credentials', async () => {
       server.reply = (request) =>
@@ -326,7 +307,7 @@ describe('picture uploads', () => {
       const gone = await stoppedServerUrl();
       target.base = gone;
       expect((await api().uploadImageToTencent(PICTURE)).error).toMatch(/^获取上传凭证失败：.+/);
-      target.base = serverUrl;
+      target.base = served.url;
       server.reply = () => ({ status: 200, body: { ticket: 'tk', upload_url: `${gone}/oss/put` } });
       expect((await api().uploadImageToTencent(PICTURE)).error).toMatch(/^图片上传失败：.+/);
     });

@@ -2,11 +2,11 @@ import { NamespaceClient } from '../../core/net/namespace_client';
 import { postCreating } from '../../core/net/idempotency';
 import { AppConfig } from '../../core/config/app_config';
 import { _errorText } from '../../core/net/error_text';
-import { decodeObjectOrEmpty, decodeUtf8, errorText, parseJson, withQuery, type HttpResponse } from '../../core/net/http';
+import { decodeObject, decodeObjectOrEmpty, errorText, withQuery } from '../../core/net/http';
 import { uploadStreamed } from '../../core/net/upload';
 import { WriteResult } from '../../core/net/write_result';
 import { appFiles } from '../../core/platform/files';
-import { _asString, isJsonObject, type JsonObject } from '../../core/records/json';
+import { _asString, type JsonObject } from '../../core/records/json';
 import { BUILT_IN_STOCK_CATEGORIES, type StockCategoryTree } from './stock_categories';
 import { StockItem, StockListResult } from './stock_item';
 
@@ -113,13 +113,6 @@ function categoryTreeOf(object: JsonObject): StockCategoryTree {
     if (Array.isArray(subs)) tree.set(main, Object.freeze(subs.map((sub) => _asString(sub))));
   }
   return tree;
-}
-
-/** A read's body: strict UTF-8 JSON that must be an object; throws otherwise. */
-function decodeObject(response: HttpResponse): JsonObject {
-  const value = parseJson(decodeUtf8(response.bytes));
-  if (!isJsonObject(value)) throw new TypeError('answer is not a JSON object');
-  return value;
 }
 
 function isSaved(status: number): boolean {

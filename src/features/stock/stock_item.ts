@@ -1,5 +1,5 @@
 import { record } from '../../core/records/record';
-import { _asDouble, _asInt, _asString, _trimPrice, isJsonObject, requireJsonObject } from '../../core/records/json';
+import { _asDouble, _asInt, _asString, _trimPrice, isJsonObject, requireJsonObject, textOr } from '../../core/records/json';
 
 export interface StockItemFields {
   readonly id: number;
@@ -19,11 +19,6 @@ export interface StockItemFields {
   readonly status: string;
   /** As the server formats it; shown unchanged. */
   readonly date: string;
-}
-
-function textOr(value: unknown, fallback: string): string {
-  const text = _asString(value);
-  return text === '' ? fallback : text;
 }
 
 /** Only a real true or a value that reads as the integer 1 marks a clearance lot; the text "true" does not. */

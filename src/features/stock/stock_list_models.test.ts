@@ -197,6 +197,8 @@ describe('the form values', () => {
     ['12.5', null],
     ['', null],
     ['abc', null],
+    ['12abc', null],
+    ['1 2', null],
     ['-3', -3],
     ['99999999999999999999', null],
   ])('reads %j as the whole number %s', (text, value) => expect(parseWhole(text)).toBe(value));

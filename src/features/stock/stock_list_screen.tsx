@@ -1,10 +1,12 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback } from 'react';
 import { IonIcon } from '@ionic/react';
 import { search as searchIcon } from 'ionicons/icons';
 import { authStore } from '../accounts/auth_store';
 import { useLocaleProvider } from '../../core/l10n/locale_store';
 import { L10n } from '../../core/l10n/l10n';
+import { useModel } from '../../core/state/use_model';
 import { useMountedRef } from '../../core/state/use_mounted';
+import { useNotifier } from '../../core/state/use_notifier';
 import { navigator } from '../../core/ui/navigator';
 import { ScreenHeader } from '../../core/ui/screen_header';
 import { Spinner } from '../../core/ui/spinner';
@@ -15,16 +17,15 @@ import { StockCard } from './stock_card';
 import { BUILT_IN_STOCK_CATEGORIES } from './stock_categories';
 import { StockDetailPage } from './stock_detail_page';
 import type { StockItem } from './stock_item';
-import { sortOptions, StockMarketModel, type StockMarketFilters } from './stock_market_model';
+import { INITIAL_FILTERS, sortOptions, StockMarketModel } from './stock_market_model';
 import type { StockListView, StockPagingModel } from './stock_paging_model';
 import { showStockSearchDialog } from './stock_search_dialog';
 import { StockSwitch } from './stock_switch';
 import { useLoadMoreCell } from './use_load_more_cell';
+import { RadioChips } from '../../core/ui/radio_chips';
 import './stock_list_screen.css';
-import { selectWithArrows } from '../../core/ui/arrow_keys';
 
 const EMPTY_VIEW: StockListView = Object.freeze({ items: Object.freeze([]), loading: true, loadingMore: false, hasMore: false });
-const noSubscribe = () => () => undefined;
 
 function openDetail(item: StockItem): void {
   void navigator.push(<StockDetailPage item={item} />);
@@ -32,27 +33,12 @@ function openDetail(item: StockItem): void {
 
 /** The view of a stock list model, empty until the model exists. */
 export function useStockListView(list: StockPagingModel | null): StockListView {
-  return useSyncExternalStore(list?.subscribe ?? noSubscribe, list?.getView ?? (() => EMPTY_VIEW));
+  return useNotifier(list)?.view ?? EMPTY_VIEW;
 }
 
 function Chips({ label, options, selected, onSelect }: { label: string; options: readonly string[]; selected: string; onSelect: (value: string) => void }) {
-  const all = L10n.pick('全部', 'All');
-  return (
-    <div className="brl-stock-chips" role="radiogroup" aria-label={label} onKeyDown={selectWithArrows}>
-      {['', ...options].map((option) => (
-        <button
-          key={option}
-          type="button"
-          role="radio"
-          aria-checked={option === selected}
-          className="brl-stock-chip"
-          onClick={() => onSelect(option)}
-        >
-          {option === '' ? all : option}
-        </button>
-      ))}
-    </div>
-  );
+  const chips = [{ key: '', label: L10n.pick('全部', 'All') }, ...options.map((option) => ({ key: option, label: option }))];
+  return <RadioChips label={label} chips={chips} selected={selected} onSelect={onSelect} className="brl-stock-chips" chipClassName="brl-stock-chip" />;
 }
 
 function LoadMoreCell({ view, loadMore }: { view: StockListView; loadMore: () => void }) {
@@ -65,8 +51,8 @@ function LoadMoreCell({ view, loadMore }: { view: StockListView; loadMore: () =>
 }
 
 const NO_LOTS: readonly StockItem[] = [];
-// A card half the screen wide and 1 / 0.78 times as tall, and the gap under it.
-const CARD_HEIGHT_GUESS = 240;
+// A card half the screen wide and 0.78 times as tall, and the gap under it.
+const CARD_HEIGHT_GUESS = 150;
 const keyOfLot = (item: StockItem) => item.id;
 const renderCard = (item: StockItem) => <StockCard item={item} onOpen={openDetail} />;
 
@@ -99,23 +85,18 @@ function StockGrid({ view, loadMore, onScrollPosition, onRefresh }: { view: Stoc
   );
 }
 
-const INITIAL_FILTERS: StockMarketFilters = { sort: 'newest', clearanceOnly: false, mainCategory: '', subCategory: '', search: '' };
-
 /** The market: everybody's lots on shelf, sorted, filtered and searched, page by page. */
 export function StockListScreen() {
   useLocaleProvider();
   const mounted = useMountedRef();
   const client = useScreenClient(() => new StockApi(authStore()));
-  const [model, setModel] = useState<StockMarketModel | null>(null);
-
-  useEffect(() => {
+  const model = useModel(() => {
     const market = new StockMarketModel({ getList: (query) => client()?.getList(query) ?? Promise.resolve(null) });
-    setModel(market);
     void market.reload();
-    return () => market.dispose();
-  }, [client]);
+    return market;
+  }, client);
 
-  const filters = useSyncExternalStore(model?.subscribe ?? noSubscribe, model?.getFilters ?? (() => INITIAL_FILTERS));
+  const filters = model?.filters ?? INITIAL_FILTERS;
   const view = useStockListView(model?.list ?? null);
   const loadMore = useCallback(() => model?.list.loadMore(), [model]);
   const onScrollPosition = useCallback((position: number, max: number) => model?.list.onScroll(position, max), [model]);

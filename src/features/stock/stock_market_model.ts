@@ -22,7 +22,7 @@ export interface StockMarketFilters {
   readonly search: string;
 }
 
-const INITIAL_FILTERS: StockMarketFilters = Object.freeze({ sort: 'newest', clearanceOnly: false, mainCategory: '', subCategory: '', search: '' });
+export const INITIAL_FILTERS: StockMarketFilters = Object.freeze({ sort: 'newest', clearanceOnly: false, mainCategory: '', subCategory: '', search: '' });
 
 /**
  * The market's filters and its paged lots. Every change of a filter reloads from
@@ -43,10 +43,6 @@ export class StockMarketModel extends ChangeNotifier {
   get filters(): StockMarketFilters {
     return this._filters;
   }
-
-  getFilters = (): StockMarketFilters => this._filters;
-
-  subscribe = (listener: () => void): (() => void) => this.addListener(listener);
 
   /** What the listing is asked for: main, main>sub, or "" for every category. */
   get _categoryParam(): string {

@@ -1,4 +1,5 @@
 import { L10n } from '../../core/l10n/l10n';
+import { ChangeNotifier } from '../../core/state/change_notifier';
 import type { StockApi } from './stock_api';
 import { parseDecimal, parseWhole } from './stock_form';
 import type { StockItem } from './stock_item';
@@ -22,14 +23,14 @@ export interface StockEditFields {
  * The signed-in user's own lots: their pages, the shelf toggle and the edit. An
  * answer that arrives after `dispose` changes nothing and tells nothing.
  */
-export class StockMineModel {
+export class StockMineModel extends ChangeNotifier {
   readonly list: StockPagingModel;
-  private closed = false;
 
   constructor(
     private readonly api: Pick<StockApi, 'getMine' | 'update'>,
     private readonly requireLogin: () => boolean,
   ) {
+    super();
     this.list = new StockPagingModel((page) => api.getMine(page));
   }
 
@@ -38,7 +39,7 @@ export class StockMineModel {
     if (!this.requireLogin()) return null;
     const status = lot.isOnShelf ? 'draft' : 'publish';
     const result = await this.api.update(lot.id, { status });
-    if (this.closed) return null;
+    if (this.isDisposed) return null;
     if (result.item) {
       this.list.replace(result.item);
       return { text: status === 'publish' ? L10n.pick('已上架', 'Relisted') : L10n.pick('已下架', 'Delisted'), isError: false };
@@ -57,7 +58,7 @@ export class StockMineModel {
       ...(discountPrice !== null && { discountPrice }),
       clearance: fields.clearance,
     });
-    if (this.closed) return null;
+    if (this.isDisposed) return null;
     if (result.item) {
       this.list.replace(result.item);
       return { text: L10n.pick('已保存', 'Saved'), isError: false };
@@ -65,8 +66,8 @@ export class StockMineModel {
     return { text: result.error ?? L10n.pick('保存失败', 'Save failed'), isError: true };
   }
 
-  dispose(): void {
-    this.closed = true;
+  override dispose(): void {
     this.list.dispose();
+    super.dispose();
   }
 }

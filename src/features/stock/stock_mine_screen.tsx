@@ -1,9 +1,10 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import { add } from 'ionicons/icons';
 import { authStore } from '../accounts/auth_store';
 import { requireLogin } from '../accounts/login_guard';
 import { useLocaleProvider } from '../../core/l10n/locale_store';
 import { L10n } from '../../core/l10n/l10n';
+import { useModel } from '../../core/state/use_model';
 import { useMountedRef } from '../../core/state/use_mounted';
 import { Icon } from '../../core/ui/icon';
 import { showError, showMessage } from '../../core/ui/messenger';
@@ -20,7 +21,7 @@ import { useStockListView } from './stock_list_screen';
 import { StockMineModel, type StockFeedback } from './stock_mine_model';
 import type { StockListView } from './stock_paging_model';
 import { StockPicture } from './stock_picture';
-import { StockPublishScreen } from './stock_publish_screen';
+import { StockPublishScreen } from './publish/stock_publish_screen';
 import { useLoadMoreCell } from './use_load_more_cell';
 import './stock_mine_screen.css';
 
@@ -122,10 +123,7 @@ export function StockMineScreen() {
   useLocaleProvider();
   const mounted = useMountedRef();
   const client = useScreenClient(() => new StockApi(authStore()));
-  const [model, setModel] = useState<StockMineModel | null>(null);
-  const modelRef = useRef<StockMineModel | null>(null);
-
-  useEffect(() => {
+  const model = useModel(() => {
     const mine = new StockMineModel(
       {
         getMine: (page) => client()?.getMine(page) ?? Promise.resolve(null),
@@ -133,14 +131,17 @@ export function StockMineScreen() {
       },
       requireLogin,
     );
-    modelRef.current = mine;
-    setModel(mine);
     void mine.list.reload();
+    return mine;
+  }, client);
+  // The row callbacks stay the same across redraws (the rows are memoised) and read the model here.
+  const modelRef = useRef<StockMineModel | null>(null);
+  useEffect(() => {
+    modelRef.current = model;
     return () => {
-      mine.dispose();
       modelRef.current = null;
     };
-  }, [client]);
+  }, [model]);
 
   const view = useStockListView(model?.list ?? null);
   const loadMore = useCallback(() => model?.list.loadMore(), [model]);

@@ -42,24 +42,20 @@ export class StockPagingModel extends ChangeNotifier {
       { keyOf: (item) => item.id },
     );
     this._view = this.computeView();
-    this.unsubscribe = this.paged.subscribe(() => this.changed());
+    this.unsubscribe = this.paged.addListener(() => this.changed());
   }
 
   get view(): StockListView {
     return this._view;
   }
 
-  getView = (): StockListView => this._view;
-
-  subscribe = (listener: () => void): (() => void) => this.addListener(listener);
-
   /** Page 1 again; the lots shown stay until its answer arrives. */
   reload(): Promise<void> {
-    return this.paged._load(true);
+    return this.paged.refresh();
   }
 
   loadMore(): void {
-    if (this._view.hasMore) this.paged._loadMore();
+    if (this._view.hasMore) this.paged.loadMore();
   }
 
   onScroll(position: number, maxExtent: number): void {

@@ -13,9 +13,14 @@ export function useLoadMoreCell<T extends HTMLElement>(itemCount: number, loadin
   });
   useEffect(() => {
     if (loadingMore) return;
-    const frame = requestAnimationFrame(() => {
-      const element = cell.current;
-      if (element && element.getBoundingClientRect().top < window.innerHeight + PREFETCH_PX) latest.current();
+    // Measured a frame late: the windowed list draws a longer list of items in the frame
+    // after it takes them in, so one frame after a new page the cell still stands where
+    // the old, shorter list ended, and would ask for a page nobody scrolled to.
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        const element = cell.current;
+        if (element && element.getBoundingClientRect().top < window.innerHeight + PREFETCH_PX) latest.current();
+      });
     });
     return () => cancelAnimationFrame(frame);
   }, [itemCount, loadingMore]);

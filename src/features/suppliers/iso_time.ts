@@ -1,3 +1,5 @@
+import { parseIsoFields } from '../../core/records/iso_date_time';
+
 /**
  * A date and time to the microsecond that remembers whether it was written as UTC
  * or as local wall-clock time, so that a directory file read and written again
@@ -35,34 +37,16 @@ export class IsoTime {
   }
 
   /**
-   * An ISO 8601 date-time ("2025-03-07", "2025-03-07T09:05", "2025-03-07 09:05:00.123456Z",
-   * "20250307T090500+0800"); without a zone it is local time, with "Z" or an offset UTC.
-   * Null when the text is no such date-time or names a day or hour that does not exist.
+   * An ISO 8601 date-time (as `parseIsoFields` reads it); without a zone it is local
+   * time, with "Z" or an offset UTC. Null when the text is no date-time that exists.
    */
   static parse(text: string): IsoTime | null {
-    const match =
-      /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?(Z|z|[+-]\d\d(?::?\d\d)?)?)?$/.exec(
-        text.trim(),
-      );
-    if (!match) return null;
-    const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-    const hour = Number(match[4] ?? 0);
-    const minute = Number(match[5] ?? 0);
-    const second = Number(match[6] ?? 0);
-    const fraction = (match[7] ?? '').padEnd(6, '0').slice(0, 6);
-    const ms = Number(fraction.slice(0, 3));
-    const micros = Number(fraction.slice(3, 6));
-    if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month)) return null;
-    if (hour > 24 || minute > 59 || second > 59 || (hour === 24 && (minute | second | ms | micros) !== 0)) return null;
-    const zone = match[8];
-    if (zone === undefined) return IsoTime.local(year, month, day, hour, minute, second, ms, micros);
+    const fields = parseIsoFields(text);
+    if (!fields) return null;
+    const { year, month, day, hour, minute, second, ms, micros, offsetMinutes } = fields;
+    if (offsetMinutes === null) return IsoTime.local(year, month, day, hour, minute, second, ms, micros);
     const utc = IsoTime.utc(year, month, day, hour, minute, second, ms, micros);
-    if (zone === 'Z' || zone === 'z') return utc;
-    const offset = /^([+-])(\d\d):?(\d\d)?$/.exec(zone);
-    if (!offset) return null;
-    const minutes = Number(offset[2]) * 60 + Number(offset[3] ?? 0);
-    const sign = offset[1] === '-' ? -1 : 1;
-    return new IsoTime(utc.epochMicros - sign * minutes * 60_000_000, true);
+    return new IsoTime(utc.epochMicros - offsetMinutes * 60_000_000, true);
   }
 
   /** The instant as a Date (to the millisecond). */
@@ -100,14 +84,4 @@ export class IsoTime {
 
 function pad(value: number, width: number): string {
   return String(value).padStart(width, '0');
-}
-
-const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
-
-function daysIn(year: number, month: number): number {
-  return month === 2 && isLeap(year) ? 29 : MONTH_DAYS[month - 1];
-}
-
-function isLeap(year: number): boolean {
-  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
 }

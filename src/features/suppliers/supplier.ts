@@ -1,3 +1,4 @@
+import { record } from '../../core/records/record';
 import { IsoTime } from './iso_time';
 
 /** The upload state of a directory record, in this order. */
@@ -36,7 +37,7 @@ export interface SupplierFields {
   readonly createdBy: string;
   readonly createdAt: IsoTime;
   readonly remoteId: number | null;
-  syncStatus: SyncStatus;
+  readonly syncStatus: SyncStatus;
 }
 
 /** A directory file, or one of its records, that cannot be read as the format says. */
@@ -77,38 +78,11 @@ function readStatus(value: unknown): SyncStatus {
   return SYNC_STATUSES.find((status) => status === value) ?? 'pending';
 }
 
-/** One market shop of the on-device directory. Every field is fixed except the upload state. */
-export class Supplier implements SupplierFields {
-  readonly id: string;
-  readonly shopNo: string;
-  readonly marketNo: string;
-  readonly shopName: string;
-  readonly wechat: string;
-  readonly industry: string;
-  readonly category: string;
-  readonly notes: string;
-  readonly photoPaths: readonly string[];
-  readonly photoUrls: readonly string[];
-  readonly createdBy: string;
-  readonly createdAt: IsoTime;
-  readonly remoteId: number | null;
-  syncStatus: SyncStatus;
-
+/** One market shop of the on-device directory; a change is a copy (`copyWith`). */
+export class Supplier extends record<SupplierFields>() {
   constructor(fields: SupplierFields) {
-    this.id = fields.id;
-    this.shopNo = fields.shopNo;
-    this.marketNo = fields.marketNo;
-    this.shopName = fields.shopName;
-    this.wechat = fields.wechat;
-    this.industry = fields.industry;
-    this.category = fields.category;
-    this.notes = fields.notes;
-    this.photoPaths = [...fields.photoPaths];
-    this.photoUrls = [...fields.photoUrls];
-    this.createdBy = fields.createdBy;
-    this.createdAt = fields.createdAt;
-    this.remoteId = fields.remoteId;
-    this.syncStatus = fields.syncStatus;
+    // The lists are the record's own, not the caller's arrays.
+    super({ ...fields, photoPaths: [...fields.photoPaths], photoUrls: [...fields.photoUrls] });
   }
 
   /** A copy with some fields changed. */

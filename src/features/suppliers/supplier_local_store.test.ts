@@ -9,6 +9,7 @@ import {
   SEED_ASSET,
   SUPPLIERS_FILE,
   SupplierLocalStore,
+  tempFileOf,
   UNREADABLE_TEXT,
 } from './supplier_local_store';
 
@@ -102,6 +103,23 @@ describe('seed merge', () => {
     await store.ensureSeed();
     expect(logs[0]).toMatch(/^SupplierLocalStore ensureSeed error: /);
     expect((await store.getAll()).map((s) => s.shopNo)).toEqual(['A5']);
+  });
+
+  it('a seed that does not arrive in time is given up once, and the directory answers from the file', async () => {
+    setUp(seed, JSON.stringify([record('A5')]));
+    let asked = 0;
+    files.readAsset = () => {
+      asked += 1;
+      return new Promise<string>(() => undefined);
+    };
+    store = new SupplierLocalStore(undefined, 50);
+    void store.ensureSeed();
+    expect((await store.getAll()).map((s) => s.shopNo)).toEqual(['A5']);
+    expect(store.seedUnavailable).toBe(true);
+    expect(logs[0]).toMatch(/^SupplierLocalStore ensureSeed error: SeedTimeout/);
+    // Later reads do not wait for it again.
+    expect((await store.getStats()).total).toBe(1);
+    expect(asked).toBe(1);
   });
 
   it('an empty seed leaves the file untouched (none is created)', async () => {
@@ -221,7 +239,7 @@ describe('changes', () => {
     });
     vi.spyOn(files, 'rename').mockRejectedValueOnce(new Error('crash'));
     await expect(store.save(supplier('A2'))).rejects.toThrow('crash');
-    expect(writes).toEqual([`/documents/${SUPPLIERS_FILE}.tmp`]);
+    expect(writes).toEqual([`/documents/${tempFileOf(SUPPLIERS_FILE)}`]);
     expect(fileText()).toBe(before);
     // What the store shows follows the file, not the change that was never written.
     expect((await store.getAll()).map((s) => s.shopNo)).toEqual(['A1']);

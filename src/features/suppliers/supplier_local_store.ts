@@ -5,11 +5,13 @@ import { Supplier, type SupplierJson } from './supplier';
 import type { DirectoryStats, SearchField } from './supplier_directory';
 
 export const SUPPLIERS_FILE = 'suppliers.json';
-/** The new directory is written here first and then moved over the old one. */
-export const SUPPLIERS_TEMP_FILE = 'suppliers.json.tmp';
+/** A file is written under this name first and then moved over the old one. */
+export const tempFileOf = (name: string) => `${name}.tmp`;
 /** Seeded shops deleted on purpose, so the seed merge does not bring them back. */
 export const DELETED_SEED_IDS_FILE = 'suppliers_deleted_seed_ids.json';
 export const SEED_ASSET = 'assets/data/suppliers_seed.json';
+/** The seed delivered with the app is read within this time, or the directory goes on without it. */
+export const SEED_TIMEOUT_MS = 8_000;
 
 /** The text shown when a change is refused because the directory file could not be read. */
 export const UNREADABLE_TEXT = '本地供应商数据文件无法读取，为保护原有数据已停止写入';
@@ -27,6 +29,20 @@ export interface SupplierPage {
   /** Whether records come after this stretch. */
   readonly more: boolean;
   readonly items: Supplier[];
+}
+
+/** The seed did not arrive in time. */
+class SeedTimeout extends Error {
+  override readonly name = 'SeedTimeout';
+}
+
+/** The asset's text, or a SeedTimeout once the time is up (a hung read is left to itself). */
+function readSeedAsset(timeoutMs: number): Promise<string> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new SeedTimeout(`${SEED_ASSET}: no answer within ${timeoutMs} ms`)), timeoutMs);
+  });
+  return Promise.race([appFiles().readAsset(SEED_ASSET), timeout]).finally(() => clearTimeout(timer));
 }
 
 type LoadState = { kind: 'unloaded' } | { kind: 'loaded'; epoch: number } | { kind: 'unreadable'; error: string };
@@ -56,7 +72,20 @@ export class SupplierLocalStore {
   private seedMerged = false;
   private seedIds: ReadonlySet<string> | null = null;
 
-  constructor(private readonly makeEngine: () => DirectoryEngine = () => inlineEngine()) {}
+  private seedTimedOut = false;
+
+  constructor(
+    private readonly makeEngine: () => DirectoryEngine = () => inlineEngine(),
+    private readonly seedTimeoutMs = SEED_TIMEOUT_MS,
+  ) {}
+
+  /**
+   * True when the seed did not arrive in time at the last attempt: the directory shows
+   * what the device holds, and the seed is tried again at the next start of the app.
+   */
+  get seedUnavailable(): boolean {
+    return this.seedTimedOut;
+  }
 
   private get engine(): DirectoryEngine {
     this.engineInstance ??= this.makeEngine();
@@ -117,13 +146,13 @@ export class SupplierLocalStore {
 
   private async writeAtomically(name: string, data: Blob): Promise<void> {
     const files = appFiles();
-    const temp = this.path(`${name}.tmp`);
+    const temp = this.path(tempFileOf(name));
     await files.writeBytes(temp, data);
     await files.rename(temp, this.path(name));
   }
 
   private async readSeed(): Promise<SupplierJson[]> {
-    const seed = Supplier.listFromJsonString(await appFiles().readAsset(SEED_ASSET));
+    const seed = Supplier.listFromJsonString(await readSeedAsset(this.seedTimeoutMs));
     this.seedIds = new Set(seed.map((s) => s.id));
     return seed.map((s) => s.toJson());
   }
@@ -138,6 +167,8 @@ export class SupplierLocalStore {
   }
 
   private async merge(): Promise<void> {
+    // A seed that did not come in time is not waited for again while the app runs.
+    if (this.seedTimedOut) return;
     try {
       const seed = await this.readSeed();
       if (seed.length === 0) {
@@ -155,8 +186,14 @@ export class SupplierLocalStore {
         AppLog.line(`SupplierLocalStore: 种子合并完成，新增 ${outcome.added} 家，修正日期 ${outcome.corrected} 条`);
       }
       this.seedMerged = true;
+      this.seedTimedOut = false;
     } catch (error) {
       AppLog.line(`SupplierLocalStore ensureSeed error: ${errorText(error)}`);
+      // Waiting again before every read would hold the directory up each time.
+      if (error instanceof SeedTimeout) {
+        this.seedTimedOut = true;
+        this.seedMerged = true;
+      }
     }
   }
 

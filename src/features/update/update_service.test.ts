@@ -3,9 +3,11 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLog } from '../../core/app_log';
 import { AppConfig } from '../../core/config/app_config';
-import { installAppInstall, MemoryAppInstall } from '../../core/platform/app_install';
+import { CapacitorAppInstall, installAppInstall, MemoryAppInstall, type AppInstallPlugin } from '../../core/platform/app_install';
+import { FetchFileDownload, installFileDownload, NativeFileDownload } from '../../core/platform/file_download';
 import { installFileOpener, MemoryFileOpener } from '../../core/platform/file_opener';
 import { installFiles, MemoryFiles } from '../../core/platform/files';
+import { FakeFileTransfer, fakeNativeUri } from '../../core/testing/fake_file_transfer';
 import { UpdateInfo } from './update_info';
 import { CHECKSUM_TEXT, DOWNLOAD_BUSY_TEXT, UpdateService, type InstallHelp, type UpdateContext } from './update_service';
 
@@ -271,6 +273,42 @@ describe('downloadAndInstall', () => {
   });
 });
 
+describe('on the phone, where the plugin downloads natively', () => {
+  let transfer: FakeFileTransfer;
+
+  beforeEach(() => {
+    transfer = new FakeFileTransfer(files);
+    installFileDownload(new NativeFileDownload(transfer, fakeNativeUri));
+  });
+
+  afterEach(() => {
+    installFileDownload(new FetchFileDownload());
+  });
+
+  it('falls back to the mirror on a 404, logs each whole MiB once from its progress, checks the package and installs it', async () => {
+    handle = (request, response) => (request.url === MIRROR_PATH ? sendInSlices(response, PACKAGE) : void response.writeHead(404).end());
+
+    expect(await UpdateService.downloadAndInstall(context, manifest())).toBeNull();
+
+    expect(transfer.downloads.map((d) => d.url)).toEqual([`${base}${SERVER_PATH}`, `${base}${MIRROR_PATH}`]);
+    expect(lines).toEqual([
+      '下载失败，尝试下一通道: [服务器] 下载失败 (HTTP 404)',
+      '[Gitee] Download: 1MB / 3MB',
+      '[Gitee] Download: 2MB / 3MB',
+      '[Gitee] Download: 3MB / 3MB',
+    ]);
+    expect(opener.opened).toHaveLength(1);
+    expect(Buffer.from(opener.opened[0].bytes).equals(PACKAGE)).toBe(true);
+  });
+
+  it('refuses a package that fails its digest and leaves no file behind', async () => {
+    handle = (_q, r) => sendInSlices(r, PACKAGE);
+    expect(await UpdateService.downloadAndInstall(context, manifest({ sha256: 'ab'.repeat(32) }))).toBe(`[Gitee] ${CHECKSUM_TEXT}`);
+    expect(await files.exists('/cache/brimloft_update.apk')).toBe(false);
+    expect(opener.opened).toEqual([]);
+  });
+});
+
 describe('when the installer does not open', () => {
   beforeEach(() => {
     handle = (request, response) => (request.url === MIRROR_PATH ? sendInSlices(response, PACKAGE) : void response.writeHead(404).end());
@@ -280,8 +318,11 @@ describe('when the installer does not open', () => {
     ['the system refuses installs', (c) => c.answer('canRequestPackageInstalls', { value: false }), false],
     ['a bare false', (c) => c.answer('canRequestPackageInstalls', false), false],
     ['the system allows installs', (c) => c.answer('canRequestPackageInstalls', { value: true }), true],
-    ['no answer', (c) => c.answer('canRequestPackageInstalls', null), true],
-    ['a failed channel call', (c) => c.fail('canRequestPackageInstalls', new Error('not implemented')), true],
+    ['a bare true', (c) => c.answer('canRequestPackageInstalls', true), true],
+    // A check that did not answer must not hide the steps that allow installing.
+    ['no answer', (c) => c.answer('canRequestPackageInstalls', null), false],
+    ['an answer of another shape', (c) => c.answer('canRequestPackageInstalls', { value: 'yes' }), false],
+    ['a failed channel call', (c) => c.fail('canRequestPackageInstalls', new Error('not implemented')), false],
   ])('shows the help once, with the downloaded source, when %s', async (_case, script, canInstall) => {
     script(channel);
     opener.result = { ok: false, message: 'No Activity found to handle Intent' };
@@ -317,5 +358,43 @@ describe('when the installer does not open', () => {
     expect(await UpdateService.downloadAndInstall(context, manifest())).toBeNull();
     expect(helps).toEqual([]);
     expect(channel.calls).toEqual([{ method: 'canRequestPackageInstalls' }]);
+  });
+});
+
+/** AppInstallPlugin.java as its contract says: every method resolves { value: boolean }, or the call fails. */
+class FakeNativeAppInstall implements AppInstallPlugin {
+  readonly calls: string[] = [];
+  constructor(private readonly answer: () => Promise<unknown>) {}
+  canRequestPackageInstalls(): Promise<unknown> {
+    this.calls.push('canRequestPackageInstalls');
+    return this.answer();
+  }
+  openInstallSettings(): Promise<unknown> {
+    this.calls.push('openInstallSettings');
+    return this.answer();
+  }
+  openBrowser(options: { url: string }): Promise<unknown> {
+    this.calls.push(`openBrowser ${options.url}`);
+    return this.answer();
+  }
+}
+
+describe('the install channel over the native plugin', () => {
+  it.each<[string, () => Promise<unknown>, boolean]>([
+    ['allowed', async () => ({ value: true }), true],
+    ['not allowed', async () => ({ value: false }), false],
+    ['resolved without data', async () => ({}), false],
+    ['failed (a plugin missing from the build)', async () => Promise.reject(new Error('"com.brimloft.app/app_install" plugin is not implemented on android')), false],
+  ])('reads an install check that is %s', async (_label, answer, allowed) => {
+    installAppInstall(new CapacitorAppInstall(new FakeNativeAppInstall(answer)));
+    expect(await UpdateService._canRequestPackageInstalls()).toBe(allowed);
+  });
+
+  it('passes the address to the browser and ignores failures of the two actions', async () => {
+    const native = new FakeNativeAppInstall(() => Promise.reject(new Error('No Activity found')));
+    installAppInstall(new CapacitorAppInstall(native));
+    await UpdateService._openInBrowser('https://www.example.com/brimloft_v0.6.3.apk');
+    await UpdateService._openInstallSettings();
+    expect(native.calls).toEqual(['openBrowser https://www.example.com/brimloft_v0.6.3.apk', 'openInstallSettings']);
   });
 });

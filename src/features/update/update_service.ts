@@ -6,6 +6,7 @@ import { decodeBody, errorText, HttpClient, parseJson } from '../../core/net/htt
 import { isJsonObject } from '../../core/records/json';
 import { SubmitGuard } from '../../core/state/latest_only';
 import { appInstall } from '../../core/platform/app_install';
+import { DownloadStalled, fileDownload } from '../../core/platform/file_download';
 import { appFiles } from '../../core/platform/files';
 import { APK_MIME_TYPE, fileOpener } from '../../core/platform/file_opener';
 import { _downloadSources, hasUpdate, MIB, UpdateInfo } from './update_info';
@@ -43,13 +44,6 @@ export interface UpdateContext {
 interface Expected {
   readonly fileSize: number;
   readonly sha256: string;
-}
-
-class DownloadStalled extends Error {
-  constructor(seconds: number) {
-    super(`下载中断（${seconds} 秒未收到数据）`);
-    this.name = 'DownloadStalled';
-  }
 }
 
 function isWebAddress(url: string): boolean {
@@ -164,56 +158,26 @@ export class UpdateService {
     return null;
   }
 
-  /** Streams the body into the file; a text for a refused status, null when written. */
+  /**
+   * Downloads the body into the file (natively on the phone); a text for a refused
+   * status, null when written. Every whole MiB passed is logged once, when the
+   * length is announced.
+   */
   private static async fetchToFile(url: string, label: string, path: string): Promise<string | null> {
-    const controller = new AbortController();
-    const stallSeconds = Math.round(UpdateService.stallTimeoutMs / 1000);
-    let stalled = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const armStallTimer = () => {
-      clearTimeout(timer);
-      timer = setTimeout(() => {
-        stalled = true;
-        controller.abort();
-      }, UpdateService.stallTimeoutMs);
+    let loggedMib = 0;
+    const onProgress = (received: number, total: number) => {
+      if (total < 1) return;
+      for (const whole = Math.floor(received / MIB); loggedMib < whole; ) {
+        loggedMib += 1;
+        AppLog.line(`[${label}] Download: ${loggedMib}MB / ${Math.floor(total / MIB)}MB`);
+      }
     };
-    armStallTimer();
     try {
-      const response = await fetch(url, { signal: controller.signal });
-      if (response.status !== 200) {
-        await response.body?.cancel().catch(() => undefined);
-        return `下载失败 (HTTP ${response.status})`;
-      }
-      const announced = Number(response.headers.get('content-length') ?? '');
-      const total = Number.isSafeInteger(announced) && announced > 0 ? announced : 0;
-      const parts: Uint8Array[] = [];
-      let received = 0;
-      const reader = response.body?.getReader();
-      if (reader) {
-        for (;;) {
-          const { done, value } = await reader.read();
-          if (done) break;
-          armStallTimer();
-          // Cut at every MiB boundary, so that each whole MiB is a count of its own to log.
-          for (let offset = 0; offset < value.length; ) {
-            const piece = value.subarray(offset, offset + (MIB - (received % MIB)));
-            offset += piece.length;
-            received += piece.length;
-            parts.push(piece);
-            if (total >= 1 && received % MIB === 0) {
-              AppLog.line(`[${label}] Download: ${Math.floor(received / MIB)}MB / ${Math.floor(total / MIB)}MB`);
-            }
-          }
-        }
-      }
-      clearTimeout(timer);
-      await appFiles().writeBytes(path, new Blob(parts as BlobPart[]));
-      return null;
+      const status = await fileDownload().download(url, path, { onProgress, stallTimeoutMs: UpdateService.stallTimeoutMs });
+      return status === 200 ? null : `下载失败 (HTTP ${status})`;
     } catch (error) {
-      if (stalled) throw new DownloadStalled(stallSeconds);
+      if (error instanceof DownloadStalled) throw new Error(`下载中断（${error.seconds} 秒未收到数据）`);
       throw error;
-    } finally {
-      clearTimeout(timer);
     }
   }
 
@@ -235,14 +199,17 @@ export class UpdateService {
     });
   }
 
-  /** A missing answer and a failed call count as allowed; only an explicit false does not. */
+  /**
+   * Only an explicit "allowed" counts: a missing answer or a failed call would
+   * otherwise hide the steps that let the user allow installing, which is exactly
+   * what a refused installer most often needs.
+   */
   static async _canRequestPackageInstalls(): Promise<boolean> {
     try {
       const answer = await appInstall().invoke('canRequestPackageInstalls');
-      if (answer === false) return false;
-      return !(isJsonObject(answer) && answer.value === false);
+      return answer === true || (isJsonObject(answer) && answer.value === true);
     } catch {
-      return true;
+      return false;
     }
   }
 

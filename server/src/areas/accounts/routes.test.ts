@@ -172,6 +172,41 @@ describe('application passwords', () => {
   });
 });
 
+describe('registration throttling', () => {
+  let throttled: PlatformServer;
+  let clock = new Date('2026-06-01T08:00:00Z');
+  const registerThere = (username: string) =>
+    postJson(`${throttled.domesticUrl}/wp-json/brl/v1/register`, { username, email: `${username}@example.com`, password: 'secret66' });
+  beforeAll(async () => {
+    throttled = await startTestServer({ now: () => clock, throttles: { registrationsPerAddress: 3 } });
+  });
+  afterAll(() => throttled.close());
+
+  it('opens only so many accounts from one address per hour, also when they come at once', async () => {
+    const burst = await Promise.all(['burst_a', 'burst_b', 'burst_c', 'burst_d', 'burst_e'].map(registerThere));
+    expect(burst.map((answer) => answer.status).sort()).toEqual([201, 201, 201, 429, 429]);
+    const refused = burst.find((answer) => answer.status === 429);
+    expect(refused?.body).toMatchObject({ code: 'brl_too_many_attempts', message: expect.stringContaining('注册过于频繁') });
+    expect(Number(refused?.headers.get('retry-after'))).toBeGreaterThan(0);
+    clock = new Date(clock.getTime() + 60 * 60 * 1000 + 1000);
+    expect((await registerThere('later_one')).status).toBe(201);
+  });
+
+  it('keeps ten an hour by default', async () => {
+    const fresh = await startTestServer();
+    try {
+      const statuses: number[] = [];
+      for (let i = 0; i < 11; i++) {
+        const username = `quota_${i}`;
+        statuses.push((await postJson(`${fresh.domesticUrl}/wp-json/brl/v1/register`, { username, email: `${username}@example.com`, password: 'secret66' })).status);
+      }
+      expect(statuses).toEqual([...Array.from({ length: 10 }, () => 201), 429]);
+    } finally {
+      await fresh.close();
+    }
+  });
+});
+
 describe('login throttling', () => {
   let throttled: PlatformServer;
   let clock = new Date('2026-06-01T08:00:00Z');
@@ -193,7 +228,22 @@ describe('login throttling', () => {
     expect((await attempt({ username: 'buyer', password: 'buyer123' })).status).toBe(200);
   });
 
+  it('counts the user name and the e-mail of one account together', async () => {
+    for (const username of ['trader_emma', 'emma@brimloft.test', 'TRADER_EMMA', 'Emma@Brimloft.test', 'trader_emma']) {
+      expect((await attempt({ username, password: 'wrong' })).status).toBe(401);
+    }
+    for (const username of ['emma@brimloft.test', 'trader_emma']) {
+      expect((await attempt({ username, password: 'emma123' })).status).toBe(429);
+    }
+  });
+
+  it('throttles a name that belongs to nobody like one that does', async () => {
+    for (let i = 0; i < 5; i++) expect((await attempt({ username: 'nobody_here', password: `guess${i}` })).status).toBe(401);
+    expect((await attempt({ username: 'nobody_here', password: 'guess' })).status).toBe(429);
+  });
+
   it('refuses an address with 429 after twenty failures across user names', async () => {
+    clock = new Date(clock.getTime() + 15 * 60 * 1000 + 1000);
     for (let i = 0; i < 20; i++) expect((await attempt({ username: `sweep${i}`, password: 'guess' })).status).toBe(401);
     expect((await attempt({ username: 'factory_wang', password: 'wang123' })).status).toBe(429);
   });

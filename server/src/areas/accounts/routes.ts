@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { RouteContext } from '../../context.js';
 import type { AuthUser } from '../../credentials.js';
 import {
@@ -13,7 +13,9 @@ import { gmtText } from '../../dates.js';
 import { bodyObject, sendError, textField } from '../../http.js';
 import { isBlank, TEXT_LIMITS, textLength, withoutInvisible } from '../../limits.js';
 import { SUPPORT_USER_ID } from '../chat/store.js';
-import { clearLoginFailures, loginBlockedFor, recordLoginFailure } from './login_throttle.js';
+import { looksAlike } from './look_alike.js';
+import { clearLoginFailures, loginBlockedFor, loginTarget, recordLoginFailure } from './login_throttle.js';
+import { recordRegistration, registrationBlockedFor } from './registration_throttle.js';
 import { emailTaken, findUserById, insertUser, usernameTaken } from './store.js';
 
 const MIN_USERNAME_LENGTH = 2;
@@ -41,20 +43,15 @@ function issueApplicationPassword(context: RouteContext, userId: number): string
   return password;
 }
 
-/**
- * A name as it reads on screen: compatibility forms folded (full-width letters),
- * invisible and bidirectional control characters and spaces removed, letter case ignored.
- */
-function readAs(name: string): string {
-  return withoutInvisible(name.normalize('NFKC')).toLowerCase();
-}
-
 /** True when the name would read as the support account's user name or display name. */
 function imitatesSupport(context: RouteContext, username: string): boolean {
   const support = findUserById(context.db, SUPPORT_USER_ID);
   if (!support) return false;
-  const shown = readAs(username);
-  return shown === readAs(support.displayName) || shown === readAs(support.username);
+  return looksAlike(username, support.displayName) || looksAlike(username, support.username);
+}
+
+function tooMany(reply: FastifyReply, waitSeconds: number, message: string): FastifyReply {
+  return sendError(reply.header('Retry-After', String(waitSeconds)), 429, 'brl_too_many_attempts', message);
 }
 
 /** Why a user name cannot be used, or null. */
@@ -80,17 +77,17 @@ export async function authRoutes(app: FastifyInstance, context: RouteContext): P
       return sendError(reply, 401, 'invalid_login', '用户名或密码错误');
     }
     const nowMs = context.now().getTime();
-    const waitSeconds = loginBlockedFor(context.db, login, request.ip, nowMs);
-    if (waitSeconds !== null) {
-      return sendError(reply.header('Retry-After', String(waitSeconds)), 429, 'brl_too_many_attempts', `登录失败次数过多，请${Math.ceil(waitSeconds / 60)}分钟后再试`);
-    }
     const user = findUserByLogin(context.db, login);
+    // A user name and the account's e-mail share one count.
+    const target = loginTarget(login, user?.id ?? null);
+    const waitSeconds = loginBlockedFor(context.db, target, request.ip, nowMs);
+    if (waitSeconds !== null) return tooMany(reply, waitSeconds, `登录失败次数过多，请${Math.ceil(waitSeconds / 60)}分钟后再试`);
     const accepted = user ? await verifyPassword(password, user.passwordHash) : (await burnPasswordCheck(password), false);
     if (!user || !accepted) {
-      recordLoginFailure(context.db, login, request.ip, nowMs);
+      recordLoginFailure(context.db, target, request.ip, nowMs);
       return sendError(reply, 401, 'invalid_login', '用户名或密码错误');
     }
-    clearLoginFailures(context.db, login);
+    clearLoginFailures(context.db, target);
     return reply.code(200).send(accountJson(context, user, issueApplicationPassword(context, user.id)));
   });
 
@@ -99,9 +96,12 @@ export async function authRoutes(app: FastifyInstance, context: RouteContext): P
     const username = textField(body, 'username').trim();
     const email = textField(body, 'email').trim();
     const password = textField(body, 'password');
-    if (isBlank(username) || email === '' || password === '') {
+    if (isBlank(username) || isBlank(email) || password === '') {
       return sendError(reply, 400, 'brl_missing_fields', '请填写用户名、邮箱和密码');
     }
+    const nowMs = context.now().getTime();
+    const waitSeconds = registrationBlockedFor(context.db, request.ip, nowMs, context.throttles.registrationsPerAddress);
+    if (waitSeconds !== null) return tooMany(reply, waitSeconds, `注册过于频繁，请${Math.ceil(waitSeconds / 60)}分钟后再试`);
     const nameProblem = usernameProblem(username);
     if (nameProblem) return sendError(reply, 400, 'invalid_username', nameProblem, 'username');
     if (imitatesSupport(context, username)) {
@@ -110,7 +110,8 @@ export async function authRoutes(app: FastifyInstance, context: RouteContext): P
     if (textLength(email) > TEXT_LIMITS.email) {
       return sendError(reply, 400, 'brl_text_too_long', `邮箱不能超过${TEXT_LIMITS.email}个字符`, 'email');
     }
-    if (!EMAIL_PATTERN.test(email)) {
+    // An address with characters that draw as nothing is no address anyone can write to.
+    if (!EMAIL_PATTERN.test(email) || withoutInvisible(email) !== email) {
       return sendError(reply, 400, 'invalid_email', '请输入有效的邮箱地址', 'email');
     }
     if (textLength(password) < MIN_PASSWORD_LENGTH) {
@@ -125,6 +126,8 @@ export async function authRoutes(app: FastifyInstance, context: RouteContext): P
     if (emailTaken(context.db, email)) {
       return sendError(reply, 400, 'existing_user_email', '该邮箱已被注册');
     }
+    // Counted before the first wait, so that a burst of parallel registrations cannot all pass the check.
+    recordRegistration(context.db, request.ip, nowMs);
     const passwordHash = await hashPassword(password);
     // The hash took a while: someone may have taken the name meanwhile, so the insert decides.
     let id: number;

@@ -22,4 +22,9 @@ CREATE TABLE IF NOT EXISTS login_failures (
   at_ms   INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS login_failures_subject ON login_failures(subject, at_ms);
+CREATE TABLE IF NOT EXISTS registrations_by_address (
+  address TEXT NOT NULL,
+  at_ms   INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS registrations_by_address_at ON registrations_by_address(address, at_ms);
 `;

@@ -29,11 +29,6 @@ export function plainText(text: string): string {
     .trim();
 }
 
-/** Length in characters as a reader counts them (code points, not UTF-16 units). */
-export function textLength(text: string): number {
-  return [...text].length;
-}
-
 /** Text for WordPress' rendered fields: the characters that markup would read, escaped. */
 export function escapeMarkup(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');

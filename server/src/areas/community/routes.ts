@@ -1,10 +1,10 @@
-import { TEXT_LIMITS } from '../../limits.js';
+import { isBlank, searchPhrase, TEXT_LIMITS, textLength } from '../../limits.js';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteContext } from '../../context.js';
 import { gmtText } from '../../dates.js';
 import { bodyObject, idValue, JSON_CONTENT_TYPE, pageCount, pagingParams, queryObject, sendError, type JsonObject } from '../../http.js';
 import type { Urls } from '../../urls.js';
-import { plainText, textLength } from './plain_text.js';
+import { plainText } from './plain_text.js';
 import {
   countPosts,
   countView,
@@ -45,10 +45,11 @@ function refuse(reply: FastifyReply, status: number, code: string, text: string)
   return reply.code(status).type(JSON_CONTENT_TYPE).send({ error: text, code, message: text, data: { status } });
 }
 
-/** A text field of the body, as plain text; anything that is not text reads as empty. */
+/** A text field of the body, as plain text; anything that is not text, or nothing visible, reads as empty. */
 function plainField(body: JsonObject, key: string): string {
   const value = body[key];
-  return typeof value === 'string' ? plainText(value) : '';
+  const text = typeof value === 'string' ? plainText(value) : '';
+  return isBlank(text) ? '' : text;
 }
 
 function authorOf(body: JsonObject): string {
@@ -83,7 +84,7 @@ export async function communityRoutes(app: FastifyInstance, context: RouteContex
     const { page, perPage } = pagingParams(query, DEFAULT_TOPICS_PER_PAGE);
     const rawCategory = typeof query.category === 'string' ? query.category.trim() : '';
     const category = rawCategory === '全部' ? '' : rawCategory;
-    const search = typeof query.search === 'string' ? query.search.trim() : '';
+    const search = typeof query.search === 'string' ? searchPhrase(query.search) : '';
     const { rows, total } = listTopics(db, { category, search }, page, perPage);
     return { topics: rows.map((row) => topicJson(row)), total, page, pages: pageCount(total, perPage) };
   });

@@ -34,8 +34,11 @@ import {
   listQuotes,
   listRequests,
   quoteJson,
+  requestGallery,
   requestJson,
+  setRequestImages,
 } from './store.js';
+import { requestLoopRoutes } from './loop_routes.js';
 
 const BASE = '/wp-json/brl/v1/request';
 const DEFAULT_PER_PAGE = 20;
@@ -64,6 +67,24 @@ function currencyField(body: Record<string, unknown>, fallback: string): string 
   return /^[A-Z]{3}$/.test(text) ? text : fallback;
 }
 
+/** At most this many pictures per request, as the posting screen offers. */
+const MAX_GALLERY = 9;
+
+/** The request's pictures in display order: each one of the caller's own uploads, the cover first. */
+function galleryMediaIds(db: RouteContext['db'], user: AuthUser, value: unknown, coverId: number | null): number[] {
+  if (value === undefined || value === null) return coverId === null ? [] : [coverId];
+  if (!Array.isArray(value) || value.length > MAX_GALLERY) {
+    throw new FieldRefusal(400, 'brl_invalid_gallery', `gallery_ids 必须是最多 ${MAX_GALLERY} 个图片编号的列表`, 'gallery_ids');
+  }
+  const ids: number[] = coverId === null ? [] : [coverId];
+  for (const item of value) {
+    const id = coverMediaId(db, user, item);
+    if (id === null) throw new FieldRefusal(400, 'brl_invalid_number', 'gallery_ids 必须是十进制数字', 'gallery_ids');
+    if (!ids.includes(id)) ids.push(id);
+  }
+  return ids.slice(0, MAX_GALLERY);
+}
+
 function paramId(params: unknown): number | null {
   if (typeof params !== 'object' || params === null || !('id' in params)) return null;
   return idValue(params.id);
@@ -85,12 +106,17 @@ export async function requestRoutes(app: FastifyInstance, context: RouteContext)
     const base = context.baseUrl();
     return { base, upload: (file) => context.uploads.url(base, file) };
   };
+  const extras = context.requestExtras;
+  if (extras) requestLoopRoutes(app, context, urls);
+  /** A request in full: with its pictures when this server keeps more than the cover. */
+  const fullRequestJson = (row: NonNullable<ReturnType<typeof findRequest>>, links: Urls) =>
+    extras ? { ...requestJson(row, links, true), gallery: requestGallery(db, row, links) } : requestJson(row, links);
 
   function listAnswer(query: Record<string, unknown>, filter: { category?: string; search?: string; authorId?: number }) {
     const { page, perPage } = pagingParams(query, DEFAULT_PER_PAGE);
     const { rows, total } = listRequests(db, { ...filter, page, perPage });
     const links = urls();
-    return { requests: rows.map((row) => requestJson(row, links)), total, page, pages: pageCount(total, perPage) };
+    return { requests: rows.map((row) => requestJson(row, links, extras)), total, page, pages: pageCount(total, perPage) };
   }
 
   app.get(`${BASE}/list`, async (request) => {
@@ -111,8 +137,8 @@ export async function requestRoutes(app: FastifyInstance, context: RouteContext)
     if (!row) return notFound(reply);
     const links = urls();
     return {
-      ...requestJson(row, links),
-      quotes: listQuotes(db, row.id).map((quote) => quoteJson(quote, links)),
+      ...fullRequestJson(row, links),
+      quotes: listQuotes(db, row.id).map((quote) => quoteJson(quote, links, extras)),
       comments: listComments(db, row.id).map((comment) => commentJson(comment, links)),
     };
   });
@@ -139,6 +165,7 @@ export async function requestRoutes(app: FastifyInstance, context: RouteContext)
       destCity: limitedText(body, 'dest_city', TEXT_LIMITS.requestDestCity, '目的城市'),
     };
     const imageId = coverMediaId(db, user, body.image_id);
+    const gallery = extras ? galleryMediaIds(db, user, body.gallery_ids, imageId) : [];
     const id = insertRequest(db, {
       authorId: user.id,
       title,
@@ -150,9 +177,10 @@ export async function requestRoutes(app: FastifyInstance, context: RouteContext)
       imageId,
       date: gmtText(context.now()),
     });
+    if (gallery.length > 0) setRequestImages(db, id, gallery);
     const created = findRequest(db, id);
     if (!created) throw new Error(`request ${id} vanished after insert`);
-    return reply.code(201).send(requestJson(created, urls()));
+    return reply.code(201).send(fullRequestJson(created, urls()));
   });
 
   app.post(`${BASE}/:id/comment`, creating, async (request, reply) => {
@@ -204,6 +232,6 @@ export async function requestRoutes(app: FastifyInstance, context: RouteContext)
     });
     const quote = findQuote(db, quoteId);
     if (!quote) throw new Error(`quote ${quoteId} vanished after insert`);
-    return reply.code(201).send(quoteJson(quote, urls()));
+    return reply.code(201).send(quoteJson(quote, urls(), extras));
   });
 }

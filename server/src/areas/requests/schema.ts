@@ -48,4 +48,12 @@ CREATE TABLE IF NOT EXISTS comments (
   date_gmt   TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS comments_request ON comments(request_id);
+
+-- The request's pictures in display order, the cover first.
+CREATE TABLE IF NOT EXISTS request_images (
+  request_id INTEGER NOT NULL REFERENCES requests(id) ON DELETE CASCADE,
+  position   INTEGER NOT NULL,
+  media_id   INTEGER NOT NULL REFERENCES media(id),
+  PRIMARY KEY (request_id, position)
+);
 `;

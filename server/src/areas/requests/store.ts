@@ -1,4 +1,5 @@
 import type { Db } from '../../db.js';
+import { searchTerms } from '../../limits.js';
 import type { Urls } from '../../urls.js';
 import { findCategory } from './categories.js';
 import { countryCode } from './countries.js';
@@ -26,6 +27,7 @@ interface RequestRow {
   image_file: string | null;
   quote_count: number;
   comment_count: number;
+  accepted_quote_count: number;
 }
 
 const REQUEST_SELECT = `
@@ -34,7 +36,8 @@ const REQUEST_SELECT = `
          r.closed, r.date_gmt,
          u.display_name AS author_name, u.avatar_file AS author_avatar_file, m.file AS image_file,
          (SELECT COUNT(*) FROM quotes q WHERE q.request_id = r.id) AS quote_count,
-         (SELECT COUNT(*) FROM comments c WHERE c.request_id = r.id) AS comment_count
+         (SELECT COUNT(*) FROM comments c WHERE c.request_id = r.id) AS comment_count,
+         (SELECT COUNT(*) FROM quotes a WHERE a.request_id = r.id AND a.quote_status = 'accepted') AS accepted_quote_count
     FROM requests r
     JOIN users u ON u.id = r.author_id
     LEFT JOIN media m ON m.id = r.image_id`;
@@ -70,7 +73,8 @@ function avatarUrl(urls: Urls, file: string): string {
   return file === '' ? '' : urls.upload(file);
 }
 
-export function requestJson(row: RequestRow, urls: Urls): Record<string, unknown> {
+/** `withExtras`: with the keys this server adds to the production answer. */
+export function requestJson(row: RequestRow, urls: Urls, withExtras = false): Record<string, unknown> {
   const category = findCategory(row.category_slug);
   const status = effectiveStatus(row);
   return {
@@ -102,6 +106,7 @@ export function requestJson(row: RequestRow, urls: Urls): Record<string, unknown
     meta_parts: metaParts(row),
     quote_count: row.quote_count,
     comment_count: row.comment_count,
+    ...(withExtras ? { accepted_quote_count: row.accepted_quote_count } : {}),
     date: row.date_gmt,
   };
 }
@@ -135,7 +140,7 @@ export function listRequests(db: Db, filter: ListFilter): RequestPage {
     conditions.push('r.author_id = ?');
     params.push(filter.authorId);
   }
-  for (const term of (filter.search ?? '').split(/\s+/).filter((t) => t !== '')) {
+  for (const term of searchTerms(filter.search ?? '')) {
     conditions.push("(r.title LIKE ? ESCAPE '\\' OR r.content LIKE ? ESCAPE '\\' OR r.excerpt LIKE ? ESCAPE '\\')");
     const pattern = likePattern(term);
     params.push(pattern, pattern, pattern);
@@ -228,12 +233,13 @@ const QUOTE_SELECT = `
   SELECT q.*, u.display_name AS author_name, u.avatar_file AS author_avatar_file
     FROM quotes q JOIN users u ON u.id = q.author_id`;
 
-export function quoteJson(row: QuoteRow, urls: Urls): Record<string, unknown> {
+/** `withAuthorId` false: the quote as the production server writes it, without its author's id. */
+export function quoteJson(row: QuoteRow, urls: Urls, withAuthorId = true): Record<string, unknown> {
   return {
     id: row.id,
     request_id: row.request_id,
     content: row.content,
-    author_id: row.author_id,
+    ...(withAuthorId ? { author_id: row.author_id } : {}),
     author_name: row.author_name,
     author_avatar: avatarUrl(urls, row.author_avatar_file),
     unit_price: row.unit_price,
@@ -345,4 +351,85 @@ export function insertComment(
     .prepare('INSERT INTO comments (request_id, author_id, content, date_gmt) VALUES (?, ?, ?, ?)')
     .run(comment.requestId, comment.authorId, comment.content, comment.date);
   return Number(result.lastInsertRowid);
+}
+
+/** Sets the request's pictures, in display order. */
+export function setRequestImages(db: Db, requestId: number, mediaIds: readonly number[]): void {
+  const insert = db.prepare('INSERT INTO request_images (request_id, position, media_id) VALUES (?, ?, ?)');
+  db.transaction(() => {
+    db.prepare('DELETE FROM request_images WHERE request_id = ?').run(requestId);
+    mediaIds.forEach((mediaId, position) => insert.run(requestId, position, mediaId));
+  })();
+}
+
+/** The addresses of the request's pictures in display order; the cover alone when none were stored. */
+export function requestGallery(db: Db, row: RequestRow, urls: Urls): string[] {
+  const files = db
+    .prepare<[number], { file: string }>(
+      'SELECT m.file FROM request_images i JOIN media m ON m.id = i.media_id WHERE i.request_id = ? ORDER BY i.position',
+    )
+    .all(row.id)
+    .map((image) => urls.upload(image.file));
+  if (files.length > 0) return files;
+  return row.image_file ? [urls.upload(row.image_file)] : [];
+}
+
+/** One accepted quote per request at most: accepting one sets the others back to pending. */
+export function setQuoteAccepted(db: Db, quote: { id: number; request_id: number }, accepted: boolean): void {
+  db.transaction(() => {
+    if (accepted) {
+      db.prepare("UPDATE quotes SET quote_status = 'pending' WHERE request_id = ? AND id <> ?").run(quote.request_id, quote.id);
+    }
+    db.prepare('UPDATE quotes SET quote_status = ? WHERE id = ?').run(accepted ? 'accepted' : 'pending', quote.id);
+  })();
+}
+
+export function closeRequest(db: Db, id: number): void {
+  db.prepare('UPDATE requests SET closed = 1 WHERE id = ?').run(id);
+}
+
+interface MyQuoteRow extends QuoteRow {
+  request_title: string;
+  request_closed: number;
+  request_quote_count: number;
+  request_image_file: string | null;
+}
+
+/** A supplier's quote with what its row in "my quotes" shows of the request. */
+export function myQuoteJson(row: MyQuoteRow, urls: Urls): Record<string, unknown> {
+  const status = row.request_closed ? 'closed' : row.request_quote_count > 0 ? 'quoted' : 'open';
+  return {
+    ...quoteJson(row, urls),
+    request_title: row.request_title,
+    request_thumbnail: row.request_image_file ? urls.upload(row.request_image_file) : '',
+    request_status: status,
+  };
+}
+
+/** The caller's quotes, newest first, with how many of all of them were accepted. */
+export function listMyQuotes(
+  db: Db,
+  authorId: number,
+  page: number,
+  perPage: number,
+): { rows: MyQuoteRow[]; total: number; accepted: number } {
+  const counts = db
+    .prepare<[number], { n: number; accepted: number | null }>(
+      "SELECT COUNT(*) AS n, SUM(quote_status = 'accepted') AS accepted FROM quotes WHERE author_id = ?",
+    )
+    .get(authorId);
+  const rows = db
+    .prepare<[number, number, number], MyQuoteRow>(
+      `SELECT q.*, u.display_name AS author_name, u.avatar_file AS author_avatar_file,
+              r.title AS request_title, r.closed AS request_closed, m.file AS request_image_file,
+              (SELECT COUNT(*) FROM quotes o WHERE o.request_id = r.id) AS request_quote_count
+         FROM quotes q
+         JOIN users u ON u.id = q.author_id
+         JOIN requests r ON r.id = q.request_id
+         LEFT JOIN media m ON m.id = r.image_id
+        WHERE q.author_id = ?
+        ORDER BY q.date_gmt DESC, q.id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(authorId, perPage, (page - 1) * perPage);
+  return { rows, total: counts?.n ?? 0, accepted: counts?.accepted ?? 0 };
 }

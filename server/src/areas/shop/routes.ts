@@ -1,4 +1,4 @@
-import { TEXT_LIMITS } from '../../limits.js';
+import { isBlank, TEXT_LIMITS, textLength } from '../../limits.js';
 import { idempotentWrite } from '../../idempotency.js';
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -79,8 +79,9 @@ function readAddress(value: unknown, what: string): { address: JsonObject } | { 
     if (raw !== undefined && raw !== null && typeof raw !== 'string') {
       return refused(`${what}格式不正确：${key}`);
     }
-    const text = (raw ?? '').trim();
-    if (text.length > MAX_FIELD_LENGTH) return refused(`${what}过长：${key}`);
+    const trimmed = (raw ?? '').trim();
+    const text = isBlank(trimmed) ? '' : trimmed;
+    if (textLength(text) > MAX_FIELD_LENGTH) return refused(`${what}过长：${key}`);
     address[key] = text;
   }
   for (const [key, label] of REQUIRED_ADDRESS_FIELDS) {
@@ -160,8 +161,9 @@ export async function shopRoutes(app: FastifyInstance, context: RouteContext): P
     if ('problem' in shipping) return refuse(reply, shipping.problem);
     const note = body.customer_note;
     if (note !== undefined && note !== null && typeof note !== 'string') return sendError(reply, 400, 'woocommerce_rest_invalid_note', '订单备注格式不正确');
-    const customerNote = (note ?? '').trim();
-    if (customerNote.length > MAX_NOTE_LENGTH) return sendError(reply, 400, 'woocommerce_rest_invalid_note', '订单备注过长');
+    const trimmedNote = (note ?? '').trim();
+    const customerNote = isBlank(trimmedNote) ? '' : trimmedNote;
+    if (textLength(customerNote) > MAX_NOTE_LENGTH) return sendError(reply, 400, 'woocommerce_rest_invalid_note', '订单备注过长');
 
     const id = insertOrder(db, {
       customerId: user.id,
@@ -217,14 +219,16 @@ export async function shopRoutes(app: FastifyInstance, context: RouteContext): P
   app.get<{ Params: { id: string } }>(`${PROXY}/pay/:id`, async (request, reply) => {
     const row = orderForPage(request, queryObject(request).key);
     if (!row) return sendPage(reply, 404, 'missing', null);
-    return sendPage(reply, 200, row.status === 'pending' || row.status === 'on-hold' ? 'pay' : 'settled', row);
+    // Only an order that waits for an online payment is paid here; a bank transfer waits for the shop's staff.
+    return sendPage(reply, 200, row.status === 'pending' ? 'pay' : 'settled', row);
   });
 
   app.post<{ Params: { id: string } }>(`${PROXY}/pay/:id`, async (request, reply) => {
     const key = bodyObject(request).key;
     const row = orderForPage(request, key);
     if (!row) return sendPage(reply, 404, 'missing', null);
-    markPaid(db, row.id, gmtText(context.now()));
+    // A second tap after the payment went through still lands on the receipt.
+    if (!markPaid(db, row.id, gmtText(context.now())) && row.date_paid === null) return sendPage(reply, 409, 'settled', row);
     return reply.redirect(`${PROXY}/checkout/order-received/${row.id}?key=${encodeURIComponent(row.order_key)}`, 303);
   });
 

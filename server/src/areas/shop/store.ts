@@ -188,7 +188,7 @@ export function listOrders(db: Db, customerId: number, page: number, perPage: nu
 /** Marks an order that awaits payment as paid; answers whether it did. */
 export function markPaid(db: Db, id: number, date: string): boolean {
   const result = db
-    .prepare("UPDATE shop_orders SET status = 'processing', date_paid = ? WHERE id = ? AND status IN ('pending', 'on-hold')")
+    .prepare("UPDATE shop_orders SET status = 'processing', date_paid = ? WHERE id = ? AND status = 'pending'")
     .run(date, id);
   return result.changes > 0;
 }

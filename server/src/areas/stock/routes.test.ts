@@ -280,4 +280,21 @@ describe('upload tickets', () => {
     expect(huge.status).toBe(413);
     expect((await upload(uploadUrl, valid)).status).toBe(200);
   });
+
+  it('are given only so many at a time to one user, and again once the earlier ones ran out', async () => {
+    const emma = await signIn(server.domesticUrl, 'trader_emma');
+    const statuses: number[] = [];
+    for (let i = 0; i < 41; i++) statuses.push((await postJson(`${api}/upload-ticket`, {}, emma)).status);
+    expect(statuses).toEqual([...Array.from({ length: 40 }, () => 200), 429]);
+    const refused = await postJson(`${api}/upload-ticket`, {}, emma);
+    expect([refused.status, obj(refused.body).code, refused.headers.get('retry-after')]).toEqual([429, 'brl_too_many_tickets', String(TICKET_TTL_MS / 1000)]);
+    // Another user is not held up by them.
+    expect((await postJson(`${api}/upload-ticket`, {}, buyer)).status).toBe(200);
+    clock += TICKET_TTL_MS + 1;
+    try {
+      expect((await postJson(`${api}/upload-ticket`, {}, emma)).status).toBe(200);
+    } finally {
+      clock = START;
+    }
+  });
 });

@@ -1,10 +1,10 @@
-import { TEXT_LIMITS } from '../../limits.js';
+import { isBlank, TEXT_LIMITS, textLength } from '../../limits.js';
 import { idempotentWrite } from '../../idempotency.js';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { RouteContext } from '../../context.js';
 import { gmtText } from '../../dates.js';
-import { bodyObject, caller, idValue, pageCount, pagingParams, queryObject, requireCredentials, sendError, textField, type JsonObject } from '../../http.js';
+import { bodyObject, caller, idValue, numberField, pageCount, pagingParams, queryObject, requireCredentials, sendError, textField, type JsonObject } from '../../http.js';
 import { sniffImage } from '../../image_info.js';
 import { UPLOADS_PATH } from '../../uploads.js';
 import type { Urls } from '../../urls.js';
@@ -17,6 +17,7 @@ import {
   insertLot,
   issueTicket,
   listLots,
+  ticketsInForce,
   lotJson,
   updateLot,
   useTicket,
@@ -62,19 +63,20 @@ function has(body: JsonObject, key: string): boolean {
   return body[key] !== undefined && body[key] !== null;
 }
 
+/** A trimmed text; one with nothing visible reads as "". */
 function textValue(body: JsonObject, key: string, maxLength: number, label: string): string {
   const value = body[key];
   if (typeof value !== 'string') throw new FieldError('brl_invalid_field', `${label}格式错误`);
   const text = value.trim();
-  if ([...text].length > maxLength) throw new FieldError('brl_field_too_long', `${label}过长`);
+  if (isBlank(text)) return '';
+  if (textLength(text) > maxLength) throw new FieldError('brl_field_too_long', `${label}过长`);
   return text;
 }
 
-/** A JSON number or a decimal text. */
+/** A JSON number or a decimal text ("0x10", "1e3" and "Infinity" are no numbers here). */
 function numericValue(body: JsonObject, key: string, label: string): number {
-  const value = body[key];
-  const parsed = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value.trim()) : Number.NaN;
-  if (!Number.isFinite(parsed)) throw new FieldError('brl_invalid_field', `${label}格式错误`);
+  const parsed = numberField(body, key);
+  if (parsed === null) throw new FieldError('brl_invalid_field', `${label}格式错误`);
   return parsed;
 }
 
@@ -206,11 +208,16 @@ export async function stockRoutes(app: FastifyInstance, context: RouteContext): 
     return reply.code(201).send(lotJson(created, urls()));
   });
 
-  app.post(`${BASE}/upload-ticket`, { ...authenticated, bodyLimit: JSON_BODY_LIMIT }, async (request) => {
+  app.post(`${BASE}/upload-ticket`, { ...authenticated, bodyLimit: JSON_BODY_LIMIT }, async (request, reply) => {
     const now = context.now().getTime();
     forgetOldTickets(db, now);
+    const userId = caller(request).id;
+    // A lot has at most nine pictures: the quota leaves room for several lots and retries, not for hoarding.
+    if (ticketsInForce(db, userId, now) >= context.throttles.uploadTicketsPerUser) {
+      return sendError(reply.header('Retry-After', String(TICKET_TTL_MS / 1000)), 429, 'brl_too_many_tickets', '上传过于频繁，请稍后再试');
+    }
     const expiresAt = now + TICKET_TTL_MS;
-    const ticket = issueTicket(db, caller(request).id, expiresAt);
+    const ticket = issueTicket(db, userId, expiresAt);
     return {
       ticket,
       upload_url: `${context.baseUrl()}${STORAGE_UPLOAD_PATH}`,

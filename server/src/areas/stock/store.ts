@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../../db.js';
+import { searchTerms } from '../../limits.js';
 import { siteLocalText } from '../../dates.js';
 import type { Urls } from '../../urls.js';
 
@@ -104,7 +105,7 @@ export function listLots(db: Db, filter: LotFilter): { lots: StockLot[]; total: 
     }
   }
   if (filter.clearanceOnly) conditions.push('s.clearance = 1');
-  for (const term of (filter.search ?? '').split(/\s+/).filter((t) => t !== '')) {
+  for (const term of searchTerms(filter.search ?? '')) {
     conditions.push("(s.title LIKE ? ESCAPE '\\' OR s.category LIKE ? ESCAPE '\\' OR s.detail LIKE ? ESCAPE '\\')");
     const pattern = likePattern(term);
     params.push(pattern, pattern, pattern);
@@ -212,6 +213,13 @@ export function issueTicket(db: Db, userId: number, expiresAt: number): string {
   const ticket = randomBytes(24).toString('base64url');
   db.prepare('INSERT INTO stock_upload_tickets (ticket_hash, user_id, expires_at) VALUES (?, ?, ?)').run(ticketHash(ticket), userId, expiresAt);
   return ticket;
+}
+
+/** Tickets issued to the user that have not run out yet, used or not. */
+export function ticketsInForce(db: Db, userId: number, nowMs: number): number {
+  return (
+    db.prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM stock_upload_tickets WHERE user_id = ? AND expires_at > ?').get(userId, nowMs)?.n ?? 0
+  );
 }
 
 export type TicketCheck = { kind: 'ok'; userId: number } | { kind: 'unknown' | 'used' | 'expired' };

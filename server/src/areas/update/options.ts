@@ -1,6 +1,8 @@
+import { APP_VERSION } from '../../../../src/core/config/app_version.js';
+
 /** How the update manifest and its package behave, set when the server starts. */
 export interface UpdateOptions {
-  /** The version the manifest announces; default "0.6.3", one above the app's own. */
+  /** The version the manifest announces; by default the app's own, so that no update is offered. */
   version?: string;
   /** The server's own package answers 404, so that clients fall back to the release mirror. */
   packageMissing?: boolean;
@@ -14,7 +16,7 @@ export interface UpdateSettings {
   readonly wrongDigest: boolean;
 }
 
-export const DEFAULT_UPDATE_VERSION = '0.6.3';
+export const DEFAULT_UPDATE_VERSION = APP_VERSION;
 
 /** A version that stays one path segment in every address built from it. */
 export const VERSION_PATTERN = /^v?[0-9A-Za-z][0-9A-Za-z.+_-]{0,39}$/;

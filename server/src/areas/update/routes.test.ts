@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PlatformServer } from '../../server.js';
 import { call, obj, postJson, startTestServer } from '../../test_helpers.js';
+import { APP_VERSION } from '../../../../src/core/config/app_version.js';
 import { updateOptionsFromEnv, updateSettings } from './options.js';
 
 const MANIFEST = '/wp-content/uploads/apk/latest.json';
@@ -13,10 +14,10 @@ async function bytesOf(url: string): Promise<{ status: number; type: string | nu
 
 const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
-describe('the default manifest', () => {
+describe('a manifest announcing a newer version', () => {
   let server: PlatformServer;
   beforeAll(async () => {
-    server = await startTestServer();
+    server = await startTestServer({ update: { version: '0.6.3' } });
   });
   afterAll(() => server.close());
 
@@ -82,7 +83,8 @@ describe('the settings', () => {
       packageMissing: true,
       wrongDigest: true,
     });
-    expect(updateSettings(updateOptionsFromEnv({}))).toEqual({ version: '0.6.3', packageMissing: false, wrongDigest: false });
+    // Unset, the manifest announces the app's own version, so a fresh demo offers no update.
+    expect(updateSettings(updateOptionsFromEnv({}))).toEqual({ version: APP_VERSION, packageMissing: false, wrongDigest: false });
   });
 
   it('refuses a version that would not stay one path segment', () => {

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { addCircleOutline, bagHandleOutline, bookmarkOutline, chatbubblesOutline, chevronForward, cubeOutline, exitOutline, headsetOutline, heartOutline, informationCircleOutline, megaphoneOutline, person, pricetagsOutline, refreshCircleOutline, settingsOutline, storefront, storefrontOutline, swapHorizontal } from 'ionicons/icons';
+import { addCircleOutline, bagHandleOutline, bookmarkOutline, chatbubblesOutline, chevronForward, cloudUploadOutline, cubeOutline, exitOutline, headsetOutline, heartOutline, informationCircleOutline, megaphoneOutline, person, pricetagsOutline, refreshCircleOutline, settingsOutline, storefront, storefrontOutline, swapHorizontal } from 'ionicons/icons';
 import { AppConfig } from '../../../core/config/app_config';
 import { APP_VERSION_LABEL } from '../../../core/config/app_version';
 import { L10n } from '../../../core/l10n/l10n';
@@ -14,7 +14,7 @@ import { ScreenHeader } from '../../../core/ui/screen_header';
 import { ScrollContent } from '../../../core/ui/scroll_content';
 import { Icon } from '../../../core/ui/icon';
 import { pushLoginScreen } from '../login_guard';
-import { openMyRequests, openRequestFavorites, useRequestStats } from '../../requests/open_requests';
+import { openMyQuotes, openMyRequests, openRequestFavorites, useRequestStats } from '../../requests/open_requests';
 import { openChatList } from '../../chat/open_chat';
 import { checkForUpdates } from '../../update/open_update';
 import { openStockList, openStockMine } from '../../stock/open_stock';
@@ -23,8 +23,9 @@ import { openFavorites, openOrders, openShop } from '../../shop/open_shop';
 import { clearShopForSignOut, useFavoritesProvider, useOrderProvider } from '../../shop/shop_stores';
 import { openSupplierDirectory, openSupplierEntry } from '../../suppliers/open_suppliers';
 import { _netModeSubtitle, _showUserMenu, chooseNetMode, chooseSetting } from './profile_sheets';
-import './profile_screen.css';
 import { UserAvatar } from '../user_avatar';
+import { useOutbox } from '../../../core/outbox/outbox_store';
+import './profile_screen.css';
 
 interface MenuItem {
   key: string;
@@ -133,6 +134,8 @@ export function ProfileScreen() {
   const favorites = useFavoritesProvider();
   const orders = useOrderProvider();
   const pendingOrders = orders.pendingCount;
+  // Writes kept on the device that the server has not stored yet.
+  const waitingWrites = useOutbox().waitingCount;
 
   const onHeaderTap = () => (signedIn ? _showUserMenu() : _showLoginDialog());
 
@@ -142,6 +145,15 @@ export function ProfileScreen() {
       return;
     }
     await openMyRequests(L10n.pick('我的发布', 'My posts'));
+    stats.reload();
+  };
+
+  const _openMyQuotes = async () => {
+    if (!authStore().isLoggedIn) {
+      _showLoginDialog();
+      return;
+    }
+    await openMyQuotes();
     stats.reload();
   };
 
@@ -203,6 +215,17 @@ export function ProfileScreen() {
   };
 
   const menu: ReactNode[] = [
+    ...(waitingWrites > 0
+      ? [
+          _buildMenuItem({
+            key: 'outbox',
+            icon: cloudUploadOutline,
+            title: L10n.pick('待发送', 'Waiting to send'),
+            subtitle: L10n.pick(`${waitingWrites} 条内容等待发送`, `${waitingWrites} items waiting to be sent`),
+            onPress: () => showMessage(L10n.pick('网络恢复后自动发送；也可在原处重发或删除', 'They are sent when the network is back; retry or delete them where you wrote them')),
+          }),
+        ]
+      : []),
     _buildMenuItem({
       key: 'posts',
       icon: megaphoneOutline,
@@ -210,7 +233,16 @@ export function ProfileScreen() {
       subtitle: L10n.pick(`${stats.posts} 条找货需求`, `${stats.posts} sourcing requests`),
       onPress: () => void _openMyPublished(),
     }),
-    _buildMenuItem({ key: 'quotes', icon: pricetagsOutline, title: L10n.pick('我的报价', 'My quotes'), subtitle: L10n.pick('服务端接口待上线', 'Server API is not live yet'), onPress: _showMyQuotesTip }),
+    _buildMenuItem({
+      key: 'quotes',
+      icon: pricetagsOutline,
+      title: L10n.pick('我的报价', 'My quotes'),
+      // Where the server lists a supplier's quotes; the note of a server without it otherwise.
+      subtitle: stats.myQuotes
+        ? L10n.pick(`${stats.myQuotes.total} 条报价 · ${stats.myQuotes.accepted} 条已采纳`, `${stats.myQuotes.total} quotes · ${stats.myQuotes.accepted} accepted`)
+        : L10n.pick('服务端接口待上线', 'Server API is not live yet'),
+      onPress: stats.myQuotes ? () => void _openMyQuotes() : _showMyQuotesTip,
+    }),
     _buildMenuItem({
       key: 'favorites',
       icon: heartOutline,
@@ -276,7 +308,7 @@ export function ProfileScreen() {
           <div className="brl-stats">
             {_buildStatItem(shown(stats.posts), L10n.pick('我的发布', 'My posts'), () => void _openMyPublished())}
             {_buildStatItem(shown(stats.quotes), L10n.pick('收到报价', 'Quotes received'), () => void _openMyPublished())}
-            {_buildStatItem(shown(stats.accepted), L10n.pick('采纳', 'Accept'), _showAcceptedTip)}
+            {_buildStatItem(shown(stats.accepted), L10n.pick('采纳', 'Accept'), stats.canAccept ? () => void _openMyPublished() : _showAcceptedTip)}
           </div>
         </div>
         <div className="brl-menu">{menu}</div>

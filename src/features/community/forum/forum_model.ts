@@ -1,10 +1,10 @@
+import { pad2 } from '../../../core/records/iso_date_time';
 import { LatestOnly } from '../../../core/state/latest_only';
+import { StateNotifier } from '../../../core/state/state_notifier';
 import type { ForumApi } from '../forum_api';
-import { ForumPost, ForumReply } from '../forum_post';
+import { ALL_BOARDS, FORUM_BOARDS, ForumPost, ForumReply } from '../forum_post';
 
-/** The boards, "全部" first; a new topic goes to one of the others. */
-export const FORUM_BOARDS = ['全部', '公告', '时尚讨论', '搭配指南', '保养知识', '行业资讯', '采购交流', '晒图分享'] as const;
-export const ALL_BOARDS = FORUM_BOARDS[0];
+/** A new topic goes to one of the boards but "全部". */
 export const POSTING_BOARDS = FORUM_BOARDS.slice(1);
 export const DEFAULT_POSTING_BOARD = '时尚讨论';
 
@@ -31,8 +31,6 @@ export interface ForumModelOptions {
   readonly now?: () => Date;
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
 /** The local time as "2026-06-01 09:05:07", the date of what is kept on the device. */
 export function localDateTimeText(moment: Date): string {
   const date = `${moment.getFullYear()}-${pad2(moment.getMonth() + 1)}-${pad2(moment.getDate())}`;
@@ -45,66 +43,46 @@ export function localDateTimeText(moment: Date): string {
  * long as the screen lives). Only the newest load may change the list, and nothing
  * changes once the screen has closed.
  */
-export class ForumModel {
-  private _state: ForumState = {
-    topics: [],
-    loading: true,
-    error: null,
-    fromServer: false,
-    selectedCategory: ALL_BOARDS,
-    query: '',
-    searchOpen: false,
-  };
-  private readonly listeners = new Set<() => void>();
+export class ForumModel extends StateNotifier<ForumState> {
   private readonly loads = new LatestOnly();
-  private closed = false;
   private readonly now: () => Date;
 
   constructor(private readonly options: ForumModelOptions) {
+    super({
+      topics: [],
+      loading: true,
+      error: null,
+      fromServer: false,
+      selectedCategory: ALL_BOARDS,
+      query: '',
+      searchOpen: false,
+    });
     this.now = options.now ?? (() => new Date());
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getState = (): ForumState => this._state;
-
-  get state(): ForumState {
-    return this._state;
-  }
-
-  dispose(): void {
-    this.closed = true;
+  override dispose(): void {
     this.loads.close();
-    this.listeners.clear();
-  }
-
-  private set(patch: Partial<ForumState>): void {
-    if (this.closed) return;
-    this._state = { ...this._state, ...patch };
-    for (const listener of [...this.listeners]) listener();
+    super.dispose();
   }
 
   /** The list entry with this id, else the topic itself (what the topic sheet shows). */
   topicShown(topic: ForumPost): ForumPost {
-    return this._state.topics.find((entry) => entry.id === topic.id) ?? topic;
+    return this.state.topics.find((entry) => entry.id === topic.id) ?? topic;
   }
 
   async _loadTopics(): Promise<void> {
     const client = this.options.client();
-    if (!client || this.closed) return;
+    if (!client || this.isDisposed) return;
     const isLatest = this.loads.begin();
-    this.set({ loading: true, error: null });
-    const { selectedCategory, query } = this._state;
+    this.setState({ loading: true, error: null });
+    const { selectedCategory, query } = this.state;
     try {
       const result = await client.getTopics(selectedCategory === ALL_BOARDS ? null : selectedCategory, query === '' ? null : query);
       if (!isLatest()) return;
-      this.set({ topics: result.topics, fromServer: result.fromServer, loading: false, error: null });
+      this.setState({ topics: result.topics, fromServer: result.fromServer, loading: false, error: null });
     } catch {
       if (!isLatest()) return;
-      this.set({ loading: false, error: '加载失败，请检查网络' });
+      this.setState({ loading: false, error: '加载失败，请检查网络' });
     }
   }
 
@@ -114,22 +92,22 @@ export class ForumModel {
 
   /** A chip, the selected one too: that board, loaded again. */
   selectCategory(name: string): Promise<void> {
-    this.set({ selectedCategory: name });
+    this.setState({ selectedCategory: name });
     return this._loadTopics();
   }
 
   /** Opening empties the box and the query without a load; closing loads with the query in force. */
   _toggleSearch(): Promise<void> | void {
-    if (!this._state.searchOpen) {
-      this.set({ searchOpen: true, query: '' });
+    if (!this.state.searchOpen) {
+      this.setState({ searchOpen: true, query: '' });
       return;
     }
-    this.set({ searchOpen: false });
+    this.setState({ searchOpen: false });
     return this._loadTopics();
   }
 
   _doSearch(text: string): Promise<void> {
-    this.set({ query: text.trim() });
+    this.setState({ query: text.trim() });
     return this._loadTopics();
   }
 
@@ -140,15 +118,15 @@ export class ForumModel {
 
   /** What opening a topic starts: its replies, when a live topic arrived without them. */
   async _showTopicDetail(topic: ForumPost): Promise<void> {
-    if (topic.replyList.length > 0 || !this._state.fromServer) return;
+    if (topic.replyList.length > 0 || !this.state.fromServer) return;
     const client = this.options.client();
     if (!client) return;
     const fetched = await client.getTopicDetail(topic.id);
-    if (!fetched || this.closed) return;
-    const topics = this._state.topics;
+    if (!fetched || this.isDisposed) return;
+    const topics = this.state.topics;
     const at = topics.findIndex((entry) => entry.id === fetched.id);
     if (at < 0) return;
-    this.set({ topics: topics.map((entry, index) => (index === at ? fetched : entry)) });
+    this.setState({ topics: topics.map((entry, index) => (index === at ? fetched : entry)) });
   }
 
   async _doPostReply(topic: ForumPost, text: string): Promise<void> {
@@ -156,7 +134,7 @@ export class ForumModel {
     if (!client) return;
     this.options.show('正在发送回复...');
     const reply = await client.postReply(text, topic.id);
-    if (this.closed) return;
+    if (this.isDisposed) return;
     if (reply) {
       this.appendReply(topic.id, reply);
       this.options.show('回复成功！');
@@ -167,12 +145,12 @@ export class ForumModel {
   }
 
   private appendReply(topicId: number, reply: ForumReply): void {
-    const topics = this._state.topics;
+    const topics = this.state.topics;
     const at = topics.findIndex((entry) => entry.id === topicId);
     if (at < 0) return;
     const topic = topics[at];
     const changed = topic.copyWith({ replyList: [...topic.replyList, reply], replyCount: topic.replyCount + 1 });
-    this.set({ topics: topics.map((entry, index) => (index === at ? changed : entry)) });
+    this.setState({ topics: topics.map((entry, index) => (index === at ? changed : entry)) });
   }
 
   async _doCreateTopic(title: string, content: string, category: string): Promise<void> {
@@ -180,7 +158,7 @@ export class ForumModel {
     if (!client) return;
     this.options.show('正在发布...');
     const created = await client.createTopic(category, content, title);
-    if (this.closed) return;
+    if (this.isDisposed) return;
     if (created) {
       this.options.show('发帖成功！');
       await this._loadTopics();
@@ -200,7 +178,7 @@ export class ForumModel {
       tags: [],
       replyList: [],
     });
-    this.set({ topics: [local, ...this._state.topics], fromServer: false });
+    this.setState({ topics: [local, ...this.state.topics], fromServer: false });
     this.options.show('已保存到本地（服务器暂不可用）');
   }
 }

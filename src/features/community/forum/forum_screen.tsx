@@ -1,35 +1,34 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { chatbubblesOutline, closeOutline, cloudDoneOutline, cloudOfflineOutline, createOutline, searchOutline } from 'ionicons/icons';
+import { useModel } from '../../../core/state/use_model';
 import { useMountedRef } from '../../../core/state/use_mounted';
+import { useNotifier } from '../../../core/state/use_notifier';
 import { Icon } from '../../../core/ui/icon';
 import { showMessage } from '../../../core/ui/messenger';
 import { ScreenHeader } from '../../../core/ui/screen_header';
 import { Spinner } from '../../../core/ui/spinner';
 import { useScreenClient } from '../../../core/ui/use_screen_client';
 import { ForumApi } from '../forum_api';
-import type { ForumPost } from '../forum_post';
-import { FORUM_BOARDS, ForumModel, type ForumState } from './forum_model';
+import { FORUM_BOARDS, type ForumPost } from '../forum_post';
+import { ForumModel, type ForumState } from './forum_model';
 import { _showCreateTopicDialog } from './new_topic_sheet';
 import { TopicList } from './topic_row';
 import { showTopicSheet } from './topic_sheet';
+import { RadioChips, type RadioChip } from '../../../core/ui/radio_chips';
 import './forum_screen.css';
-import { selectWithArrows } from '../../../core/ui/arrow_keys';
 
 /** The screen's model, made once with its own client, loading from the start and closed with the screen. */
 function useForumModel(): { model: ForumModel; state: ForumState } {
   const client = useScreenClient(() => new ForumApi());
-  const [model, setModel] = useState<ForumModel | null>(null);
-  useEffect(() => {
+  const model = useModel(() => {
     const own = new ForumModel({ client, show: (text) => showMessage(text) });
-    setModel(own);
     void own._loadTopics();
-    return () => own.dispose();
-  }, [client]);
+    return own;
+  }, client);
   const placeholder = useRef<ForumModel | null>(null);
   placeholder.current ??= new ForumModel({ client: () => null, show: () => undefined });
-  const shown = model ?? placeholder.current;
-  const state = useSyncExternalStore(shown.subscribe, shown.getState);
-  return { model: shown, state };
+  const shown = useNotifier(model ?? placeholder.current);
+  return { model: shown, state: shown.state };
 }
 
 function StatusBand({ fromServer }: { fromServer: boolean }) {
@@ -46,16 +45,10 @@ function StatusBand({ fromServer }: { fromServer: boolean }) {
   );
 }
 
+const BOARD_CHIPS: readonly RadioChip<string>[] = FORUM_BOARDS.map((name) => ({ key: name, label: name }));
+
 function _buildCategoryBar({ selected, onSelect }: { selected: string; onSelect: (name: string) => void }) {
-  return (
-    <div className="brl-forum-boards" role="radiogroup" aria-label="板块" onKeyDown={selectWithArrows}>
-      {FORUM_BOARDS.map((name) => (
-        <button key={name} type="button" role="radio" aria-checked={name === selected} className="brl-forum-board" onClick={() => onSelect(name)}>
-          {name}
-        </button>
-      ))}
-    </div>
-  );
+  return <RadioChips label="板块" chips={BOARD_CHIPS} selected={selected} onSelect={onSelect} className="brl-forum-boards" chipClassName="brl-forum-board" />;
 }
 
 function _buildEmptyView() {

@@ -4,6 +4,7 @@ import { showMessage } from '../../../core/ui/messenger';
 import { navigator } from '../../../core/ui/navigator';
 import { layerKeys, useFocusInside } from '../../../core/ui/use_focus_inside';
 import { DEFAULT_POSTING_BOARD, POSTING_BOARDS } from './forum_model';
+import { isBlank } from '../../../core/blank_text';
 
 const TITLE_MAX = 50;
 const CONTENT_MAX = 2000;
@@ -25,7 +26,7 @@ function NewTopicSheet({ onDone }: { onDone: (topic?: NewTopic) => void }) {
   const submit = () => {
     const trimmedTitle = title.trim();
     const trimmedContent = content.trim();
-    if (trimmedTitle === '' || trimmedContent === '') {
+    if (isBlank(trimmedTitle) || isBlank(trimmedContent)) {
       showMessage('请填写标题和内容');
       return;
     }

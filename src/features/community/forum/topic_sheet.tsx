@@ -1,7 +1,8 @@
-import { useRef, useState, useSyncExternalStore, type PointerEvent } from 'react';
+import { useRef, useState, type PointerEvent } from 'react';
 import { arrowUndoOutline, bookmarkOutline, chatbubbleOutline, send, shareSocialOutline } from 'ionicons/icons';
 import { AppConfig } from '../../../core/config/app_config';
 import { openUrlWithDialog } from '../../../core/links';
+import { useNotifier } from '../../../core/state/use_notifier';
 import { SheetHandle } from '../../../core/ui/bottom_sheet';
 import { layerKeys, useFocusInside } from '../../../core/ui/use_focus_inside';
 import { Icon } from '../../../core/ui/icon';
@@ -9,6 +10,7 @@ import { showMessage } from '../../../core/ui/messenger';
 import { navigator } from '../../../core/ui/navigator';
 import type { ForumPost, ForumReply } from '../forum_post';
 import type { ForumModel } from './forum_model';
+import { isBlank } from '../../../core/blank_text';
 
 function Avatar({ name }: { name: string }) {
   return (
@@ -90,7 +92,7 @@ interface TopicSheetProps {
 
 /** The topic with its replies and the reply field; it follows the list entry as it changes. */
 function TopicSheet({ model, tapped, onClose, isShown }: TopicSheetProps) {
-  useSyncExternalStore(model.subscribe, model.getState);
+  useNotifier(model);
   const topic = model.topicShown(tapped);
   const [text, setText] = useState('');
   const field = useRef<HTMLTextAreaElement>(null);
@@ -99,7 +101,7 @@ function TopicSheet({ model, tapped, onClose, isShown }: TopicSheetProps) {
 
   const sendReply = () => {
     const trimmed = text.trim();
-    if (trimmed === '') return;
+    if (isBlank(trimmed)) return;
     setText('');
     void model._doPostReply(tapped, trimmed);
   };

@@ -1,5 +1,10 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { RequestApi } from '../request_api';
+import { RequestApi, type RequestCreateInput } from '../request_api';
+import type { RequestFeatures } from '../request_features';
+import { uploadFailureText, uploadPictures, type UploadedPictures } from './picture_uploads';
+import { AnswerRecordingHttpClient, failureKind } from '../../../core/outbox/keyed_http_client';
+import { outboxStore } from '../../../core/outbox/outbox_store';
+import { addRequestCreateWrite, registerRequestWrites } from '../request_writes';
 import { RequestLocalStore } from '../request_local_store';
 import { authStore } from '../../accounts/auth_store';
 import { chooseImageSource, type ImageSource } from '../../../core/ui/pick_source_sheet';
@@ -26,6 +31,12 @@ const PICTURE_STEP = 0;
 const FORM_STEP = 1;
 
 
+/** The note under the pictures: that only the cover is sent, once the server has said it keeps only that. */
+function pictureNote(features: RequestFeatures | null): string {
+  if (features === null || features.gallery) return '参考图越多，供应商报价越准（最多 9 张）。';
+  return '参考图越多，供应商报价越准（最多 9 张）。\n服务端当前只接收第 1 张封面图，其余图片暂存本地草稿。';
+}
+
 function _pickSource(): Promise<ImageSource | undefined> {
   return chooseImageSource({ camera: '拍照', gallery: '从相册选图' });
 }
@@ -37,7 +48,15 @@ function _pickSource(): Promise<ImageSource | undefined> {
 export function PostRequestScreen({ entryMode }: { entryMode?: string }) {
   const page = usePage();
   const mounted = useMountedRef();
-  const client = useScreenClient(() => new RequestApi(authStore()));
+  // The client's HTTP notes what a create got, and its key: a create without an
+  // answer is handed to the outbox, which sends it again with the same key.
+  const http = useRef<AnswerRecordingHttpClient | null>(null);
+  const client = useScreenClient(() => {
+    const recording = new AnswerRecordingHttpClient();
+    http.current = recording;
+    return new RequestApi(authStore(), recording);
+  });
+  useEffect(() => registerRequestWrites(outboxStore()), []);
   const store = RequestLocalStore.instance;
 
   const [step, setStep] = useState(entryMode === 'text' ? FORM_STEP : PICTURE_STEP);
@@ -48,8 +67,19 @@ export function PostRequestScreen({ entryMode }: { entryMode?: string }) {
   const [isDraftRestored, setDraftRestored] = useState(false);
   // The flag must hold from the first tap: a second tap comes before the redraw.
   const submitting = useRef(false);
-  /** The cover picture the server already holds, from an earlier attempt of this screen. */
-  const uploadedCover = useRef<{ path: string; id: number } | null>(null);
+  /** The pictures the server already holds, from earlier attempts of this screen. */
+  const uploaded = useRef<UploadedPictures>(new Map());
+  /** What the server offers; null until it has said. */
+  const [features, setFeatures] = useState<RequestFeatures | null>(null);
+  const keepsGallery = features?.gallery === true;
+
+  useEffect(() => {
+    const api = client();
+    if (!api) return;
+    void api.getFeatures().then((offered) => {
+      if (mounted.current) setFeatures(offered);
+    });
+  }, [client, mounted]);
 
   const autosave = usePostRequestDraft(draftOf(form, images));
 
@@ -126,34 +156,56 @@ export function PostRequestScreen({ entryMode }: { entryMode?: string }) {
       submitting.current = false;
       setSubmitting(false);
     };
-
-    // Only the cover goes to the server. A cover already uploaded by an earlier
-    // attempt is not sent again: the request then goes out exactly as before, with
-    // the same idempotency key, so a create whose answer was lost is not stored twice.
-    let imageId = 0;
-    const cover = images[0];
-    const uploaded = uploadedCover.current;
-    if (cover && uploaded?.path === cover.path) {
-      updateImage(cover.key, { status: 'done' });
-      imageId = uploaded.id;
-    } else if (cover) {
-      updateImage(cover.key, { status: 'uploading', progress: 0 });
-      const upload = await api.uploadImage(cover.path, (progress) => {
-        if (mounted.current) updateImage(cover.key, { progress });
-      });
+    // No network: the request is kept on the device and goes out by itself once
+    // the network is back (its cover too, when that is not on the server yet). The
+    // draft is cleared, as the outbox holds the request now; the screen closes.
+    const keepForLater = async (input: RequestCreateInput, coverPath: string | null, key: string | null) => {
+      await addRequestCreateWrite(outboxStore(), authStore().account?.idText ?? '', input, coverPath, key);
+      await autosave.discard();
       if (!mounted.current) return;
-      if (upload.id < 1) {
-        updateImage(cover.key, { status: 'failed' });
-        finish();
-        showError(`封面图上传失败：${upload.error ?? ''}（可点图片重试）`);
-        return;
-      }
-      updateImage(cover.key, { status: 'done' });
-      imageId = upload.id;
-      uploadedCover.current = { path: cover.path, id: upload.id };
-    }
+      finish();
+      showMessage('网络不可用，找货需求将在网络恢复后自动发布', { durationMs: 4000 });
+      page?.pop();
+    };
 
-    const result = await api.create(createInputOf(form, imageId, authStore().isAdmin));
+    const isAdmin = authStore().isAdmin;
+    if (window.navigator.onLine === false) {
+      // Kept with its cover, which the outbox uploads first when the server lacks it.
+      const cover = images[0];
+      const known = cover ? uploaded.current.get(cover.key) : undefined;
+      const coverId = cover && known?.path === cover.path ? known.id : 0;
+      await keepForLater(createInputOf(form, coverId, isAdmin), cover?.path ?? null, null);
+      return;
+    }
+    // A server that keeps only the cover gets only the cover. A picture already
+    // uploaded by an earlier attempt is not sent again: the request then goes out
+    // exactly as before, with the same idempotency key, so a create whose answer
+    // was lost is not stored twice.
+    const offered = features ?? (await api.getFeatures());
+    if (!mounted.current) return;
+    const gallery = offered.gallery;
+    const outcome = await uploadPictures(gallery ? images : images.slice(0, 1), uploaded.current, {
+      upload: (path, onProgress) => api.uploadImage(path, onProgress),
+      update: updateImage,
+      isShown: () => mounted.current,
+    });
+    if ('gone' in outcome) return;
+    if ('failedIndex' in outcome) {
+      finish();
+      showError(uploadFailureText(outcome.failedIndex, outcome.error));
+      return;
+    }
+    const imageId = outcome.ids[0] ?? 0;
+
+    const base = createInputOf(form, imageId, isAdmin);
+    const input = gallery ? { ...base, galleryIds: outcome.ids } : base;
+    const result = await api.create(input);
+    const sent = http.current;
+    if (!result.request && sent && failureKind(sent.lastAnswer) === 'retry') {
+      // Every picture is on the server by now: the outbox sends the create alone, with its key.
+      await keepForLater(input, null, sent.lastKey);
+      return;
+    }
     if (result.request) {
       // Cleared even when the screen has gone meanwhile: the request exists, and a
       // draft of it offered again would be published twice.
@@ -171,8 +223,9 @@ export function PostRequestScreen({ entryMode }: { entryMode?: string }) {
     showError(result.error ?? '发布失败');
   };
 
+  /** Publishing again sends only the pictures the server lacks, the failed one first. */
   const _retry = (index: number) => {
-    if (index === 0) void _submit();
+    if (index === 0 || keepsGallery) void _submit();
     else showMessage('当前版本只上传第 1 张封面图，其余图片保存在本地草稿');
   };
 
@@ -207,7 +260,7 @@ export function PostRequestScreen({ entryMode }: { entryMode?: string }) {
               }}
               onRetry={_retry}
             />
-            <p className="brl-prq-note">{'参考图越多，供应商报价越准（最多 9 张）。\n服务端当前只接收第 1 张封面图，其余图片暂存本地草稿。'}</p>
+            <p className="brl-prq-note">{pictureNote(features)}</p>
           </div>
         </ScrollContent>
         <footer className="brl-prq-footer" role="contentinfo">

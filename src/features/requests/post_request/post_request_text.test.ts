@@ -34,6 +34,7 @@ describe('_buildExcerpt', () => {
 describe('validatePost', () => {
   it.each([
     ['   ', 'bags', 100, '请填写标题（一句话说明要找什么）'],
+    ['\u200b\u200d\u034f', 'bags', 100, '请填写标题（一句话说明要找什么）'],
     ['草帽', '', 100, '请选择品类'],
     ['草帽', 'bags', 0, '请选择数量'],
     ['草帽', 'bags', 1, null],

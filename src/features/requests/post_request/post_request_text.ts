@@ -1,5 +1,6 @@
 import { _asDouble } from '../../../core/records/json';
 import { RequestCategoryOption } from '../request_category';
+import { isBlank } from '../../../core/blank_text';
 
 /** Tags are split at white space, commas (ASCII and full-width) and "#"; order and duplicates kept. */
 export function _parseTags(text: string): string[] {
@@ -40,7 +41,7 @@ export function _buildExcerpt(input: ExcerptInput): string {
 
 /** The first failing check of the form, or null. */
 export function validatePost(title: string, category: string, quantity: number): string | null {
-  if (title.trim() === '') return '请填写标题（一句话说明要找什么）';
+  if (isBlank(title)) return '请填写标题（一句话说明要找什么）';
   if (category === '') return '请选择品类';
   if (quantity < 1) return '请选择数量';
   return null;

@@ -1,25 +1,46 @@
 import { useState } from 'react';
-import { chatbubbleEllipsesOutline, heart, heartOutline, imageOutline, person, pricetagOutline } from 'ionicons/icons';
+import { chatbubbleEllipsesOutline, heart, heartOutline, imageOutline, lockClosedOutline, person, pricetagOutline } from 'ionicons/icons';
 import type { SourcingRequest } from '../request';
 import { openImageViewer } from '../../../core/ui/image_viewer';
 import { Icon } from '../../../core/ui/icon';
 import { _fmtDate, _stripHtml, factRows } from './request_detail_text';
 import { UserAvatar } from '../../accounts/user_avatar';
 
-function CoverPager({ url }: { url: string }) {
+function PagerPicture({ pictures, index }: { pictures: readonly string[]; index: number }) {
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
-  const pictures = [url];
+  const picture = pictures[index];
   return (
-    <div className="brl-detail-pager">
-      {pictures.map((picture, index) => (
-        <button key={picture} type="button" className="brl-detail-picture" data-state={state} aria-label="查看大图" onClick={() => openImageViewer(pictures, index)}>
-          {state === 'failed' ? (
-            <Icon icon={imageOutline} />
-          ) : (
-            <img src={picture} alt="" draggable={false} onLoad={() => setState('shown')} onError={() => setState('failed')} />
-          )}
-        </button>
-      ))}
+    <button type="button" className="brl-detail-picture" data-state={state} aria-label="查看大图" onClick={() => openImageViewer([...pictures], index)}>
+      {state === 'failed' ? (
+        <Icon icon={imageOutline} />
+      ) : (
+        <img src={picture} alt="" draggable={false} onLoad={() => setState('shown')} onError={() => setState('failed')} />
+      )}
+    </button>
+  );
+}
+
+/** The request's pictures side by side, paged by swiping; a counter when there is more than one. */
+function PicturePager({ pictures }: { pictures: readonly string[] }) {
+  const [page, setPage] = useState(0);
+  return (
+    <div className="brl-detail-pager-frame">
+      <div
+        className="brl-detail-pager"
+        onScroll={(event) => {
+          const pager = event.currentTarget;
+          if (pager.clientWidth > 0) setPage(Math.round(pager.scrollLeft / pager.clientWidth));
+        }}
+      >
+        {pictures.map((picture, index) => (
+          <PagerPicture key={`${index}:${picture}`} pictures={pictures} index={index} />
+        ))}
+      </div>
+      {pictures.length > 1 && (
+        <span className="brl-detail-pager-count">
+          {Math.min(page, pictures.length - 1) + 1}/{pictures.length}
+        </span>
+      )}
     </div>
   );
 }
@@ -30,7 +51,7 @@ export function RequestDetailCard({ request }: { request: SourcingRequest }) {
   const description = request.content === '' ? '' : _stripHtml(request.content);
   return (
     <section className="brl-detail-card">
-      {request.thumbnail !== '' ? <CoverPager url={request.thumbnail} /> : <div className="brl-detail-no-picture">发布者未上传参考图</div>}
+      {request.pictures.length > 0 ? <PicturePager pictures={request.pictures} /> : <div className="brl-detail-no-picture">发布者未上传参考图</div>}
       <div className="brl-detail-card-body">
         <div className="brl-detail-status-row">
           <span className="brl-detail-status">{request.statusLabel}</span>
@@ -65,10 +86,13 @@ interface ActionBarProps {
   favorite: boolean;
   onQuote: () => void;
   onFavorite: () => void;
-  onChat: () => void;
+  /** Null for the poster, who would be chatting with themself. */
+  onChat: (() => void) | null;
+  /** The poster closes an open request where the server can. */
+  onClose: (() => void) | null;
 }
 
-export function DetailActionBar({ favorite, onQuote, onFavorite, onChat }: ActionBarProps) {
+export function DetailActionBar({ favorite, onQuote, onFavorite, onChat, onClose }: ActionBarProps) {
   return (
     <div className="brl-detail-actions">
       <button type="button" className="brl-detail-quote-button" onClick={onQuote}>
@@ -79,10 +103,18 @@ export function DetailActionBar({ favorite, onQuote, onFavorite, onChat }: Actio
         <Icon icon={favorite ? heart : heartOutline} />
         收藏
       </button>
-      <button type="button" className="brl-pill-button brl-detail-pill" onClick={onChat}>
-        <Icon icon={chatbubbleEllipsesOutline} />
-        聊一聊
-      </button>
+      {onChat && (
+        <button type="button" className="brl-pill-button brl-detail-pill" onClick={onChat}>
+          <Icon icon={chatbubbleEllipsesOutline} />
+          聊一聊
+        </button>
+      )}
+      {onClose && (
+        <button type="button" className="brl-pill-button brl-detail-pill" onClick={onClose}>
+          <Icon icon={lockClosedOutline} />
+          关闭找货
+        </button>
+      )}
     </div>
   );
 }

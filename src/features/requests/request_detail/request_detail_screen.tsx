@@ -8,8 +8,10 @@ import { Spinner } from '../../../core/ui/spinner';
 import { DetailActionBar, RequestDetailCard } from './request_detail_card';
 import { TimelineEntry, type TimelineActions } from './timeline_entry';
 import { useRequestDetail } from './use_request_detail';
-import './request_detail.css';
+import { quoteChatPeer } from './quote_roles';
+import { comparableQuotes, openQuoteCompare } from './open_quote_compare';
 import { TEXT_LIMITS } from '../../../core/net/text_limits';
+import './request_detail.css';
 
 export interface RequestDetailScreenProps {
   requestId: number;
@@ -17,7 +19,16 @@ export interface RequestDetailScreenProps {
   request?: SourcingRequest | null;
 }
 
-function Timeline({ entries, manyEntries, actions, onQuote }: { entries: readonly RequestTimelineItem[]; manyEntries: boolean; actions: TimelineActions; onQuote: () => void }) {
+interface TimelineProps {
+  entries: readonly RequestTimelineItem[];
+  manyEntries: boolean;
+  actions: TimelineActions;
+  onQuote: () => void;
+  /** Opens the side-by-side view; null when there are fewer than two quotes to compare. */
+  onCompare: (() => void) | null;
+}
+
+function Timeline({ entries, manyEntries, actions, onQuote, onCompare }: TimelineProps) {
   if (entries.length === 0) {
     return (
       <section className="brl-timeline-empty">
@@ -35,6 +46,11 @@ function Timeline({ entries, manyEntries, actions, onQuote }: { entries: readonl
         <span className="brl-timeline-title">报价与评论</span>
         <span className="brl-timeline-count">{entries.length}</span>
         <span className="brl-timeline-hint">报价与评论按时间混排</span>
+        {onCompare && (
+          <button type="button" className="brl-pill-button brl-timeline-compare" onClick={onCompare}>
+            比价
+          </button>
+        )}
       </div>
       {entries.map((entry, index) => (
         <TimelineEntry key={`${entry.type}:${entry.id}:${index}`} entry={entry} actions={actions} />
@@ -67,13 +83,35 @@ export function RequestDetailScreen({ requestId, request: initialRequest = null 
     if (input !== '') element.style.height = `${element.scrollHeight}px`;
   }, [input]);
 
+  const { viewerIsPoster, viewerId, features } = detail;
+  const canUndo = features.accept && request?.isClosed !== true;
   const actions: TimelineActions = {
     onRetryComment: (entry) => void detail._retrySend(entry),
     onRetryQuote: (entry) => void detail._retryQuote(entry),
     onAskSample: (quote) => void detail._askSample(quote),
     onAccept: (quote) => void detail._acceptQuote(quote),
-    onChat: () => void detail._openChat(),
+    onChat: (quote) => void detail._openChat(quote),
+    isPoster: viewerIsPoster && !(features.accept && request?.isClosed === true),
+    canChat: (quote) => quoteChatPeer(quote, request, viewerId) !== null,
+    acceptLabel: (quote) => (canUndo && quote.quoteStatus === 'accepted' ? '取消采纳' : '采纳报价'),
+    pendingOf: detail.pendingOf,
+    onDeletePending: detail._deletePending,
   };
+  const quotes = comparableQuotes(detail.timeline);
+  const onCompare =
+    quotes.length < 2
+      ? null
+      : () =>
+          void openQuoteCompare({
+            quotes,
+            quantity: request?.quantity ?? 0,
+            isPoster: actions.isPoster ?? false,
+            acceptLabel: actions.acceptLabel ?? (() => '采纳报价'),
+            canChat: (quote) => quoteChatPeer(quote, request, viewerId) !== null,
+            onAccept: actions.onAccept,
+            onAskSample: actions.onAskSample,
+            onChat: actions.onChat,
+          });
 
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
     // The keyboard's send action; a line break needs Shift. Not while an IME is composing.
@@ -100,8 +138,14 @@ export function RequestDetailScreen({ requestId, request: initialRequest = null 
         ) : (
           <div className="brl-detail-body">
             {request && <RequestDetailCard request={request} />}
-            <DetailActionBar favorite={detail.favorite} onQuote={() => void detail._openQuoteSheet()} onFavorite={() => void detail._toggleFavorite()} onChat={() => void detail._openChat()} />
-            <Timeline entries={detail.timeline} manyEntries={detail.manyEntries} actions={actions} onQuote={() => void detail._openQuoteSheet()} />
+            <DetailActionBar
+              favorite={detail.favorite}
+              onQuote={() => void detail._openQuoteSheet()}
+              onFavorite={() => void detail._toggleFavorite()}
+              onChat={viewerIsPoster ? null : () => void detail._openChat()}
+              onClose={viewerIsPoster && features.close && request?.isClosed === false ? () => void detail._closeRequest() : null}
+            />
+            <Timeline entries={detail.timeline} manyEntries={detail.manyEntries} actions={actions} onQuote={() => void detail._openQuoteSheet()} onCompare={onCompare} />
           </div>
         )}
       </ScrollContent>

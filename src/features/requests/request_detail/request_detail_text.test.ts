@@ -2,7 +2,7 @@ import { SignedInUser } from '../../accounts/user';
 import { describe, expect, it } from 'vitest';
 import { RequestComment, RequestDetail, RequestQuote, RequestTimelineItem, SourcingRequest } from '../request';
 import {
-  _doubleText,
+  doubleText,
   _fmtDate,
   _stripHtml,
   acceptCommentText,
@@ -89,7 +89,7 @@ describe('quote texts', () => {
   const quote = RequestQuote.fromJson({ author_name: '义乌恒达帽业', unit_price: 3, currency: 'USD', moq: 300 });
 
   it('writes the unit price as the shortest double text', () => {
-    expect([3, 2.5, 0.1, 12.456].map(_doubleText)).toEqual(['3.0', '2.5', '0.1', '12.456']);
+    expect([3, 2.5, 0.1, 12.456].map(doubleText)).toEqual(['3.0', '2.5', '0.1', '12.456']);
     expect(acceptConfirmText(quote)).toBe(
       '将采纳 义乌恒达帽业 的报价：USD 3.0/pc。\n\n当前版本通过时间线留言记录采纳结果（服务端采纳接口待上线），是否继续？',
     );

@@ -1,27 +1,12 @@
 import type { SignedInUser } from '../../accounts/user';
 import type { QuoteInput } from '../request_api';
 import { _asDouble, _asInt } from '../../../core/records/json';
+import { pad2, parseIsoDateTime } from '../../../core/records/iso_date_time';
 import { RequestQuote, RequestTimelineItem, type RequestQuoteFields, type SourcingRequest } from '../request';
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
 const DAY_MS = 24 * HOUR_MS;
-
-/** Date and time, seconds and fraction optional; the zone is always the "Z" the caller made sure of. */
-const ISO_UTC = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?Z$/;
-
-function parseUtc(text: string): number | null {
-  const match = ISO_UTC.exec(text);
-  if (!match) return null;
-  const [, y, mo, d, h, mi, s = '0', fraction = '0'] = match;
-  const ms = Math.round(Number(`0.${fraction}`) * 1000);
-  const instant = Date.UTC(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms);
-  return Number.isFinite(instant) ? instant : null;
-}
-
-function pad2(n: number): string {
-  return String(n).padStart(2, '0');
-}
 
 /**
  * A server time as "刚刚", minutes, hours or days ago, and as a local date after
@@ -31,8 +16,9 @@ function pad2(n: number): string {
  */
 export function _fmtDate(text: string, now: number = Date.now(), utcOffsetMinutes?: number): string {
   if (text === '') return '';
-  const instant = parseUtc(text.endsWith('Z') ? text : `${text}Z`);
-  if (instant === null) return text;
+  const moment = parseIsoDateTime(text.endsWith('Z') ? text : `${text}Z`);
+  if (moment === null) return text;
+  const instant = moment.getTime();
   const elapsed = now - instant;
   if (elapsed < MINUTE_MS) return '刚刚';
   if (elapsed < HOUR_MS) return `${Math.floor(elapsed / MINUTE_MS)} 分钟前`;
@@ -54,7 +40,7 @@ export function _stripHtml(text: string): string {
 }
 
 /** The shortest text that reads back as the same number, always with a fractional part: 3 gives "3.0". */
-export function _doubleText(value: number): string {
+export function doubleText(value: number): string {
   const text = String(value);
   return /^-?\d+$/.test(text) ? `${text}.0` : text;
 }
@@ -68,7 +54,7 @@ export interface FactRow {
 export function factRows(request: SourcingRequest): FactRow[] {
   const rows: FactRow[] = [];
   if (request.quantity > 0) rows.push({ label: '数量', value: `${request.quantity} 件` });
-  if (request.targetPrice > 0) rows.push({ label: '目标价', value: `${request.currency} ${_doubleText(request.targetPrice)}/件` });
+  if (request.targetPrice > 0) rows.push({ label: '目标价', value: `${request.currency} ${doubleText(request.targetPrice)}/件` });
   if (request.leadTimeDays > 0) rows.push({ label: '交期', value: `${request.leadTimeDays} 天` });
   if (request.material !== '') rows.push({ label: '材质', value: request.material });
   if (request.decoration !== '') rows.push({ label: '工艺', value: request.decoration });
@@ -80,18 +66,27 @@ export function factRows(request: SourcingRequest): FactRow[] {
 
 export function acceptConfirmText(quote: RequestQuote): string {
   return (
-    `将采纳 ${quote.authorName} 的报价：${quote.currency} ${_doubleText(quote.unitPrice)}/pc。\n\n` +
+    `将采纳 ${quote.authorName} 的报价：${quote.currency} ${doubleText(quote.unitPrice)}/pc。\n\n` +
     '当前版本通过时间线留言记录采纳结果（服务端采纳接口待上线），是否继续？'
   );
 }
 
 /** There is no accept call on the server yet: acceptance is recorded as this comment. */
 export function acceptCommentText(quote: RequestQuote): string {
-  return `✅ 已采纳 ${quote.authorName} 的报价：${quote.currency} ${_doubleText(quote.unitPrice)}/pc`;
+  return `✅ 已采纳 ${quote.authorName} 的报价：${quote.currency} ${doubleText(quote.unitPrice)}/pc`;
+}
+
+/** The confirmation of a real acceptance, which the server records on the quote itself. */
+export function acceptRecordedText(quote: RequestQuote): string {
+  return `将采纳 ${quote.authorName} 的报价：${quote.currency} ${doubleText(quote.unitPrice)}/pc。\n\n采纳后所有人都能看到「已采纳」标记，之后可以取消采纳。`;
+}
+
+export function undoAcceptText(quote: RequestQuote): string {
+  return `取消采纳 ${quote.authorName} 的报价：${quote.currency} ${doubleText(quote.unitPrice)}/pc？`;
 }
 
 export function sampleAskText(quote: RequestQuote): string {
-  return `想要样品：请告知打样时间与费用（报价 ${quote.currency} ${_doubleText(quote.unitPrice)}/pc，MOQ ${quote.moq}）`;
+  return `想要样品：请告知打样时间与费用（报价 ${quote.currency} ${doubleText(quote.unitPrice)}/pc，MOQ ${quote.moq}）`;
 }
 
 /** What the quote form closes with: the parts of a quote that its sender writes. */
@@ -160,10 +155,11 @@ export function pendingComment(text: string, authorName: string, nowMs: number):
 }
 
 /** A quote being sent, as its timeline entry and the quote whose values are sent (again on a retry). */
-export function pendingQuote(form: QuoteFormResult, authorName: string, nowMs: number): { entry: RequestTimelineItem; quote: RequestQuote } {
+export function pendingQuote(form: QuoteFormResult, authorName: string, nowMs: number, authorId = 0): { entry: RequestTimelineItem; quote: RequestQuote } {
   const quote = new RequestQuote({
     id: -nowMs,
     content: form.content,
+    authorId,
     authorName,
     authorAvatar: '',
     unitPrice: form.unitPrice,

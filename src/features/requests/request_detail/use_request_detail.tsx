@@ -1,8 +1,14 @@
 import { useScreenClient } from '../../../core/ui/use_screen_client';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { RequestApi } from '../request_api';
+import { NO_ROUTE, RequestApi } from '../request_api';
+import { RequestFeatures } from '../request_features';
+import { useAuthProvider } from '../../accounts/auth_store';
+import { isPoster, quoteChatPeer, viewerIdOf } from './quote_roles';
+import { useOutbox } from '../../../core/outbox/outbox_store';
+import type { OutboxEntry } from '../../../core/outbox/outbox_entry';
+import { addCommentWrite, addQuoteWrite, registerRequestWrites, REQUEST_QUOTE, requestTarget, timelineItemOf } from '../request_writes';
 import { RequestLocalStore } from '../request_local_store';
-import { RequestTimelineItem, type RequestQuote, type SourcingRequest } from '../request';
+import { RequestComment, RequestQuote, RequestTimelineItem, type SourcingRequest } from '../request';
 import { authStore } from '../../accounts/auth_store';
 import { showConfirm } from '../../../core/ui/dialogs';
 import { requireLogin } from '../../accounts/login_guard';
@@ -13,14 +19,14 @@ import { afterIonic } from '../../../core/ui/ionic_setup';
 import {
   acceptCommentText,
   acceptConfirmText,
-  markResending,
-  pendingComment,
+  acceptRecordedText,
+  undoAcceptText,
   pendingQuote,
-  quoteInputOf,
   sampleAskText,
   senderName,
-  settlePending,
+  serverTimeText,
 } from './request_detail_text';
+import { isBlank } from '../../../core/blank_text';
 
 /** A timeline this long may be cut by the server; the screen says that it shows everything it got. */
 const MANY_ENTRIES = 50;
@@ -35,10 +41,12 @@ export function useRequestDetail(requestId: number, initialRequest: SourcingRequ
   const requestRef = useRef(request);
   const [timeline, setTimeline] = useState<RequestTimelineItem[]>([]);
   const [loading, setLoading] = useState(true);
-  const [sending, setSending] = useState(false);
   const [favorite, setFavorite] = useState(false);
   const [manyEntries, setManyEntries] = useState(false);
   const [input, setInput] = useState('');
+  const [features, setFeatures] = useState(RequestFeatures.NONE);
+  const viewerId = viewerIdOf(useAuthProvider().account);
+  const viewerIsPoster = isPoster(request, viewerId);
   // Bumped to ask for a scroll to the end once the new entry is on screen.
   const [scrollRequest, setScrollRequest] = useState(0);
 
@@ -65,42 +73,85 @@ export function useRequestDetail(requestId: number, initialRequest: SourcingRequ
     if (mounted.current) setFavorite(saved);
   }, [requestId, mounted]);
 
+  const _loadFeatures = useCallback(async () => {
+    const client = api();
+    if (!client) return;
+    const offered = await client.getFeatures();
+    if (mounted.current) setFeatures(offered);
+  }, [api, mounted]);
+
   useEffect(() => {
     void _load();
     void _loadFav();
-  }, [_load, _loadFav]);
+    void _loadFeatures();
+  }, [_load, _loadFav, _loadFeatures]);
 
-  const appendPending = (entry: RequestTimelineItem) => {
-    setTimeline((entries) => [...entries, entry]);
-    setSending(true);
-    setScrollRequest((n) => n + 1);
-  };
+  // Comments and quotes are kept on the device until the server has stored them:
+  // they show after the server's timeline, as pending entries, also after a restart.
+  const outbox = useOutbox();
+  useEffect(() => registerRequestWrites(outbox), [outbox]);
+  const target = requestTarget(requestId);
+  const kept = outbox.pending(target);
+  const keptById = new Map(kept.map((entry) => [-entry.createdAt, entry]));
+  const sending = kept.some((entry) => entry.state === 'sending');
+  // A retried write is told about neither when it fails again nor when it goes through.
+  const quiet = useRef(new Set<string>());
+  // The first failure of a write made on this screen is told once; kept ones from before show it in their place.
+  const madeHere = useRef(new Set<string>());
+
+  useEffect(
+    () =>
+      outbox.onDelivered((entry, value) => {
+        if (entry.target !== target || !mounted.current) return;
+        // The server's version takes the pending entry's place; a reload then brings the server's order.
+        if (value instanceof RequestComment) setTimeline((entries) => [...entries, RequestTimelineItem.fromComment(value)]);
+        if (value instanceof RequestQuote) setTimeline((entries) => [...entries, RequestTimelineItem.fromQuote(value)]);
+        if (entry.kind === REQUEST_QUOTE && !quiet.current.has(entry.id)) showMessage('报价已提交');
+        if (!quiet.current.has(entry.id)) void _load();
+      }),
+    [outbox, target, mounted, _load],
+  );
+
+  useEffect(() => {
+    for (const entry of kept) {
+      const hasFailed = entry.state === 'failed' || (entry.state === 'waiting' && entry.attempts > 0);
+      if (!hasFailed || quiet.current.has(entry.id) || !madeHere.current.has(entry.id)) continue;
+      quiet.current.add(entry.id);
+      showError(entry.reason || (entry.kind === REQUEST_QUOTE ? '报价失败' : '发送失败'));
+    }
+  }, [kept]);
+
+  const pendingOf = (entry: RequestTimelineItem): OutboxEntry | undefined => (entry.id < 0 ? keptById.get(entry.id) : undefined);
+  const shownTimeline = kept.length === 0 ? timeline : [...timeline, ...kept.map(timelineItemOf)];
+
+  const appendPending = () => setScrollRequest((n) => n + 1);
+  const owner = () => authStore().account?.idText ?? '';
 
   const _sendComment = async (text: string, fromInput = false) => {
     const trimmed = text.trim();
-    if (trimmed === '') return;
+    if (isBlank(trimmed)) return;
     if (!requireLogin()) return;
     const client = api();
     if (!client) return;
-    const entry = pendingComment(trimmed, senderName(authStore().account), Date.now());
-    appendPending(entry);
+    const now = Date.now();
+    const comment = new RequestComment(0, trimmed, senderName(authStore().account), '', serverTimeText(now));
     // Accepting or asking for a sample must not wipe a comment being typed.
     if (fromInput) setInput('');
-    const result = await client.sendComment(requestId, trimmed);
-    if (!mounted.current) return;
-    setSending(false);
-    setTimeline((entries) => settlePending(entries, entry.id, result.comment ? RequestTimelineItem.fromComment(result.comment) : null));
-    if (result.comment) void _load();
-    else showError(result.error || '发送失败');
+    appendPending();
+    const write = await addCommentWrite(outbox, owner(), requestId, comment);
+    madeHere.current.add(write.id);
   };
 
   const _retrySend = async (entry: RequestTimelineItem) => {
-    const client = api();
-    if (!client) return;
-    setTimeline((entries) => markResending(entries, entry.id));
-    const result = await client.sendComment(requestId, entry.content);
-    if (!mounted.current) return;
-    setTimeline((entries) => settlePending(entries, entry.id, result.comment ? RequestTimelineItem.fromComment(result.comment) : null));
+    const write = pendingOf(entry);
+    if (!write) return;
+    quiet.current.add(write.id);
+    outbox.retry(write.id);
+  };
+
+  const _deletePending = (entry: RequestTimelineItem) => {
+    const write = pendingOf(entry);
+    if (write) void outbox.remove(write.id);
   };
 
   const _openQuoteSheet = async () => {
@@ -111,32 +162,66 @@ export function useRequestDetail(requestId: number, initialRequest: SourcingRequ
     const form = await showQuoteFormSheet(requestRef.current?.currency ?? 'USD');
     const client = api();
     if (!form || !client || !mounted.current) return;
-    const { entry, quote } = pendingQuote(form, senderName(authStore().account), Date.now());
-    appendPending(entry);
-    const result = await client.sendQuote(requestId, quoteInputOf(quote));
-    if (!mounted.current) return;
-    setSending(false);
-    setTimeline((entries) => settlePending(entries, entry.id, result.quote ? RequestTimelineItem.fromQuote(result.quote) : null));
-    if (result.quote) {
-      showMessage('报价已提交');
-      void _load();
-    } else {
-      showError(result.error || '报价失败');
-    }
+    const { quote } = pendingQuote(form, senderName(authStore().account), Date.now(), viewerIdOf(authStore().account) ?? 0);
+    appendPending();
+    const write = await addQuoteWrite(outbox, owner(), requestId, quote);
+    madeHere.current.add(write.id);
   };
 
-  const _retryQuote = async (entry: RequestTimelineItem) => {
+  const _retryQuote = _retrySend;
+
+  /** Acceptance recorded as a timeline comment: all there is where the server cannot accept. */
+  const _acceptByComment = async (quote: RequestQuote) => {
+    const confirmed = await showConfirm({ title: '采纳报价', body: acceptConfirmText(quote), cancelText: '取消', confirmText: '采纳', confirmFilled: true });
+    if (confirmed === true && mounted.current) await _sendComment(acceptCommentText(quote));
+  };
+
+  /** Accepts the quote, or takes back its acceptance, on the server; falls back to the comment when the route is gone. */
+  const _setAccepted = async (quote: RequestQuote, accepted: boolean) => {
+    const confirmed = accepted
+      ? await showConfirm({ title: '采纳报价', body: acceptRecordedText(quote), cancelText: '取消', confirmText: '采纳', confirmFilled: true })
+      : await showConfirm({ title: '取消采纳', body: undoAcceptText(quote), cancelText: '取消', confirmText: '确定', confirmFilled: true });
     const client = api();
-    if (!client || !entry.quote) return;
-    setTimeline((entries) => markResending(entries, entry.id));
-    const result = await client.sendQuote(requestId, quoteInputOf(entry.quote));
+    if (confirmed !== true || !client || !mounted.current) return;
+    const result = await client.setQuoteAccepted(requestId, quote.id, accepted);
     if (!mounted.current) return;
-    setTimeline((entries) => settlePending(entries, entry.id, result.quote ? RequestTimelineItem.fromQuote(result.quote) : null));
+    if (result.error === NO_ROUTE) {
+      setFeatures((offered) => new RequestFeatures(false, offered.close, offered.gallery, offered.myQuotes));
+      if (accepted) await _acceptByComment(quote);
+      return;
+    }
+    if (!result.quote) {
+      showError(result.error || '操作失败');
+      return;
+    }
+    showMessage(accepted ? '已采纳报价' : '已取消采纳');
+    void _load();
   };
 
   const _acceptQuote = async (quote: RequestQuote) => {
-    const confirmed = await showConfirm({ title: '采纳报价', body: acceptConfirmText(quote), cancelText: '取消', confirmText: '采纳', confirmFilled: true });
-    if (confirmed === true && mounted.current) await _sendComment(acceptCommentText(quote));
+    if (!requireLogin()) return;
+    if (!features.accept) return _acceptByComment(quote);
+    return _setAccepted(quote, quote.quoteStatus !== 'accepted');
+  };
+
+  const _closeRequest = async () => {
+    const client = api();
+    if (!client || !requireLogin()) return;
+    const confirmed = await showConfirm({ title: '关闭找货', body: '关闭后不再接收新的报价，已采纳的报价保留。确定关闭吗？', cancelText: '取消', confirmText: '关闭', confirmFilled: true });
+    if (confirmed !== true || !mounted.current) return;
+    const result = await client.closeRequest(requestId);
+    if (!mounted.current) return;
+    if (result.error === NO_ROUTE) {
+      setFeatures((offered) => new RequestFeatures(offered.accept, false, offered.gallery, offered.myQuotes));
+      showError('服务端暂不支持关闭找货');
+      return;
+    }
+    if (!result.request) {
+      showError(result.error || '操作失败');
+      return;
+    }
+    showMessage('找货已关闭');
+    void _load();
   };
 
   const _askSample = async (quote: RequestQuote) => {
@@ -145,11 +230,15 @@ export function useRequestDetail(requestId: number, initialRequest: SourcingRequ
     if (confirmed === true && mounted.current) await _sendComment(text);
   };
 
-  const _openChat = async () => {
-    const poster = requestRef.current;
-    if (!poster) return;
+  /** Without a quote: the poster. On a quote: its supplier when the server names them (see quoteChatPeer). */
+  const _openChat = async (quote?: RequestQuote) => {
+    const shown = requestRef.current;
+    if (!shown) return;
     if (!requireLogin()) return;
-    void openChat(poster.authorName, poster.authorId, () => mounted.current);
+    const viewer = viewerIdOf(authStore().account);
+    const peer = quote ? quoteChatPeer(quote, shown, viewer) : isPoster(shown, viewer) ? null : { name: shown.authorName, id: shown.authorId };
+    if (!peer) return;
+    void openChat(peer.name, peer.id, () => mounted.current);
   };
 
   const _toggleFavorite = async () => {
@@ -165,7 +254,12 @@ export function useRequestDetail(requestId: number, initialRequest: SourcingRequ
 
   return {
     request,
-    timeline,
+    features,
+    viewerId,
+    viewerIsPoster,
+    timeline: shownTimeline,
+    pendingOf,
+    _deletePending,
     loading,
     sending,
     favorite,
@@ -179,6 +273,7 @@ export function useRequestDetail(requestId: number, initialRequest: SourcingRequ
     _openQuoteSheet,
     _retryQuote,
     _acceptQuote,
+    _closeRequest,
     _askSample,
     _openChat,
     _toggleFavorite,
