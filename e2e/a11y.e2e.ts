@@ -1,11 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectAccessible, layoutProblems, useTextSize200 } from './a11y_support';
+import { expectAccessible, isHighContrast, layoutProblems, switchSystemLanguage, useTextSize200 } from './a11y_support';
 import { buyer, signInAndRestart as signInAs } from './chat_support';
 import { articleCards, forumRows, openDiscover, openForum, topicSheet } from './community_support';
 import { menuEntry, openCatalogue, openFirstProduct } from './shop_support';
 import { openFromProfile, openPublishFromShell } from './stock_support';
 import { openDirectoryHome } from './supplier_support';
 import { back, registerFreshUser, signInFromProfile, submitLogin, tab, topPage } from './support';
+import { allRequests, card, openFromTab, supplier, supplierId } from './request_support';
 import { createScenario, startAndWaitForPrompt, useScenario } from './update_support';
 
 /** The support chat of a fresh user, with one message of the user's own in it. */
@@ -17,7 +18,23 @@ async function openSupportChatWithAMessage(page: Page): Promise<void> {
   await expect(chat.locator('.brl-chat-bubble').first()).toBeVisible();
 }
 
-test.describe('axe-core finds nothing outside the kept design colours', () => {
+/**
+ * The same screens in both appearances: by default a contrast finding on a kept design
+ * colour is let through; in high contrast, which the system asks for here, nothing is.
+ */
+const APPEARANCES = [
+  { name: 'axe-core finds nothing outside the kept design colours', contrast: 'no-preference', highContrast: false },
+  { name: 'in high contrast axe-core finds nothing at all', contrast: 'more', highContrast: true },
+] as const;
+
+for (const appearance of APPEARANCES) test.describe(appearance.name, () => {
+  test.use({ contrast: appearance.contrast });
+  // Every screen is audited twice in high contrast, in both languages.
+  test.slow(appearance.highContrast, 'two audits a screen');
+  test.afterEach(async ({ page }) => {
+    expect(await isHighContrast(page), 'the appearance the screens were audited in').toBe(appearance.highContrast);
+  });
+
   test('home, the request list, a request, posting', async ({ page }) => {
     await page.goto('/');
     await expect(page.locator('.brl-request-card').first()).toBeVisible();
@@ -64,6 +81,14 @@ test.describe('axe-core finds nothing outside the kept design colours', () => {
     await page.getByText('点击登录/注册').click();
     await expect(topPage(page).getByText('登录你的账号')).toBeVisible();
     await expectAccessible(page, 'login');
+    // A failure, on its red message bar.
+    await topPage(page).getByLabel('手机号或邮箱').fill('nobody-here');
+    await topPage(page).getByLabel('密码', { exact: true }).fill('wrong-password');
+    await topPage(page).getByRole('checkbox').check();
+    await topPage(page).getByRole('button', { name: '登录', exact: true }).click();
+    await expect(page.locator('.brl-message-error')).toBeVisible();
+    await expectAccessible(page, 'login failed');
+    await page.getByRole('status').getByRole('button', { name: '关闭' }).click();
     await topPage(page).getByText('立即注册').click();
     await expect(topPage(page).getByRole('button', { name: '注册', exact: true })).toBeVisible();
     await expectAccessible(page, 'registration');
@@ -156,6 +181,9 @@ test.describe('axe-core finds nothing outside the kept design colours', () => {
     await topPage(page).getByRole('button', { name: '结算' }).click();
     await expect(topPage(page).getByText('确认订单')).toBeVisible();
     await expectAccessible(page, 'checkout');
+    await topPage(page).getByRole('button', { name: '提交订单' }).click();
+    await expect(topPage(page).locator('.brl-shop-field-error').first()).toBeVisible();
+    await expectAccessible(page, 'checkout with field errors');
     await page.goto('/');
     await tab(page, '我').click();
     await menuEntry(page, '我的订单').click();
@@ -176,6 +204,70 @@ test.describe('axe-core finds nothing outside the kept design colours', () => {
     await startAndWaitForPrompt(page);
     await expectAccessible(page, 'update dialog');
   });
+});
+
+/** The brand colour of the theme in force now. */
+function brandColour(page: Page): Promise<string> {
+  return page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--brl-brand').trim());
+}
+
+test.describe('the high-contrast appearance', () => {
+  test('the settings switch turns it on, it is kept over a restart, and turns off again', async ({ page }) => {
+    await page.goto('/');
+    await tab(page, '我').click();
+    expect(await brandColour(page)).toBe('#ff2442');
+    await page.getByRole('button', { name: '设置' }).click();
+    const toggle = page.locator('.brl-sheet').getByRole('switch', { name: /高对比度/ });
+    await expect(toggle).not.toBeChecked();
+    await toggle.click();
+    await expect(toggle).toBeChecked();
+    await expect.poll(() => isHighContrast(page)).toBe(true);
+    expect(await brandColour(page)).toBe('#c8002a');
+    // A text drawn in a theme grey follows at once: the sheet's own subtitles.
+    await expect(page.locator('.brl-sheet .brl-choice-subtitle').first()).toHaveCSS('color', 'rgb(89, 89, 89)');
+
+    await page.reload();
+    await tab(page, '我').click();
+    await expect.poll(() => isHighContrast(page)).toBe(true);
+    await page.getByRole('button', { name: '设置' }).click();
+    await expect(toggle).toBeChecked();
+    await toggle.click();
+    await expect(toggle).not.toBeChecked();
+    await expect.poll(() => isHighContrast(page)).toBe(false);
+    await page.reload();
+    await tab(page, '我').click();
+    await expect(page.getByRole('button', { name: '设置' })).toBeVisible();
+    expect(await isHighContrast(page)).toBe(false);
+  });
+
+  test('follows the system, whose request the switch shows and cannot overrule', async ({ page }) => {
+    await page.emulateMedia({ contrast: 'more' });
+    await page.goto('/');
+    await expect.poll(() => isHighContrast(page)).toBe(true);
+    await tab(page, '我').click();
+    await page.getByRole('button', { name: '设置' }).click();
+    const toggle = page.locator('.brl-sheet').getByRole('switch', { name: /高对比度/ });
+    await expect(toggle).toBeChecked();
+    await expect(toggle).toBeDisabled();
+    await expect(page.locator('.brl-sheet').getByText('已跟随系统开启')).toBeVisible();
+    // The system's setting changes while the app runs.
+    await page.emulateMedia({ contrast: 'no-preference' });
+    await expect.poll(() => isHighContrast(page)).toBe(false);
+    await expect(toggle).not.toBeChecked();
+    await expect(toggle).toBeEnabled();
+  });
+});
+
+test('with "follow system", a change of the system language redraws the shell and the pages above it', async ({ page }) => {
+  await page.goto('/');
+  const market = await openFromProfile(page, '库存广场');
+  await switchSystemLanguage(page, 'en-US');
+  await expect(market.locator('.brl-header-title')).toHaveText('Stock Feed');
+  await expect(page.locator('[role=tab]')).toHaveText(['Home', 'Source', 'Messages', 'Me']);
+  await switchSystemLanguage(page, null);
+  await expect(market.locator('.brl-header-title')).toHaveText('找货广场');
+  await back(page);
+  await expect(tab(page, '我')).toHaveAttribute('aria-selected', 'true');
 });
 
 async function expectWholeTexts(page: Page, screen: string): Promise<void> {
@@ -237,6 +329,38 @@ test.describe('with the browser text size at 200 %', () => {
   });
 });
 
+test.describe('with the browser text size at 200 %, where buttons and bars grow with their text', () => {
+  test('a product, posting a request, the quote form and the long titles show every text whole', async ({ page, request }) => {
+    await useTextSize200(page);
+    await signInFromProfile(page, supplier);
+    await openCatalogue(page);
+    await openFirstProduct(page);
+    await expectWholeTexts(page, 'product detail');
+    // The description's end scrolls clear of the action bar.
+    const product = topPage(page);
+    await product.locator('ion-content').evaluate(async (content: HTMLIonContentElement) => content.scrollToBottom(0));
+    await expectWholeTexts(page, 'product detail, scrolled to its end');
+    const bar = await product.locator('.brl-shop-bottom-bar').boundingBox();
+    const last = await product.locator('.brl-shop-detail-body > *').last().boundingBox();
+    expect(last!.y + last!.height).toBeLessThanOrEqual(bar!.y + 1);
+
+    await page.goto('/');
+    await page.getByRole('button', { name: '我要找货', exact: true }).click();
+    await expect(topPage(page).getByText('添加参考图', { exact: true })).toBeVisible();
+    await expectWholeTexts(page, 'posting: pictures');
+    await topPage(page).getByRole('button', { name: '跳过', exact: true }).click();
+    await expect(topPage(page).locator('.brl-header-title', { hasText: '发布找货' })).toBeVisible();
+    await expectWholeTexts(page, 'posting: form');
+
+    const others = (await allRequests(request)).find((r) => r.authorId !== supplierId && r.status !== 'closed')!;
+    await page.goto('/');
+    await openFromTab(page, others);
+    await topPage(page).getByRole('button', { name: '我要报价' }).click();
+    await expect(page.locator('.brl-sheet').getByText('我要报价')).toBeVisible();
+    await expectWholeTexts(page, 'quote form');
+  });
+});
+
 /** Presses Tab until the target has the focus, as a keyboard user would. */
 async function tabTo(page: Page, target: import('@playwright/test').Locator, limit = 80): Promise<void> {
   for (let presses = 0; presses < limit; presses++) {
@@ -286,7 +410,7 @@ test.describe('from the keyboard alone', () => {
     await expect(login.getByText('登录你的账号')).toBeVisible();
     await tabTo(page, login.getByLabel('手机号或邮箱'));
     await page.keyboard.type(buyer.username);
-    await tabTo(page, login.getByLabel('密码'));
+    await tabTo(page, login.getByLabel('密码', { exact: true }));
     await page.keyboard.type(buyer.password);
     await tabTo(page, login.getByRole('checkbox'));
     await page.keyboard.press('Space');
@@ -344,5 +468,84 @@ test.describe('from the keyboard alone', () => {
     await expect(remove).toBeInViewport();
     await page.keyboard.press('Enter');
     await expect(cart.getByText('购物车是空的')).toBeVisible();
+  });
+
+  test('Escape closes a pushed page; the login fields ring the focused one; the eye is named in the interface language', async ({ page }) => {
+    await page.goto('/');
+    await tab(page, '我').click();
+    const signInEntry = page.getByRole('button', { name: /点击登录\/注册/ });
+    await tabTo(page, signInEntry);
+    await page.keyboard.press('Enter');
+    const login = topPage(page);
+    await expect(login.getByText('登录你的账号')).toBeVisible();
+
+    await tabTo(page, login.getByLabel('手机号或邮箱'));
+    const focused = login.locator('ion-input.has-focus');
+    await expect(focused).toHaveCount(1);
+    await expect(focused).toHaveCSS('outline-style', 'solid');
+    await expect(focused).toHaveCSS('outline-color', 'rgb(255, 36, 66)');
+
+    const password = login.getByLabel('密码', { exact: true });
+    await tabTo(page, password);
+    await page.keyboard.type('secret');
+    await expect(password).toHaveAttribute('type', 'password');
+    const eye = login.getByRole('button', { name: '显示密码' });
+    await expect(eye).toHaveAttribute('aria-pressed', 'false');
+    await tabTo(page, eye);
+    await page.keyboard.press('Enter');
+    await expect(password).toHaveAttribute('type', 'text');
+    await expect(eye).toHaveAttribute('aria-pressed', 'true');
+    await switchSystemLanguage(page, 'en-US');
+    await expect(login.getByRole('button', { name: 'Show password' })).toHaveAttribute('aria-pressed', 'true');
+    await switchSystemLanguage(page, null);
+
+    await page.keyboard.press('Escape');
+    await expect(page.getByText('登录你的账号')).toHaveCount(0);
+    await expect(signInEntry).toBeFocused();
+    // On the shell there is no page to close: Escape leaves the app as it is.
+    await page.keyboard.press('Escape');
+    await expect(tab(page, '我')).toHaveAttribute('aria-selected', 'true');
+    await expect(signInEntry).toBeVisible();
+  });
+
+  test('from the home tab to a request, a quote sent, and back with Escape', async ({ page, request }) => {
+    await signInFromProfile(page, supplier);
+    await page.goto('/');
+    const feed = page.getByTestId('home-requests');
+    await expect(feed.locator('.brl-request-card').first()).toBeVisible();
+    const others = new Set((await allRequests(request)).filter((r) => r.authorId !== supplierId && r.status !== 'closed').map((r) => r.id));
+    const ids = await feed.locator('.brl-request-card').evaluateAll((cards) => cards.map((c) => Number(c.getAttribute('data-request-id'))));
+    const target = card(feed, ids.find((id) => others.has(id))!);
+
+    await tabTo(page, target, 200);
+    await page.keyboard.press('Enter');
+    const detail = topPage(page);
+    await expect(detail.getByText('找货详情')).toBeVisible();
+    const quote = detail.getByRole('button', { name: '我要报价' });
+    await tabTo(page, quote);
+    await page.keyboard.press('Enter');
+    const sheet = page.locator('.brl-sheet');
+    await expect(sheet.getByText('我要报价')).toBeVisible();
+    // Escape closes the sheet only, and the page beneath keeps the focus where it was.
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+    await expect(detail.getByText('找货详情')).toBeVisible();
+    await expect(quote).toBeFocused();
+
+    await page.keyboard.press('Enter');
+    await tabTo(page, sheet.getByLabel(/^单价/));
+    await page.keyboard.type('9.5');
+    await tabTo(page, sheet.getByLabel('补充说明（选填）'));
+    await page.keyboard.type('键盘报价');
+    await tabTo(page, sheet.getByRole('button', { name: '提交报价' }));
+    await page.keyboard.press('Enter');
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByText('报价已提交')).toBeVisible();
+    await expect(detail.locator('.brl-quote-card', { hasText: '键盘报价' })).toBeVisible();
+
+    await page.keyboard.press('Escape');
+    await expect(page.getByText('找货详情')).toHaveCount(0);
+    await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true');
+    await expect(target).toBeFocused();
   });
 });

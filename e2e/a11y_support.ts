@@ -40,21 +40,28 @@ export interface Finding {
   readonly detail: string;
 }
 
+/** Whether the page is drawn in its high-contrast appearance. */
+export function isHighContrast(page: Page): Promise<boolean> {
+  return page.evaluate(() => document.documentElement.dataset.contrast === 'more');
+}
+
 /**
  * Runs the WCAG 2 A and AA rules of axe-core on what the page shows now and answers the
- * findings that are not a kept design colour.
+ * findings. In the default appearance a contrast finding on a kept design colour is let
+ * through; in high contrast nothing is.
  */
 export async function auditScreen(page: Page, screen: string): Promise<Finding[]> {
   // Colours are measured once the entry animations of pages, sheets and dialogs have ended.
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
   );
+  const keepsDesignColours = !(await isHighContrast(page));
   const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
   const findings: Finding[] = [];
   for (const violation of results.violations) {
     for (const node of violation.nodes) {
       const target = node.target.map(String).join(' >> ');
-      if (violation.id === 'color-contrast') {
+      if (violation.id === 'color-contrast' && keepsDesignColours) {
         const data = (node.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string };
         if (DESIGN_HEX.has((data.fgColor ?? '').toLowerCase()) || DESIGN_HEX.has((data.bgColor ?? '').toLowerCase())) continue;
       }
@@ -84,12 +91,41 @@ export function keyboardUnreachable(page: Page): Promise<string[]> {
   });
 }
 
-/** Audits the screen shown now and fails, softly, with a readable list of what axe found. */
-export async function expectAccessible(page: Page, screen: string): Promise<void> {
-  expect.soft(await keyboardUnreachable(page), `pointer targets out of the keyboard's reach on ${screen}`).toEqual([]);
-  const findings = await auditScreen(page, screen);
+/**
+ * Has the page's system language become `language` (or, with none, its own again), as
+ * when the phone's language is changed while the app runs, and waits for the app to follow.
+ */
+export async function switchSystemLanguage(page: Page, language: 'en-US' | null): Promise<void> {
+  await page.evaluate((language) => {
+    const own = navigator as unknown as Record<string, unknown>;
+    if (language === null) {
+      delete own.languages;
+      delete own.language;
+    } else {
+      Object.defineProperty(navigator, 'languages', { configurable: true, get: () => [language] });
+      Object.defineProperty(navigator, 'language', { configurable: true, get: () => language });
+    }
+    window.dispatchEvent(new Event('languagechange'));
+  }, language);
+  await expect(page.locator('html')).toHaveAttribute('lang', language === null ? 'zh-CN' : 'en');
+}
+
+function expectNoFindings(findings: readonly Finding[], screen: string): void {
   const lines = findings.map((f) => `${f.rule} ${f.target}\n    ${f.html}\n    ${f.detail}`);
   expect.soft(lines, `axe findings on ${screen}`).toEqual([]);
+}
+
+/**
+ * Audits the screen shown now and fails, softly, with a readable list of what axe found.
+ * In high contrast the screen is audited in English as well, then shown in Chinese again.
+ */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  expect.soft(await keyboardUnreachable(page), `pointer targets out of the keyboard's reach on ${screen}`).toEqual([]);
+  expectNoFindings(await auditScreen(page, screen), screen);
+  if (!(await isHighContrast(page))) return;
+  await switchSystemLanguage(page, 'en-US');
+  expectNoFindings(await auditScreen(page, `${screen} (English)`), `${screen} (English)`);
+  await switchSystemLanguage(page, null);
 }
 
 /**
@@ -195,12 +231,23 @@ export function layoutProblems(page: Page): Promise<string[]> {
         if (overlapping) problems.push(`overlap: ${describe(a.owner, a.node.data)} and ${describe(b.owner, b.node.data)}`);
       }
     }
-    // The texts of app bars and bottom bars stay inside their bar.
+    // The texts of app bars and bottom bars stay inside their bar, and a button's text inside its button.
     for (const { node, owner, lines } of texts) {
-      const bar = owner.closest('.brl-header, ion-header, ion-footer, .brl-bottom-bar, .brl-home-bar, .brl-chat-input-bar');
-      if (!bar) continue;
-      const box = bar.getBoundingClientRect();
-      if (lines.some((line) => line.top < box.top - 1 || line.bottom > box.bottom + 1)) problems.push(`spills out of its bar: ${describe(owner, node.data)}`);
+      const bar = owner.closest('.brl-header, ion-header, ion-footer, footer, .brl-bottom-bar, .brl-home-bar, .brl-chat-input-bar');
+      // A glyph box may stand a little over a tight line height (a text link's line-height of 1).
+      const slack = Math.max(1, Number.parseFloat(getComputedStyle(owner).fontSize) * 0.2);
+      const outside = (box: DOMRect, tolerance: number) =>
+        lines.some((line) => line.top < box.top - tolerance || line.bottom > box.bottom + tolerance || line.left < box.left - 1 || line.right > box.right + 1);
+      if (bar && outside(bar.getBoundingClientRect(), 1)) problems.push(`spills out of its bar: ${describe(owner, node.data)}`);
+      const button = owner.closest('button');
+      if (button && outside(button.getBoundingClientRect(), slack)) problems.push(`spills out of its button: ${describe(owner, node.data)}`);
+    }
+    // A title is never cut while it fits on two lines.
+    for (const title of document.querySelectorAll('.brl-header-title, ion-title')) {
+      if (!title.checkVisibility({ visibilityProperty: true })) continue;
+      const box = title.getBoundingClientRect();
+      if (box.width < 1 || box.bottom < 0 || box.top > innerHeight) continue;
+      if (title.scrollWidth > title.clientWidth + 1 || title.scrollHeight > title.clientHeight + 1) problems.push(`title cut: ${describe(title, title.textContent ?? '')}`);
     }
     return problems;
   });

@@ -15,7 +15,7 @@ async function openLoginFromProfile(page: Page) {
 }
 
 async function fill(page: Page, label: string, value: string) {
-  await topPage(page).getByLabel(label).fill(value);
+  await topPage(page).getByLabel(label, { exact: true }).fill(value);
 }
 
 async function register(page: Page, username: string, password = 'secret123') {

@@ -201,7 +201,7 @@ test.describe('client faults', () => {
     await page.getByText('点击登录/注册').click();
     const login = topPage(page);
     await login.getByLabel('手机号或邮箱').fill('buyer');
-    await login.getByLabel('密码').fill('buyer123');
+    await login.getByLabel('密码', { exact: true }).fill('buyer123');
     await login.getByRole('checkbox').check();
     await login.getByRole('button', { name: '登录' }).click();
   }

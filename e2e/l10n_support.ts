@@ -41,8 +41,6 @@ export async function wrongLanguageTexts(page: Page, language: WalkLanguage, con
           // A text marked as written in the other language on purpose (a bilingual card).
           const lang = at.getAttribute('lang');
           if (lang && at !== document.documentElement && !lang.toLowerCase().startsWith(language)) return true;
-          // Ionic words the password toggle's label itself, in English only.
-          if (at.tagName === 'ION-INPUT-PASSWORD-TOGGLE') return true;
         }
         return false;
       };

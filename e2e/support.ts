@@ -34,7 +34,7 @@ export async function submitLogin(page: Page, account: Account): Promise<void> {
   const login = topPage(page);
   await expect(login.getByText('登录你的账号')).toBeVisible();
   await login.getByLabel('手机号或邮箱').fill(account.username);
-  await login.getByLabel('密码').fill(account.password);
+  await login.getByLabel('密码', { exact: true }).fill(account.password);
   await login.getByRole('checkbox').check();
   await login.getByRole('button', { name: '登录' }).click();
   await expect(page.getByText('登录你的账号')).toHaveCount(0);

@@ -1,4 +1,5 @@
 import { localeStore } from '../core/l10n/locale_store';
+import { contrastStore } from '../core/ui/contrast_store';
 import { authStore } from '../features/accounts/auth_store';
 import { cartStore, favoritesStore, orderStore } from '../features/shop/shop_stores';
 
@@ -13,4 +14,5 @@ export function createRootStores(): void {
   orderStore();
   authStore();
   localeStore();
+  contrastStore();
 }

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+import { cloneElement, createContext, isValidElement, memo, useContext, useEffect, useRef, useSyncExternalStore, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { hardwareBack, type HardwareBack } from '../platform/hardware_back';
 import { keepTabInside } from './use_focus_inside';
 
@@ -20,6 +20,8 @@ interface Layer {
   readonly dismissible: boolean;
   /** What `usePage` answers on this layer: one object for its whole life, so that its readers render only with it. */
   readonly handle: PageHandle;
+  /** The control that had the focus when a page opened; it gets it back when the page closes. */
+  readonly opener?: Element | null;
 }
 
 export interface PageHandle {
@@ -29,6 +31,18 @@ export interface PageHandle {
 }
 
 type Listener = () => void;
+
+/**
+ * Gives the focus back to the control that opened a page that has closed, once the page
+ * beneath is drawn again and takes focus, unless something else has taken it meanwhile.
+ */
+function returnFocus(opener: Element | null | undefined): void {
+  if (!opener || !(opener instanceof HTMLElement)) return;
+  requestAnimationFrame(() => {
+    const free = document.activeElement === null || document.activeElement === document.body;
+    if (opener.isConnected && free) opener.focus({ preventScroll: true });
+  });
+}
 
 export class Navigator {
   private layers: Layer[] = [];
@@ -62,7 +76,8 @@ export class Navigator {
     const result = new Promise<T | undefined>((resolve) => {
       settle = (value) => resolve(value as T | undefined);
     });
-    this.layers.push({ id, kind, element, settle, dismissible, handle: this.handleOf(id) });
+    const opener = kind === 'overlay' || typeof document === 'undefined' ? null : document.activeElement;
+    this.layers.push({ id, kind, element, settle, dismissible, handle: this.handleOf(id), opener });
     this.changed();
     return { id, result };
   }
@@ -110,8 +125,10 @@ export class Navigator {
     const index = this.layers.findIndex((l) => l.id === id);
     if (index < 0) return;
     const removed = this.layers.splice(index);
+    const opener = removed.find((layer) => layer.kind !== 'overlay')?.opener;
     for (const layer of removed.reverse()) layer.settle(layer.id === id ? result : undefined);
     this.changed();
+    returnFocus(opener);
   }
 
   /** The id of the page on top (sheets and dialogs aside), or 0 when the shell is shown. */
@@ -162,11 +179,21 @@ export class Navigator {
         top.settle(undefined);
       }
       this.changed();
+      if (top?.dismissible && top.kind !== 'overlay') returnFocus(top.opener);
+    };
+    // Escape closes a pushed page as the back action does. Sheets, dialogs and the image
+    // viewer handle their own Escape and stop it; a control that uses the key marks it handled.
+    const onEscape = (event: globalThis.KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || this.layers[this.layers.length - 1]?.kind !== 'page') return;
+      event.preventDefault();
+      this.back();
     };
     window.addEventListener('popstate', onPopState);
+    document.addEventListener('keydown', onEscape);
     this.syncHistory();
     return () => {
       window.removeEventListener('popstate', onPopState);
+      document.removeEventListener('keydown', onEscape);
       this.historyBound = false;
     };
   }
@@ -232,7 +259,16 @@ function tabInsideOverlay(event: KeyboardEvent<HTMLDivElement>): void {
   if (!event.defaultPrevented) keepTabInside(event);
 }
 
-export function NavigatorHost({ root }: { root: ReactNode }) {
+/**
+ * A layer's screen. It is drawn again only when the interface's language changes: the
+ * element itself stays the same object for the layer's whole life, which React would
+ * otherwise never draw again from above.
+ */
+const LayerContent = memo(function LayerContent({ element }: { element: ReactNode; language: string }) {
+  return isValidElement(element) ? cloneElement(element) : element;
+});
+
+export function NavigatorHost({ root, language }: { root: ReactNode; language: string }) {
   const layers = useSyncExternalStore(navigator.subscribe, navigator.getLayers, navigator.getLayers);
   useEffect(() => {
     const unbindHistory = navigator.bindHistory();
@@ -269,11 +305,11 @@ export function NavigatorHost({ root }: { root: ReactNode }) {
               inert={layer.id !== topLayer}
               onKeyDown={layer.id === topLayer ? tabInsideOverlay : undefined}
             >
-              {layer.element}
+              <LayerContent element={layer.element} language={language} />
             </div>
           ) : (
             <div className={`brl-layer ion-page brl-${layer.kind}`} data-hidden={layer.id !== topPage} inert={layer.id !== topPage}>
-              {layer.element}
+              <LayerContent element={layer.element} language={language} />
             </div>
           )}
         </PageContext.Provider>

@@ -1,6 +1,8 @@
-import { forwardRef, type ReactNode } from 'react';
-import { IonInput, IonInputPasswordToggle, IonSpinner } from '@ionic/react';
+import { forwardRef, useState, type ReactNode } from 'react';
+import { IonInput, IonSpinner } from '@ionic/react';
+import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { L10n } from '../../core/l10n/l10n';
+import { Icon } from '../../core/ui/icon';
 
 interface AuthFieldProps {
   label: string;
@@ -17,16 +19,39 @@ interface AuthFieldProps {
   maxLength: number;
 }
 
+/**
+ * The eye button at the end of a password field: a crossed-out eye while the password is
+ * hidden, an open one while it shows. Its name follows the interface language.
+ */
+function PasswordToggle({ hidden, disabled, onToggle }: { hidden: boolean; disabled: boolean; onToggle: () => void }) {
+  return (
+    <button
+      type="button"
+      slot="end"
+      className="brl-auth-eye"
+      aria-label={L10n.pick('显示密码', 'Show password')}
+      aria-pressed={!hidden}
+      disabled={disabled}
+      // The field keeps the focus (and the keyboard stays up) while the eye is pressed.
+      onPointerDown={(event) => event.preventDefault()}
+      onClick={onToggle}
+    >
+      <Icon icon={hidden ? eyeOffOutline : eyeOutline} size={22} />
+    </button>
+  );
+}
+
 /** A form field with a floating label and its check message under it. */
 export const AuthField = forwardRef<HTMLIonInputElement, AuthFieldProps>(function AuthField(props, ref) {
   const { label, value, onChange, error, disabled, type = 'text', helperText, enterKeyHint, onEnter, maxLength } = props;
+  const [passwordHidden, setPasswordHidden] = useState(true);
   return (
     <IonInput
       ref={ref}
       label={label}
       labelPlacement="floating"
       value={value}
-      type={type}
+      type={type === 'password' && !passwordHidden ? 'text' : type}
       inputmode={type === 'email' ? 'email' : undefined}
       enterkeyhint={enterKeyHint}
       maxlength={maxLength}
@@ -39,7 +64,7 @@ export const AuthField = forwardRef<HTMLIonInputElement, AuthFieldProps>(functio
         if (e.key === 'Enter') onEnter();
       }}
     >
-      {type === 'password' && <IonInputPasswordToggle slot="end" color="medium" />}
+      {type === 'password' && <PasswordToggle hidden={passwordHidden} disabled={disabled} onToggle={() => setPasswordHidden((hidden) => !hidden)} />}
     </IonInput>
   );
 });

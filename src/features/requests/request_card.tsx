@@ -2,7 +2,8 @@ import { memo } from 'react';
 import { chatbubbleOutline } from 'ionicons/icons';
 import { Icon } from '../../core/ui/icon';
 import type { SourcingRequest } from './request';
-import { RequestCover, requestBadgeColor, withAlpha } from './request_cover';
+import { RequestCover, requestBadgeColor } from './request_cover';
+import { tinted } from '../../core/ui/theme_colours';
 import { L10n } from '../../core/l10n/l10n';
 import { plural } from '../../core/l10n/formats';
 import { termName } from '../../core/l10n/glossary';
@@ -28,7 +29,7 @@ export const RequestCard = memo(function RequestCard({ request, onOpen }: { requ
     <button type="button" className="brl-request-card" data-request-id={request.id} onClick={() => onOpen(request)}>
       <div className="brl-request-card-picture">
         <RequestCover request={request} iconSize={34} />
-        <span className="brl-request-badge" style={{ background: withAlpha(requestBadgeColor(request), 0.92) }}>
+        <span className="brl-request-badge" style={{ background: tinted(requestBadgeColor(request), 0.92) }}>
           {request.statusLabel}
         </span>
       </div>

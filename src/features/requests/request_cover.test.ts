@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { accessibilityOutline, archiveOutline, bagOutline, buildOutline, diamondOutline, shirtOutline } from 'ionicons/icons';
 import { SourcingRequest } from './request';
-import { requestBadgeColor, requestCategoryIcon, requestPlaceholderColor, withAlpha } from './request_cover';
+import { requestBadgeColor, requestCategoryIcon, requestPlaceholderColor } from './request_cover';
 
 describe('requestBadgeColor', () => {
   it.each([
@@ -46,8 +46,4 @@ describe('requestCategoryIcon', () => {
     expect(home.startsWith('data:image/svg+xml')).toBe(true);
     expect([accessibilityOutline, shirtOutline, bagOutline, buildOutline, diamondOutline, archiveOutline]).not.toContain(home);
   });
-});
-
-it('withAlpha turns a hex colour into rgba', () => {
-  expect(withAlpha('#FF2442', 0.08)).toBe('rgba(255, 36, 66, 0.08)');
 });

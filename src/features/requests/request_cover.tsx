@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { Icon } from '../../core/ui/icon';
+import { tinted } from '../../core/ui/theme_colours';
 import { accessibilityOutline, archiveOutline, bagOutline, buildOutline, diamondOutline, shirtOutline } from 'ionicons/icons';
 import type { SourcingRequest } from './request';
 import { L10n } from '../../core/l10n/l10n';
@@ -60,12 +61,6 @@ export function requestCategoryIcon(slug: string): string {
   }
 }
 
-/** "#RRGGBB" at the given opacity, as a CSS colour. */
-export function withAlpha(hex: string, alpha: number): string {
-  const n = Number.parseInt(hex.slice(1), 16);
-  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
-}
-
 interface RequestCoverProps {
   request: SourcingRequest;
   /** 34 in feed cards, 24 in saved-request rows. */
@@ -78,7 +73,7 @@ export function RequestPlaceholder({ request, iconSize }: RequestCoverProps) {
     <div
       className="brl-cover-placeholder"
       data-testid="request-placeholder"
-      style={{ background: `linear-gradient(135deg, ${withAlpha(color, 0.85)}, ${withAlpha(color, 0.45)})` }}
+      style={{ background: `linear-gradient(135deg, ${tinted(color, 0.85)}, ${tinted(color, 0.45)})` }}
     >
       <Icon icon={requestCategoryIcon(request.categorySlug)} size={iconSize} />
       <span className="brl-cover-placeholder-label" data-brl-content>{termName(request.categoryNameZh) || L10n.pick('找货', 'Request')}</span>

@@ -8,7 +8,8 @@ import type { SourcingRequest } from './request';
 import { navigator } from '../../core/ui/navigator';
 import { useMountedRef } from '../../core/state/use_mounted';
 import { QuoteCount } from './request_card';
-import { RequestCover, requestBadgeColor, withAlpha } from './request_cover';
+import { RequestCover, requestBadgeColor } from './request_cover';
+import { themed, tinted } from '../../core/ui/theme_colours';
 import { ScreenHeader } from '../../core/ui/screen_header';
 import { RequestDetailScreen } from './request_detail/request_detail_screen';
 import { L10n } from '../../core/l10n/l10n';
@@ -26,7 +27,7 @@ function FavoriteRow({ request, onOpen }: { request: SourcingRequest; onOpen: ()
         <div className="brl-favorite-title" data-brl-content>{request.title}</div>
         {meta.length > 0 && <div className="brl-favorite-meta">{meta.join(' · ')}</div>}
         <div className="brl-favorite-bottom">
-          <span className="brl-favorite-status" style={{ color: badge, background: withAlpha(badge, 0.12) }}>
+          <span className="brl-favorite-status" style={{ color: themed(badge), background: tinted(badge, 0.12) }}>
             {request.statusLabel}
           </span>
           <QuoteCount count={request.quoteCount} />

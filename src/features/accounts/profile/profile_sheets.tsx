@@ -1,4 +1,4 @@
-import { checkmark, globeOutline, informationCircleOutline, language, personOutline } from 'ionicons/icons';
+import { checkmark, contrastOutline, globeOutline, informationCircleOutline, language, personOutline } from 'ionicons/icons';
 import { AppConfig, NetMode, type NetModeSetting } from '../../../core/config/app_config';
 import { deployment } from '../../../core/config/deployment';
 import { L10n } from '../../../core/l10n/l10n';
@@ -7,6 +7,7 @@ import { authStore, useAuthProvider } from '../auth_store';
 import { localeStore, useLocaleProvider } from '../../../core/l10n/locale_store';
 import { showBottomSheet } from '../../../core/ui/bottom_sheet';
 import { Icon } from '../../../core/ui/icon';
+import { useContrastProvider } from '../../../core/ui/contrast_store';
 import { APP_VERSION_LABEL } from '../../../core/config/app_version';
 
 export function netModeLabel(mode: NetMode): string {
@@ -98,6 +99,34 @@ export function chooseNetMode(): Promise<NetModeSetting | undefined> {
   ));
 }
 
+/**
+ * The high-contrast switch. While the system asks for more contrast the appearance is
+ * on whatever the switch says, so the switch then shows it on and cannot be changed.
+ */
+function HighContrastRow() {
+  const contrast = useContrastProvider();
+  const bySystem = contrast.systemPrefersMore;
+  return (
+    <label className="brl-settings-row">
+      <Icon icon={contrastOutline} className="brl-settings-icon" />
+      <span className="brl-choice-text">
+        <span className="brl-choice-title">{L10n.pick('高对比度', 'High contrast')}</span>
+        <span className="brl-choice-subtitle">
+          {bySystem ? L10n.pick('已跟随系统开启', 'On, as the system asks') : L10n.pick('加深文字与控件的颜色', 'Darker text and controls')}
+        </span>
+      </span>
+      <input
+        type="checkbox"
+        role="switch"
+        className="brl-settings-switch"
+        checked={contrast.isHighContrast}
+        disabled={bySystem}
+        onChange={(event) => void contrast.setSetting(event.target.checked)}
+      />
+    </label>
+  );
+}
+
 /** What the settings sheet hands back to the profile screen; the language row is handled inside it. */
 export type SettingsChoice = 'website' | 'account' | 'version';
 
@@ -125,7 +154,7 @@ function SettingsSheet({ close }: { close: (result?: SettingsChoice) => void }) 
   return (
     <div className="brl-sheet-body">
       <div className="brl-sheet-heading brl-sheet-heading-large">{L10n.pick('设置', 'Settings')}</div>
-      {rows.map(([value, icon, title, subtitle]) => (
+      {rows.map(([value, icon, title, subtitle]) => [
         <button
           type="button"
           key={value}
@@ -137,8 +166,9 @@ function SettingsSheet({ close }: { close: (result?: SettingsChoice) => void }) 
             <span className="brl-choice-title">{title}</span>
             <span className="brl-choice-subtitle">{subtitle}</span>
           </span>
-        </button>
-      ))}
+        </button>,
+        value === 'language' && <HighContrastRow key="contrast" />,
+      ])}
     </div>
   );
 }

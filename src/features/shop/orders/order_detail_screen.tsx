@@ -9,7 +9,8 @@ import { Spinner } from '../../../core/ui/spinner';
 import { authStore } from '../../accounts/auth_store';
 import { OrderInfo, wcStatusToText } from '../order_info';
 import { _goPayment } from '../payment/order_payment';
-import { _statusColor, withOpacity } from './order_status';
+import { _statusColor } from './order_status';
+import { themed, tinted } from '../../../core/ui/theme_colours';
 import { yuan } from '../product';
 import { cartStore } from '../shop_stores';
 import { _formatAddress, buyAgainLines } from '../shop_text';
@@ -88,7 +89,7 @@ export function OrderDetailScreen({ orderId }: { orderId: number }) {
     <>
       <ScreenHeader title={L10n.pick('订单详情', 'Order details')} />
       <IonContent className="brl-shop-page">
-        <div className="brl-shop-order-header" style={{ background: `linear-gradient(90deg, ${color}, ${withOpacity(color, 0.7)})` }}>
+        <div className="brl-shop-order-header" style={{ background: `linear-gradient(90deg, ${themed(color)}, ${tinted(color, 0.7)})` }}>
           <div className="brl-shop-order-header-status">{wcStatusToText(order.status)}</div>
           <div>{L10n.pick('订单号:', 'Order no.:')} {order.orderNumber}</div>
           <div>{L10n.pick('下单时间:', 'Ordered:')} {order.date}</div>

@@ -36,9 +36,3 @@ const STATUS_COLORS: Readonly<Record<string, string>> = {
 export function _statusColor(status: string): string {
   return Object.hasOwn(STATUS_COLORS, status) ? STATUS_COLORS[status] : '#607d8b';
 }
-
-/** The colour at an opacity, for chip backgrounds and gradients. */
-export function withOpacity(hex: string, opacity: number): string {
-  const n = Number.parseInt(hex.slice(1), 16);
-  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
-}

@@ -9,7 +9,8 @@ import { authStore } from '../../accounts/auth_store';
 import { OrderDetailScreen } from './order_detail_screen';
 import type { OrderInfo } from '../order_info';
 import { _goPayment } from '../payment/order_payment';
-import { _statusColor, filterLabel, filterOrders, ORDER_FILTERS, withOpacity } from './order_status';
+import { _statusColor, filterLabel, filterOrders, ORDER_FILTERS } from './order_status';
+import { themed, tinted } from '../../../core/ui/theme_colours';
 import { yuan } from '../product';
 import { orderStore, signedInCustomerId, useOrderProvider } from '../shop_stores';
 import { orderLinesText } from '../shop_text';
@@ -32,7 +33,7 @@ const OrderCard = memo(function OrderCard({ order }: { order: OrderInfo }) {
       <button type="button" className="brl-shop-order-open" onClick={() => openOrder(order)}>
         <span className="brl-shop-order-head">
           <span className="brl-shop-order-number">{order.orderNumber}</span>
-          <span className="brl-shop-order-status" style={{ color, background: withOpacity(color, 0.1) }}>
+          <span className="brl-shop-order-status" style={{ color: themed(color), background: tinted(color, 0.1) }}>
             {order.statusText}
           </span>
         </span>
