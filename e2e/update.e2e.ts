@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { expectOneLanguage } from './l10n_support';
 import {
   announcedPackage,
   consoleLines,
@@ -138,4 +139,24 @@ test('a second download is refused while one is running', async ({ page, request
   await handedOver;
   await page.waitForTimeout(500);
   expect(downloads).toBe(1);
+});
+
+test.describe('on an English device', () => {
+  test.use({ locale: 'en-US' });
+
+  test('the offer after start is in English, with no Chinese app text', async ({ page, request }) => {
+    const scenario = await createScenario(request, { version: '0.6.3' });
+    await useScenario(page, scenario);
+    await page.clock.install();
+    await page.goto('/');
+    await expect(page.getByRole('tab', { name: 'Home', exact: true })).toBeVisible();
+    await page.clock.fastForward(5_100);
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByText('New version 0.6.3 available')).toBeVisible();
+    await expect(dialog.getByText('Current version: v0.6.2')).toBeVisible();
+    await expect(dialog.getByRole('button', { name: 'Later' })).toBeVisible();
+    await expectOneLanguage(page, 'en', 'the update offer');
+    await dialog.getByRole('button', { name: 'Later' }).click();
+    await expect(dialog).toHaveCount(0);
+  });
 });

@@ -29,7 +29,7 @@ export function UpdateDialogBody({ info, texts, sizeText }: { info: UpdateInfo; 
         <>
           <div className="brl-update-gap" />
           <div className="brl-update-heading">{texts.whatsNew}</div>
-          <div className="brl-update-changelog">{info.changelog}</div>
+          <div className="brl-update-changelog" data-brl-content>{info.changelog}</div>
         </>
       )}
     </>

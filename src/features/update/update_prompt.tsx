@@ -8,15 +8,10 @@ import { DOWNLOAD_BUSY_TEXT, UpdateService, type UpdateContext } from './update_
 /** The progress message stays at most this long, even while the download goes on. */
 const PROGRESS_MESSAGE_MS = 300_000;
 
-const PROMPT_TEXTS: UpdateDialogTexts = {
-  title: (version) => `发现新版本 ${version}`,
-  currentVersion: `当前版本: ${UpdateService.currentVersion}`,
-  newVersion: (buildName) => `新版本: ${buildName}`,
-  size: (size) => `大小: ${size}`,
-  whatsNew: '更新内容:',
-  cancel: '稍后',
-  confirm: '立即更新',
-};
+/** The offer after start-up; its "later" leaves the offer for the next start. */
+function promptTexts(): UpdateDialogTexts {
+  return { ...profileTexts(), cancel: L10n.pick('稍后', 'Later') };
+}
 
 function profileTexts(): UpdateDialogTexts {
   return {
@@ -48,9 +43,9 @@ export async function promptAutoUpdate(context: UpdateContext, checked?: UpdateI
     const info = checked === undefined ? await UpdateService.checkForUpdate() : checked;
     // A download already running (from the profile) is the user's answer already.
     if (!info || !UpdateService.hasUpdate(info) || !context.isShown() || UpdateService.isDownloading) return;
-    const choice = (await showUpdateDialog(info, PROMPT_TEXTS, info.sizeText)) ? 'update' : 'later';
+    const choice = (await showUpdateDialog(info, promptTexts(), info.sizeText)) ? 'update' : 'later';
     if (choice !== 'update' || !context.isShown()) return;
-    await downloadWithProgress(context, info, '正在下载更新…', DOWNLOAD_BUSY_TEXT);
+    await downloadWithProgress(context, info, L10n.pick('正在下载更新…', 'Downloading update…'), L10n.pick(DOWNLOAD_BUSY_TEXT, 'An update is already downloading, please wait'));
   } catch {
     // The prompt is a courtesy: nothing of it may disturb the app.
   }
