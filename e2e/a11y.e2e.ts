@@ -88,7 +88,9 @@ for (const appearance of APPEARANCES) test.describe(appearance.name, () => {
     await topPage(page).getByRole('button', { name: '登录', exact: true }).click();
     await expect(page.locator('.brl-message-error')).toBeVisible();
     await expectAccessible(page, 'login failed');
-    await page.getByRole('status').getByRole('button', { name: '关闭' }).click();
+    // The bar goes by itself after four seconds, which an audit on a busy machine can outlast.
+    await page.getByRole('status').getByRole('button', { name: '关闭' }).click({ timeout: 2_000 }).catch(() => undefined);
+    await expect(page.locator('.brl-message-error')).toHaveCount(0);
     await topPage(page).getByText('立即注册').click();
     await expect(topPage(page).getByRole('button', { name: '注册', exact: true })).toBeVisible();
     await expectAccessible(page, 'registration');
