@@ -14,6 +14,7 @@ import { ConversationRow, SupportPreviewRow } from './chat_rows';
 import { isSupportAccount } from './support_account';
 import { useChatApi } from './use_chat_api';
 import { useChatLive } from './chat_live';
+import '../../core/ui/empty_state.css';
 import './chat_screen.css';
 
 /**
@@ -58,7 +59,7 @@ function _buildContactCard(onPress: () => void) {
 
 function EmptyView({ supportMode }: { supportMode: boolean }) {
   return (
-    <div className="brl-chat-empty">
+    <div className="brl-empty-state brl-chat-empty">
       <Icon icon={chatbubbleOutline} />
       <span className="brl-chat-empty-title">{supportMode ? '暂无用户咨询' : '暂无聊天记录'}</span>
       {!supportMode && <span className="brl-chat-empty-hint">点击上方联系客服开始聊天</span>}

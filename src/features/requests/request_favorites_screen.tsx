@@ -12,6 +12,7 @@ import { RequestCover, requestBadgeColor } from './request_cover';
 import { themed, tinted } from '../../core/ui/theme_colours';
 import { ScreenHeader } from '../../core/ui/screen_header';
 import { RequestDetailScreen } from './request_detail/request_detail_screen';
+import '../../core/ui/empty_state.css';
 import './request_favorites_screen.css';
 
 function FavoriteRow({ request, onOpen }: { request: SourcingRequest; onOpen: () => void }) {
@@ -92,7 +93,7 @@ export function RequestFavoritesScreen() {
             <IonSpinner name="crescent" color="primary" />
           </div>
         ) : requests.length === 0 ? (
-          <div className="brl-favorites-empty">
+          <div className="brl-empty-state brl-favorites-empty">
             <IonIcon icon={bookmarkOutline} aria-hidden="true" />
             <span>还没有收藏的找货需求</span>
           </div>

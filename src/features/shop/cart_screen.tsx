@@ -12,6 +12,7 @@ import { CheckoutScreen } from './checkout/checkout_screen';
 import { yuan } from './product';
 import { ProductPicture } from './product_grid';
 import { cartStore, useCartProvider } from './shop_stores';
+import '../../core/ui/empty_state.css';
 import './shop_common.css';
 import './cart_screen.css';
 
@@ -115,7 +116,7 @@ export function CartScreen() {
       </header>
       <IonContent className="brl-shop-page">
         {items.length === 0 ? (
-          <div className="brl-shop-empty">
+          <div className="brl-empty-state brl-shop-empty">
             <Icon icon={cartOutline} />
             <span className="brl-shop-empty-title">购物车是空的</span>
             <span>快去挑选喜欢的帽子吧！</span>

@@ -20,6 +20,7 @@ import { ShopCatalogueScreen } from './shop_catalogue_screen';
 import { cartStore, favoritesStore, useFavoritesProvider } from './shop_stores';
 import { useLocalPagedList } from '../../core/state/use_paged_list';
 import { WooCommerceApi } from './woocommerce_api';
+import '../../core/ui/empty_state.css';
 import './shop_common.css';
 import './favorites_screen.css';
 
@@ -29,7 +30,7 @@ const NO_PRODUCTS: readonly Product[] = [];
 
 function _buildEmpty() {
   return (
-    <div className="brl-shop-empty">
+    <div className="brl-empty-state brl-shop-empty">
       <Icon icon={heartOutline} />
       <span className="brl-shop-empty-title">还没有收藏的产品</span>
       <span>浏览产品时点击 ♡ 即可收藏</span>

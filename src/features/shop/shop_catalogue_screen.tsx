@@ -13,6 +13,7 @@ import { ProductDetailScreen } from './product_detail_screen';
 import { CartScreen } from './cart_screen';
 import { usePagedList } from '../../core/state/use_paged_list';
 import { WooCommerceApi } from './woocommerce_api';
+import '../../core/ui/empty_state.css';
 import './shop_common.css';
 import './shop_catalogue_screen.css';
 
@@ -66,7 +67,7 @@ export function ShopCatalogueScreen() {
               <Spinner label="加载中" />
             </div>
           ) : (
-            <div className="brl-shop-catalogue-empty">
+            <div className="brl-empty-state brl-shop-catalogue-empty">
               <Icon icon={storefrontOutline} />
               <span>暂无商品</span>
               <button type="button" className="brl-shop-outlined" onClick={() => void refresh()}>

@@ -11,6 +11,7 @@ import { useRequestDetail } from './use_request_detail';
 import { quoteChatPeer } from './quote_roles';
 import { comparableQuotes, openQuoteCompare } from './open_quote_compare';
 import { TEXT_LIMITS } from '../../../core/net/text_limits';
+import '../../../core/ui/empty_state.css';
 import './request_detail.css';
 
 export interface RequestDetailScreenProps {
@@ -31,7 +32,7 @@ interface TimelineProps {
 function Timeline({ entries, manyEntries, actions, onQuote, onCompare }: TimelineProps) {
   if (entries.length === 0) {
     return (
-      <section className="brl-timeline-empty">
+      <section className="brl-empty-state brl-timeline-empty">
         <Icon icon={chatbubblesOutline} />
         <span>还没有人报价，你是第一个</span>
         <button type="button" className="brl-timeline-quote-button" onClick={onQuote}>

@@ -16,6 +16,7 @@ import { orderStore, signedInCustomerId, useOrderProvider } from '../shop_stores
 import { orderLinesText } from '../shop_text';
 import { useLocalPagedList } from '../../../core/state/use_paged_list';
 import { selectWithArrows } from '../../../core/ui/arrow_keys';
+import '../../../core/ui/empty_state.css';
 import '../shop_common.css';
 import './profile_orders_screen.css';
 
@@ -127,7 +128,7 @@ export function ProfileOrdersScreen() {
               <Spinner label="加载中" />
             </div>
           ) : (
-            <div className="brl-shop-empty">
+            <div className="brl-empty-state brl-shop-empty">
               <Icon icon={receiptOutline} />
               <span className="brl-shop-empty-title">{all.length > 0 ? '该状态下暂无订单' : '暂无订单'}</span>
               <span>下拉可刷新</span>
