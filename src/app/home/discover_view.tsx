@@ -11,6 +11,7 @@ import { Spinner } from '../../core/ui/spinner';
 import { ArticleGrid } from './article_card';
 import type { HomeBlogModel } from './home_blog_model';
 import { selectWithArrows } from '../../core/ui/arrow_keys';
+import '../../core/ui/chip.css';
 import './discover_view.css';
 
 /** The category chips: the slug marks the "all" chip, filtering uses the name. */
@@ -29,7 +30,7 @@ function CategoryChips({ current, onSelect }: { current: string; onSelect: (cate
       {BLOG_CATEGORIES.map(({ slug, name }) => {
         const selected = slug === '' ? current === '' : current === name;
         return (
-          <button key={slug} type="button" role="radio" aria-checked={selected} className="brl-home-chip" onClick={() => onSelect(slug === '' ? '' : name)}>
+          <button key={slug} type="button" role="radio" aria-checked={selected} className="brl-chip brl-home-chip" onClick={() => onSelect(slug === '' ? '' : name)}>
             {name}
           </button>
         );

@@ -11,6 +11,7 @@ import { WindowedList } from '../../core/ui/windowed_list';
 import { RequestCard } from './request_card';
 import { INITIAL_FEED_STATE, RequestFeedModel, type FeedState } from './request_feed_model';
 import { takeArrivedFeedFirstPage, takeFeedFirstPage, withEarlyFirstPage } from './request_feed_prefetch';
+import '../../core/ui/empty_state.css';
 import './request_feed.css';
 
 export interface RequestFeedProps {
@@ -116,7 +117,7 @@ function FeedStateView({ state, mineOnly, onRetry }: { state: FeedState; mineOnl
   }
   if (state.error) {
     return (
-      <div className="brl-feed-state">
+      <div className="brl-empty-state brl-feed-state">
         <Icon icon={cloudOfflineOutline} />
         <span>加载失败，请检查网络</span>
         <button type="button" className="brl-outlined-button" onClick={onRetry}>
@@ -126,7 +127,7 @@ function FeedStateView({ state, mineOnly, onRetry }: { state: FeedState; mineOnl
     );
   }
   return (
-    <div className="brl-feed-state">
+    <div className="brl-empty-state brl-feed-state">
       <Icon icon={cubeOutline} />
       <span>{mineOnly ? '你还没有发布过找货需求' : '暂无找货需求'}</span>
     </div>

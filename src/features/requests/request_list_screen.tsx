@@ -9,6 +9,7 @@ import { Icon } from '../../core/ui/icon';
 import { useMountedRef } from '../../core/state/use_mounted';
 import { RequestFeed } from './request_feed';
 import { RadioChips } from '../../core/ui/radio_chips';
+import '../../core/ui/chip.css';
 import './request_list_screen.css';
 
 export interface RequestListScreenProps {
@@ -35,7 +36,7 @@ function PostRequestButton() {
 
 function CategoryBar({ selected, onSelect }: { selected: string; onSelect: (slug: string) => void }) {
   const chips = [{ key: '', label: '全部' }, ...RequestCategoryOption.all.map((option) => ({ key: option.slug, label: option.nameZh }))];
-  return <RadioChips label="品类" chips={chips} selected={selected} onSelect={onSelect} className="brl-category-bar" chipClassName="brl-category-chip" />;
+  return <RadioChips label="品类" chips={chips} selected={selected} onSelect={onSelect} className="brl-category-bar" chipClassName="brl-chip brl-category-chip" />;
 }
 
 /** A list of requests with a category bar and a keyword; the shell's "找货" tab and the lists opened from elsewhere. */

@@ -15,6 +15,8 @@ import { _showCreateTopicDialog } from './new_topic_sheet';
 import { TopicList } from './topic_row';
 import { showTopicSheet } from './topic_sheet';
 import { RadioChips, type RadioChip } from '../../../core/ui/radio_chips';
+import '../../../core/ui/empty_state.css';
+import '../../../core/ui/chip.css';
 import './forum_screen.css';
 
 /** The screen's model, made once with its own client, loading from the start and closed with the screen. */
@@ -48,12 +50,12 @@ function StatusBand({ fromServer }: { fromServer: boolean }) {
 const BOARD_CHIPS: readonly RadioChip<string>[] = FORUM_BOARDS.map((name) => ({ key: name, label: name }));
 
 function _buildCategoryBar({ selected, onSelect }: { selected: string; onSelect: (name: string) => void }) {
-  return <RadioChips label="板块" chips={BOARD_CHIPS} selected={selected} onSelect={onSelect} className="brl-forum-boards" chipClassName="brl-forum-board" />;
+  return <RadioChips label="板块" chips={BOARD_CHIPS} selected={selected} onSelect={onSelect} className="brl-forum-boards" chipClassName="brl-chip brl-forum-board" />;
 }
 
 function _buildEmptyView() {
   return (
-    <div className="brl-forum-state">
+    <div className="brl-empty-state brl-forum-state">
       <Icon icon={chatbubblesOutline} />
       <span className="brl-forum-state-title">暂无帖子</span>
       <span>点击右上角 ✏️ 发布第一个帖子</span>
@@ -63,7 +65,7 @@ function _buildEmptyView() {
 
 function _buildErrorView({ error, onRetry }: { error: string | null; onRetry: () => void }) {
   return (
-    <div className="brl-forum-state">
+    <div className="brl-empty-state brl-forum-state">
       <Icon icon={cloudOfflineOutline} />
       <span>{error ?? '加载失败'}</span>
       <button type="button" className="brl-forum-retry" onClick={onRetry}>
