@@ -15,6 +15,7 @@ import { SourcingRequest } from './request';
 import { RequestApi } from './request_api';
 import { RequestCover } from './request_cover';
 import { RequestDetailScreen } from './request_detail/request_detail_screen';
+import '../../core/ui/stack.css';
 import '../../core/ui/empty_state.css';
 import './quote_card.css';
 import './my_quotes_screen.css';
@@ -33,7 +34,7 @@ function MyQuoteRow({ row, onOpen }: { row: MyQuote; onOpen: () => void }) {
       <div className="brl-my-quote-cover">
         <RequestCover request={requestOf(row)} iconSize={24} />
       </div>
-      <div className="brl-my-quote-text">
+      <div className="brl-stack brl-my-quote-text">
         <div className="brl-my-quote-title">{row.requestTitle}</div>
         <div className="brl-my-quote-price">
           {quote.currency} {_trimPrice(quote.unitPrice)} / pc{quote.moq > 0 ? ` · MOQ ${quote.moq}` : ''}

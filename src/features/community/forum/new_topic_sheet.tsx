@@ -5,6 +5,7 @@ import { navigator } from '../../../core/ui/navigator';
 import { layerKeys, useFocusInside } from '../../../core/ui/use_focus_inside';
 import { DEFAULT_POSTING_BOARD, POSTING_BOARDS } from './forum_model';
 import { isBlank } from '../../../core/blank_text';
+import '../../../core/ui/stack.css';
 
 const TITLE_MAX = 50;
 const CONTENT_MAX = 2000;
@@ -47,7 +48,7 @@ function NewTopicSheet({ onDone }: { onDone: (topic?: NewTopic) => void }) {
       >
         <SheetHandle />
         <h2 className="brl-forum-new-heading">发布新帖</h2>
-        <label className="brl-forum-field">
+        <label className="brl-stack brl-forum-field">
           <span className="brl-forum-field-label">板块分类</span>
           <select value={category} onChange={(e) => setCategory(e.target.value || category)}>
             {POSTING_BOARDS.map((board) => (
@@ -57,11 +58,11 @@ function NewTopicSheet({ onDone }: { onDone: (topic?: NewTopic) => void }) {
             ))}
           </select>
         </label>
-        <label className="brl-forum-field">
+        <label className="brl-stack brl-forum-field">
           <input aria-label="帖子标题" placeholder="输入帖子标题" maxLength={TITLE_MAX} value={title} onChange={(e) => setTitle(e.target.value)} />
           <span className="brl-forum-counter">{`${length(title)}/${TITLE_MAX}`}</span>
         </label>
-        <label className="brl-forum-field">
+        <label className="brl-stack brl-forum-field">
           <textarea aria-label="帖子内容" placeholder="输入帖子内容..." rows={5} maxLength={CONTENT_MAX} value={content} onChange={(e) => setContent(e.target.value)} />
           <span className="brl-forum-counter">{`${length(content)}/${CONTENT_MAX}`}</span>
         </label>
