@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PlatformServer } from '../server/src/server';
-import { demoAccount, signIn, startTestServer } from '../server/src/test_helpers';
+import { call, demoAccount, signIn, startTestServer } from '../server/src/test_helpers';
 import { jsonShape, shapeDifferences } from './json_shape';
 import { basicAuth, site, siteJpeg } from './wordpress_site';
 
@@ -56,18 +56,6 @@ beforeAll(async () => {
 });
 afterAll(() => ours.close());
 
-async function send(url: string, init: RequestInit = {}): Promise<Answer> {
-  const response = await fetch(url, init);
-  const text = await response.text();
-  let body: unknown = text;
-  try {
-    body = JSON.parse(text);
-  } catch {
-    // Not JSON: compared as text.
-  }
-  return { status: response.status, body };
-}
-
 function upload(side: Side, authorization: string | null, body: Buffer): Promise<Answer> {
   const headers: Record<string, string> = {
     'Content-Type': 'image/jpeg',
@@ -75,7 +63,7 @@ function upload(side: Side, authorization: string | null, body: Buffer): Promise
     Accept: 'application/json',
   };
   if (authorization !== null) headers.Authorization = authorization;
-  return send(`${side.base}/wp-json/wp/v2/media`, { method: 'POST', headers, body: new Uint8Array(body) });
+  return call(`${side.base}/wp-json/wp/v2/media`, { method: 'POST', headers, body: new Uint8Array(body) });
 }
 
 const notAPicture = Buffer.from('This is a plain text file, not a picture.\n'.repeat(3));
@@ -93,12 +81,12 @@ const table: [string, (side: Side) => Promise<Answer>][] = [
     async (side) => {
       const uploaded = await upload(side, side.uploader, jpeg);
       const id = typeof uploaded.body === 'object' && uploaded.body !== null && 'id' in uploaded.body ? uploaded.body.id : 0;
-      return send(`${side.base}/wp-json/wp/v2/media/${String(id)}`);
+      return call(`${side.base}/wp-json/wp/v2/media/${String(id)}`);
     },
   ],
-  ['an unknown attachment', (side) => send(`${side.base}/wp-json/wp/v2/media/999999`)],
+  ['an unknown attachment', (side) => call(`${side.base}/wp-json/wp/v2/media/999999`)],
   // The two sites' pictures differ in size, so their lists of sizes do: each size is compared with every other.
-  ['the blog articles with their embedded terms and pictures', async (side) => ({ ...(await send(side.posts)), maps: ['sizes'] })],
+  ['the blog articles with their embedded terms and pictures', async (side) => ({ ...(await call(side.posts)), maps: ['sizes'] })],
 ];
 
 function codeOf(body: unknown): unknown {

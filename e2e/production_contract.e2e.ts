@@ -2,7 +2,7 @@ import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { startPlatformServer, type PlatformServer } from '../server/src/server';
 import { domesticUrl, internationalUrl, submitLogin, tab, topPage, type Account } from './support';
 import { addPicture, makeJpeg } from './picture_support';
-import { basicOf, openRequestTitled, postRequestAt, quoteAt, registerAt } from './sourcing_support';
+import { basicOf, openRequestTitled, postRequestAt, publishStrawHatRequest, quoteAt, registerAt } from './sourcing_support';
 
 // A platform server of this file's own with the request area's additions switched
 // off: it answers as the production server does. The app's calls to the shared
@@ -104,14 +104,7 @@ test('posting says only the cover is sent, and sends only the cover', async ({ c
   for (const colour of ['#cc2222', '#22aa22']) await addPicture(page, screen, await makeJpeg(page, 320, 240, colour));
   await screen.getByRole('button', { name: '下一步（2 张）' }).click();
   const title = unique('只传封面的草帽');
-  await screen.getByPlaceholder('一句话说明你要找什么（必填）').fill(title);
-  await screen.getByRole('group', { name: '品类' }).getByRole('button', { name: '草帽', exact: true }).click();
-  await screen.getByRole('group', { name: '数量' }).getByRole('button', { name: '500', exact: true }).click();
-  const uploads: string[] = [];
-  page.on('request', (r) => {
-    if (r.url().endsWith('/wp-json/wp/v2/media') && r.method() === 'POST') uploads.push(r.url());
-  });
-  await screen.getByRole('button', { name: '发布找货' }).click();
+  const uploads = await publishStrawHatRequest(page, screen, title);
   await expect(page.locator('.brl-message-text', { hasText: '发布成功' })).toBeVisible();
   expect(uploads).toHaveLength(1);
 

@@ -1,7 +1,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { domesticUrl, registerFreshUser, submitLogin, tab, topPage, type Account } from './support';
 import { addPicture, makeJpeg } from './picture_support';
-import { basicOf, openRequestTitled, postRequestAt, quoteAt } from './sourcing_support';
+import { basicOf, openRequestTitled, postRequestAt, publishStrawHatRequest, quoteAt } from './sourcing_support';
 
 const unique = (prefix: string) => `${prefix} ${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
 
@@ -125,14 +125,7 @@ test('a request posted with four pictures shows all four on the detail, in order
   for (const colour of ['#cc2222', '#22aa22', '#2222cc', '#aaaa22']) await addPicture(page, screen, await makeJpeg(page, 320, 240, colour));
   await screen.getByRole('button', { name: '下一步（4 张）' }).click();
   const title = unique('四张图的草帽');
-  await screen.getByPlaceholder('一句话说明你要找什么（必填）').fill(title);
-  await screen.getByRole('group', { name: '品类' }).getByRole('button', { name: '草帽', exact: true }).click();
-  await screen.getByRole('group', { name: '数量' }).getByRole('button', { name: '500', exact: true }).click();
-  const uploads: string[] = [];
-  page.on('request', (r) => {
-    if (r.url().endsWith('/wp-json/wp/v2/media') && r.method() === 'POST') uploads.push(r.url());
-  });
-  await screen.getByRole('button', { name: '发布找货' }).click();
+  const uploads = await publishStrawHatRequest(page, screen, title);
   await expect(page.getByText('发布成功')).toBeVisible();
   expect(uploads).toHaveLength(4);
 

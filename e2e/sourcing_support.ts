@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { tab, topPage, type Account } from './support';
 
 /** Signs `account` in straight at the server at `base` and answers its Basic credentials. */
@@ -41,4 +41,20 @@ export async function openRequestTitled(page: Page, title: string, tabLabel = '�
   await search.press('Enter');
   await page.locator('.brl-tab-page:not([data-hidden="true"]) .brl-request-card', { hasText: title }).first().click();
   await expect(topPage(page).locator('.brl-detail-title')).toHaveText(title);
+}
+
+/**
+ * On the form step of posting a request: fills in `title`, 草帽 and 500 and publishes.
+ * Returns the picture uploads the app sends from then on (filled in as they go out).
+ */
+export async function publishStrawHatRequest(page: Page, screen: Locator, title: string): Promise<string[]> {
+  await screen.getByPlaceholder('一句话说明你要找什么（必填）').fill(title);
+  await screen.getByRole('group', { name: '品类' }).getByRole('button', { name: '草帽', exact: true }).click();
+  await screen.getByRole('group', { name: '数量' }).getByRole('button', { name: '500', exact: true }).click();
+  const uploads: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/wp-json/wp/v2/media') && r.method() === 'POST') uploads.push(r.url());
+  });
+  await screen.getByRole('button', { name: '发布找货' }).click();
+  return uploads;
 }

@@ -1,6 +1,6 @@
-import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { aptInstall, runCommand, type RunCommand } from './apt_install';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
 /** Where Debian's package puts it: found after an install even when PATH lacks /usr/bin. */
@@ -36,19 +36,8 @@ export interface ChromiumSetup {
   env?: NodeJS.ProcessEnv;
   isRoot?: boolean;
   /** Runs one command and answers its exit status. */
-  run?: (command: string, args: readonly string[]) => number;
+  run?: RunCommand;
   log?: (line: string) => void;
-}
-
-function runCommand(dryRun: boolean, log: (line: string) => void) {
-  return (command: string, args: readonly string[]): number => {
-    if (dryRun) {
-      log(`would run: ${command} ${args.join(' ')}`);
-      return 0;
-    }
-    const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
-    return result.status ?? 1;
-  };
 }
 
 /**
@@ -70,7 +59,7 @@ export function ensureChromium(setup: ChromiumSetup = {}): string | null {
   const dryRun = env.BRL_E2E_SETUP_DRY_RUN === '1';
   const run = setup.run ?? runCommand(dryRun, log);
   log(`No Chromium found: installing Debian's ${CHROMIUM_PACKAGES.join(' and ')} with apt-get`);
-  if (run('apt-get', ['update']) !== 0 || run('apt-get', ['install', '-y', '--no-install-recommends', ...CHROMIUM_PACKAGES]) !== 0) {
+  if (!aptInstall(run, CHROMIUM_PACKAGES)) {
     log(`apt-get could not install ${CHROMIUM_PACKAGES.join(' ')}: ${NO_CHROMIUM_LINE}`);
     return null;
   }

@@ -1,5 +1,5 @@
-import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { aptInstall, runCommand, type RunCommand } from '../apt_install';
 
 /**
  * Debian's packages the WordPress stage runs on: WordPress 6.1, MariaDB, and PHP with
@@ -28,23 +28,12 @@ export interface WordPressSetup {
   /** Whether a file exists; the real file system by default. */
   exists?: (path: string) => boolean;
   /** Runs one command and answers its exit status. */
-  run?: (command: string, args: readonly string[]) => number;
+  run?: RunCommand;
   log?: (line: string) => void;
 }
 
 export function missingWordPressFiles(exists: (path: string) => boolean = existsSync): string[] {
   return Object.values(WORDPRESS_FILES).filter((path) => !exists(path));
-}
-
-function runCommand(dryRun: boolean, log: (line: string) => void) {
-  return (command: string, args: readonly string[]): number => {
-    if (dryRun) {
-      log(`would run: ${command} ${args.join(' ')}`);
-      return 0;
-    }
-    const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
-    return result.status ?? 1;
-  };
 }
 
 /**
@@ -68,7 +57,7 @@ export function ensureWordPress(setup: WordPressSetup = {}): boolean {
   log(`No WordPress found: installing Debian's ${WORDPRESS_PACKAGES.join(' ')} with apt-get`);
   // The stage starts a MariaDB and a web server of its own; whatever services the
   // packages start on the system are not used.
-  if (run('apt-get', ['update']) !== 0 || run('apt-get', ['install', '-y', '--no-install-recommends', ...WORDPRESS_PACKAGES]) !== 0) {
+  if (!aptInstall(run, WORDPRESS_PACKAGES)) {
     log(`apt-get could not install them: ${NO_WORDPRESS_LINE}`);
     return false;
   }

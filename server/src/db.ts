@@ -20,3 +20,9 @@ export function isEmpty(db: Db): boolean {
   const row = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users').get();
   return (row?.n ?? 0) === 0;
 }
+
+/** The row an insert has just stored; none means the store itself is broken, not the request. */
+export function insertedRow<T>(row: T | null | undefined, what: string, id: number): T {
+  if (!row) throw new Error(`${what} ${id} vanished after insert`);
+  return row;
+}

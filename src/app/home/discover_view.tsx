@@ -13,6 +13,7 @@ import type { HomeBlogModel } from './home_blog_model';
 import { selectWithArrows } from '../../core/ui/arrow_keys';
 import { L10n } from '../../core/l10n/l10n';
 import { termName } from '../../core/l10n/glossary';
+import '../../core/ui/chip.css';
 import './discover_view.css';
 
 /** The category chips: the slug marks the "all" chip, filtering uses the name. */
@@ -31,7 +32,7 @@ function CategoryChips({ current, onSelect }: { current: string; onSelect: (cate
       {BLOG_CATEGORIES.map(({ slug, name }) => {
         const selected = slug === '' ? current === '' : current === name;
         return (
-          <button key={slug} type="button" role="radio" aria-checked={selected} className="brl-home-chip" onClick={() => onSelect(slug === '' ? '' : name)}>
+          <button key={slug} type="button" role="radio" aria-checked={selected} className="brl-chip brl-home-chip" onClick={() => onSelect(slug === '' ? '' : name)}>
             {termName(name)}
           </button>
         );

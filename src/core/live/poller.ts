@@ -123,3 +123,26 @@ export function pollOnForeground(poller: Poller, doc: Document = document): () =
     doc.removeEventListener('resume', listener);
   };
 }
+
+/** What follows one signed-in user: forgets the last one's state on `reset`. */
+export interface ViewerModel {
+  readonly currentViewer: string | null;
+  reset(viewer: string | null): void;
+}
+
+/**
+ * Points `model` at `viewer` (the signed-in user's id, null when signed out):
+ * on a change it resets the model, calls `onReset`, and stops `poller` or
+ * starts it with a first poll at once, which only learns what is there already.
+ */
+export function followViewer(viewer: string | null, model: ViewerModel, poller: Poller, onReset?: () => void): void {
+  if (viewer === model.currentViewer && (viewer === null || poller.isRunning)) return;
+  model.reset(viewer);
+  onReset?.();
+  if (viewer === null) {
+    poller.stop();
+    return;
+  }
+  poller.start();
+  poller.pollNow();
+}

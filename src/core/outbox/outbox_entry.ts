@@ -1,4 +1,5 @@
 import { isJsonObject, type JsonObject } from '../records/json';
+import { record } from '../records/record';
 
 /**
  * Where a waiting write stands:
@@ -48,40 +49,7 @@ function count(value: unknown): number | null {
 }
 
 /** One write kept on the device until the server has stored it or the user deletes it. */
-export class OutboxEntry implements OutboxEntryFields {
-  readonly id: string;
-  readonly key: string;
-  readonly kind: string;
-  readonly target: string;
-  readonly owner: string;
-  readonly body: JsonObject;
-  readonly picturePath: string | null;
-  readonly isPersonal: boolean;
-  readonly seq: number;
-  readonly createdAt: number;
-  readonly state: OutboxState;
-  readonly reason: string;
-  readonly attempts: number;
-  readonly nextAttemptAt: number;
-
-  constructor(fields: OutboxEntryFields) {
-    this.id = fields.id;
-    this.key = fields.key;
-    this.kind = fields.kind;
-    this.target = fields.target;
-    this.owner = fields.owner;
-    this.body = fields.body;
-    this.picturePath = fields.picturePath;
-    this.isPersonal = fields.isPersonal;
-    this.seq = fields.seq;
-    this.createdAt = fields.createdAt;
-    this.state = fields.state;
-    this.reason = fields.reason;
-    this.attempts = fields.attempts;
-    this.nextAttemptAt = fields.nextAttemptAt;
-    Object.freeze(this);
-  }
-
+export class OutboxEntry extends record<OutboxEntryFields>() {
   with(changes: Partial<Pick<OutboxEntryFields, 'state' | 'reason' | 'attempts' | 'nextAttemptAt'>>): OutboxEntry {
     return new OutboxEntry({ ...this, ...changes });
   }

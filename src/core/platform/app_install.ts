@@ -23,6 +23,7 @@
  *   rejection is ignored.
  */
 import { registerPlugin, WebPlugin } from '@capacitor/core';
+import { isWebAddress } from '../net/web_address';
 
 export const APP_INSTALL_CHANNEL = 'com.brimloft.app/app_install';
 
@@ -42,15 +43,6 @@ export interface AppInstallPlugin {
   canRequestPackageInstalls(): Promise<unknown>;
   openInstallSettings(): Promise<unknown>;
   openBrowser(options: { url: string }): Promise<unknown>;
-}
-
-function isWebAddress(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
 }
 
 /**

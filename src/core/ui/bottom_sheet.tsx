@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { navigator } from './navigator';
-import { layerKeys, useFocusInside } from './use_focus_inside';
+import { ModalLayer } from './modal_layer';
 
 /** The small grey drag handle at the top of every sheet. */
 export function SheetHandle() {
@@ -16,22 +16,10 @@ export function showBottomSheet<T>(render: (close: (result?: T) => void) => Reac
 }
 
 function Sheet<T>({ close, children }: { close: (result?: T) => void; children: ReactNode }) {
-  const sheet = useFocusInside<HTMLDivElement>();
-  const dismiss = () => close(undefined);
   return (
-    <div className="brl-scrim brl-sheet-scrim" onClick={dismiss}>
-      <div
-        ref={sheet}
-        className="brl-sheet"
-        role="dialog"
-        aria-modal="true"
-        tabIndex={-1}
-        onClick={(e) => e.stopPropagation()}
-        onKeyDown={layerKeys(dismiss)}
-      >
-        <SheetHandle />
-        {children}
-      </div>
-    </div>
+    <ModalLayer scrimClassName="brl-scrim brl-sheet-scrim" className="brl-sheet" onDismiss={() => close(undefined)}>
+      <SheetHandle />
+      {children}
+    </ModalLayer>
   );
 }

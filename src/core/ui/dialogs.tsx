@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { navigator } from './navigator';
 import { Spinner } from './spinner';
-import { layerKeys, useFocusInside } from './use_focus_inside';
+import { ModalLayer } from './modal_layer';
 
 interface DialogFrameProps {
   title?: ReactNode;
@@ -12,23 +12,12 @@ interface DialogFrameProps {
 
 /** A centred dialog card over a dim scrim. */
 export function DialogFrame({ title, children, actions, onScrimTap }: DialogFrameProps) {
-  const dialog = useFocusInside<HTMLDivElement>();
   return (
-    <div className="brl-scrim" onClick={onScrimTap}>
-      <div
-        ref={dialog}
-        className="brl-dialog"
-        role="dialog"
-        aria-modal="true"
-        tabIndex={-1}
-        onClick={(e) => e.stopPropagation()}
-        onKeyDown={layerKeys(onScrimTap)}
-      >
-        {title !== undefined && <div className="brl-dialog-title">{title}</div>}
-        {children !== undefined && <div className="brl-dialog-body">{children}</div>}
-        {actions !== undefined && <div className="brl-dialog-actions">{actions}</div>}
-      </div>
-    </div>
+    <ModalLayer scrimClassName="brl-scrim" className="brl-dialog" onDismiss={onScrimTap}>
+      {title !== undefined && <div className="brl-dialog-title">{title}</div>}
+      {children !== undefined && <div className="brl-dialog-body">{children}</div>}
+      {actions !== undefined && <div className="brl-dialog-actions">{actions}</div>}
+    </ModalLayer>
   );
 }
 

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../../core/state/change_notifier';
 import { rootStore } from '../../core/state/root_store';
 import { useNotifier } from '../../core/state/use_notifier';
-import { Poller, pollOnForeground, type PollAnswer } from '../../core/live/poller';
+import { followViewer, Poller, pollOnForeground, type PollAnswer } from '../../core/live/poller';
 import { liveNewsStore } from '../../core/live/live_news';
 import { authStore } from '../accounts/auth_store';
 import { ChatApi } from './chat_api';
@@ -69,17 +69,9 @@ export class ChatLive extends ChangeNotifier {
 
   private followSession(): void {
     const auth = authStore();
-    const viewer = auth.isLoggedIn ? (auth.account?.idText ?? null) : null;
-    if (viewer === this.model.currentViewer && (viewer === null || this.poller.isRunning)) return;
-    this.model.reset(viewer);
-    this.list = null;
-    if (viewer === null) {
-      this.poller.stop();
-      return;
-    }
-    this.poller.start();
-    // The first poll only learns what is there already.
-    this.poller.pollNow();
+    followViewer(auth.isLoggedIn ? (auth.account?.idText ?? null) : null, this.model, this.poller, () => {
+      this.list = null;
+    });
   }
 
   private async poll(): Promise<PollAnswer> {

@@ -15,6 +15,7 @@ import { isSupportAccount } from './support_account';
 import { useChatApi } from './use_chat_api';
 import { L10n } from '../../core/l10n/l10n';
 import { useChatLive } from './chat_live';
+import '../../core/ui/empty_state.css';
 import './chat_screen.css';
 
 /**
@@ -59,7 +60,7 @@ function _buildContactCard(onPress: () => void) {
 
 function EmptyView({ supportMode }: { supportMode: boolean }) {
   return (
-    <div className="brl-chat-empty">
+    <div className="brl-empty-state brl-chat-empty">
       <Icon icon={chatbubbleOutline} />
       <span className="brl-chat-empty-title">{supportMode ? L10n.pick('暂无用户咨询', 'No user messages yet') : L10n.pick('暂无聊天记录', 'No chats yet')}</span>
       {!supportMode && <span className="brl-chat-empty-hint">{L10n.pick('点击上方联系客服开始聊天', 'Tap Contact support above to start a chat')}</span>}

@@ -15,6 +15,8 @@ import { SourcingRequest } from './request';
 import { RequestApi } from './request_api';
 import { RequestCover } from './request_cover';
 import { RequestDetailScreen } from './request_detail/request_detail_screen';
+import '../../core/ui/stack.css';
+import '../../core/ui/empty_state.css';
 import './quote_card.css';
 import './my_quotes_screen.css';
 
@@ -32,7 +34,7 @@ function MyQuoteRow({ row, onOpen }: { row: MyQuote; onOpen: () => void }) {
       <div className="brl-my-quote-cover">
         <RequestCover request={requestOf(row)} iconSize={24} />
       </div>
-      <div className="brl-my-quote-text">
+      <div className="brl-stack brl-my-quote-text">
         <div className="brl-my-quote-title">{row.requestTitle}</div>
         <div className="brl-my-quote-price">
           {quote.currency} {_trimPrice(quote.unitPrice)} / pc{quote.moq > 0 ? ` · MOQ ${quote.moq}` : ''}
@@ -108,7 +110,7 @@ export function MyQuotesScreen() {
             <Spinner />
           </div>
         ) : failed ? (
-          <div className="brl-my-quotes-empty">
+          <div className="brl-empty-state brl-my-quotes-empty">
             <Icon icon={cloudOfflineOutline} />
             <span>{L10n.pick('加载失败，请检查网络', 'Failed to load. Check the network.')}</span>
             <button type="button" className="brl-pill-button" onClick={() => void load(1)}>
@@ -116,7 +118,7 @@ export function MyQuotesScreen() {
             </button>
           </div>
         ) : rows.length === 0 ? (
-          <div className="brl-my-quotes-empty">
+          <div className="brl-empty-state brl-my-quotes-empty">
             <Icon icon={pricetagsOutline} />
             <span>{L10n.pick('你还没有提交过报价', 'You have not quoted yet')}</span>
           </div>

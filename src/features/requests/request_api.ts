@@ -9,7 +9,7 @@ import { appFiles } from '../../core/platform/files';
 import { _errorText } from '../../core/net/error_text';
 import { decodeObject, decodeObjectOrEmpty, errorText, withQuery, type HttpResponse } from '../../core/net/http';
 import { postCreating, settlesOnAnyAnswer } from '../../core/net/idempotency';
-import { uploadStreamed } from '../../core/net/upload';
+import { uploadToMediaLibrary } from '../../core/net/media_upload';
 import { WriteResult } from '../../core/net/write_result';
 import { L10n } from '../../core/l10n/l10n';
 
@@ -224,14 +224,9 @@ export class RequestApi extends NamespaceClient {
       const bytes = await files.readBytes(path);
       if (bytes.length === 0) return MediaUploadResult.failed(L10n.pick('图片内容为空', 'The picture is empty'));
       const fileName = `brl_request_${this.now()}.jpg`;
-      const response = await uploadStreamed(this.http, {
-        url: AppConfig.wpMediaApi,
-        headers: [
-          ['Authorization', auth],
-          ['Content-Type', 'image/jpeg'],
-          ['Content-Disposition', `attachment; filename="${fileName}"`],
-          ['Accept', 'application/json'],
-        ],
+      const response = await uploadToMediaLibrary(this.http, {
+        auth,
+        fileName,
         bytes,
         onChunk: onProgress,
         openTimeoutMs: UPLOAD_OPEN_TIMEOUT_MS,

@@ -13,6 +13,7 @@ import { themed, tinted } from '../../core/ui/theme_colours';
 import { ScreenHeader } from '../../core/ui/screen_header';
 import { RequestDetailScreen } from './request_detail/request_detail_screen';
 import { L10n } from '../../core/l10n/l10n';
+import '../../core/ui/empty_state.css';
 import './request_favorites_screen.css';
 
 function FavoriteRow({ request, onOpen }: { request: SourcingRequest; onOpen: () => void }) {
@@ -93,7 +94,7 @@ export function RequestFavoritesScreen() {
             <IonSpinner name="crescent" color="primary" />
           </div>
         ) : requests.length === 0 ? (
-          <div className="brl-favorites-empty">
+          <div className="brl-empty-state brl-favorites-empty">
             <IonIcon icon={bookmarkOutline} aria-hidden="true" />
             <span>{L10n.pick('还没有收藏的找货需求', 'No saved requests yet')}</span>
           </div>

@@ -12,6 +12,7 @@ import { RequestCard } from './request_card';
 import { INITIAL_FEED_STATE, RequestFeedModel, type FeedState } from './request_feed_model';
 import { takeArrivedFeedFirstPage, takeFeedFirstPage, withEarlyFirstPage } from './request_feed_prefetch';
 import { L10n } from '../../core/l10n/l10n';
+import '../../core/ui/empty_state.css';
 import './request_feed.css';
 
 export interface RequestFeedProps {
@@ -117,7 +118,7 @@ function FeedStateView({ state, mineOnly, onRetry }: { state: FeedState; mineOnl
   }
   if (state.error) {
     return (
-      <div className="brl-feed-state">
+      <div className="brl-empty-state brl-feed-state">
         <Icon icon={cloudOfflineOutline} />
         <span>{L10n.pick('加载失败，请检查网络', 'Failed to load, please check your network')}</span>
         <button type="button" className="brl-outlined-button" onClick={onRetry}>
@@ -127,7 +128,7 @@ function FeedStateView({ state, mineOnly, onRetry }: { state: FeedState; mineOnl
     );
   }
   return (
-    <div className="brl-feed-state">
+    <div className="brl-empty-state brl-feed-state">
       <Icon icon={cubeOutline} />
       <span>{mineOnly ? L10n.pick('你还没有发布过找货需求', 'You have not posted any requests yet') : L10n.pick('暂无找货需求', 'No requests yet')}</span>
     </div>

@@ -11,6 +11,7 @@ import { RequestFeed } from './request_feed';
 import { L10n } from '../../core/l10n/l10n';
 import { termName } from '../../core/l10n/glossary';
 import { RadioChips } from '../../core/ui/radio_chips';
+import '../../core/ui/chip.css';
 import './request_list_screen.css';
 
 export interface RequestListScreenProps {
@@ -37,7 +38,7 @@ function PostRequestButton() {
 
 function CategoryBar({ selected, onSelect }: { selected: string; onSelect: (slug: string) => void }) {
   const chips = [{ key: '', label: L10n.pick('全部', 'All') }, ...RequestCategoryOption.all.map((option) => ({ key: option.slug, label: termName(option.nameZh) }))];
-  return <RadioChips label={L10n.pick('品类', 'Category')} chips={chips} selected={selected} onSelect={onSelect} className="brl-category-bar" chipClassName="brl-category-chip" />;
+  return <RadioChips label={L10n.pick('品类', 'Category')} chips={chips} selected={selected} onSelect={onSelect} className="brl-category-bar" chipClassName="brl-chip brl-category-chip" />;
 }
 
 /** A list of requests with a category bar and a keyword; the shell's "找货" tab and the lists opened from elsewhere. */

@@ -1,4 +1,4 @@
-import { Poller, pollOnForeground, type PollAnswer } from '../../core/live/poller';
+import { followViewer, Poller, pollOnForeground, type PollAnswer } from '../../core/live/poller';
 import { liveNewsStore } from '../../core/live/live_news';
 import { navigator } from '../../core/ui/navigator';
 import { authStore } from '../accounts/auth_store';
@@ -45,15 +45,7 @@ export class RequestLive {
 
   private followSession(): void {
     const auth = authStore();
-    const viewer = auth.isLoggedIn ? (auth.account?.idText ?? null) : null;
-    if (viewer === this.model.currentViewer && (viewer === null || this.poller.isRunning)) return;
-    this.model.reset(viewer);
-    if (viewer === null) {
-      this.poller.stop();
-      return;
-    }
-    this.poller.start();
-    this.poller.pollNow();
+    followViewer(auth.isLoggedIn ? (auth.account?.idText ?? null) : null, this.model, this.poller);
   }
 
   private async poll(): Promise<PollAnswer> {

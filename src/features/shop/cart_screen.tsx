@@ -14,6 +14,7 @@ import { ProductPicture } from './product_grid';
 import { cartStore, useCartProvider } from './shop_stores';
 import { L10n } from '../../core/l10n/l10n';
 import { formatDecimalText } from '../../core/l10n/formats';
+import '../../core/ui/empty_state.css';
 import './shop_common.css';
 import './cart_screen.css';
 
@@ -117,7 +118,7 @@ export function CartScreen() {
       </header>
       <IonContent className="brl-shop-page">
         {items.length === 0 ? (
-          <div className="brl-shop-empty">
+          <div className="brl-empty-state brl-shop-empty">
             <Icon icon={cartOutline} />
             <span className="brl-shop-empty-title">{L10n.pick('购物车是空的', 'Your cart is empty')}</span>
             <span>{L10n.pick('快去挑选喜欢的帽子吧！', 'Go and pick some hats you like!')}</span>

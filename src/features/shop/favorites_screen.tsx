@@ -22,6 +22,7 @@ import { useLocalPagedList } from '../../core/state/use_paged_list';
 import { WooCommerceApi } from './woocommerce_api';
 import { L10n } from '../../core/l10n/l10n';
 import { plural } from '../../core/l10n/formats';
+import '../../core/ui/empty_state.css';
 import './shop_common.css';
 import './favorites_screen.css';
 
@@ -31,7 +32,7 @@ const NO_PRODUCTS: readonly Product[] = [];
 
 function _buildEmpty() {
   return (
-    <div className="brl-shop-empty">
+    <div className="brl-empty-state brl-shop-empty">
       <Icon icon={heartOutline} />
       <span className="brl-shop-empty-title">{L10n.pick('还没有收藏的产品', 'No saved products yet')}</span>
       <span>{L10n.pick('浏览产品时点击 ♡ 即可收藏', 'Tap ♡ on a product to save it')}</span>

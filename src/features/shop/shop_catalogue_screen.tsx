@@ -14,6 +14,7 @@ import { CartScreen } from './cart_screen';
 import { usePagedList } from '../../core/state/use_paged_list';
 import { WooCommerceApi } from './woocommerce_api';
 import { L10n } from '../../core/l10n/l10n';
+import '../../core/ui/empty_state.css';
 import './shop_common.css';
 import './shop_catalogue_screen.css';
 
@@ -67,7 +68,7 @@ export function ShopCatalogueScreen() {
               <Spinner label={L10n.pick('加载中', 'Loading')} />
             </div>
           ) : (
-            <div className="brl-shop-catalogue-empty">
+            <div className="brl-empty-state brl-shop-catalogue-empty">
               <Icon icon={storefrontOutline} />
               <span>{L10n.pick('暂无商品', 'No products yet')}</span>
               <button type="button" className="brl-shop-outlined" onClick={() => void refresh()}>

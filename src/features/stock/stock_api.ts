@@ -4,6 +4,7 @@ import { isReadableAnswer, postCreating, unreadableWriteAnswerText } from '../..
 import { AppConfig } from '../../core/config/app_config';
 import { _errorText } from '../../core/net/error_text';
 import { decodeObject, decodeObjectOrEmpty, errorText, withQuery } from '../../core/net/http';
+import { uploadToMediaLibrary } from '../../core/net/media_upload';
 import { uploadStreamed } from '../../core/net/upload';
 import { WriteResult } from '../../core/net/write_result';
 import { appFiles } from '../../core/platform/files';
@@ -221,14 +222,9 @@ export class StockApi extends NamespaceClient {
     if (read instanceof ImageUploadResult) return read;
     try {
       const fileName = `brl_stock_${this.now()}.jpg`;
-      const response = await uploadStreamed(this.http, {
-        url: AppConfig.wpMediaApi,
-        headers: [
-          ['Authorization', this.credentials.basicAuth ?? ''],
-          ['Content-Type', 'image/jpeg'],
-          ['Content-Disposition', `attachment; filename="${fileName}"`],
-          ['Accept', 'application/json'],
-        ],
+      const response = await uploadToMediaLibrary(this.http, {
+        auth: this.credentials.basicAuth ?? '',
+        fileName,
         bytes: read,
         openTimeoutMs: UPLOAD_OPEN_TIMEOUT_MS,
         answerTimeoutMs: UPLOAD_ANSWER_TIMEOUT_MS,

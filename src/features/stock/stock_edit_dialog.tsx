@@ -6,6 +6,7 @@ import { editPriceText } from './stock_form';
 import type { StockItem } from './stock_item';
 import type { StockEditFields } from './stock_mine_model';
 import { StockSwitch } from './stock_switch';
+import '../../core/ui/stack.css';
 import './stock_dialogs.css';
 
 function EditDialog({ lot, close }: { lot: StockItem; close: (fields?: StockEditFields) => void }) {
@@ -16,7 +17,7 @@ function EditDialog({ lot, close }: { lot: StockItem; close: (fields?: StockEdit
     clearance: lot.clearance,
   });
   const field = (key: 'quantity' | 'purchasePrice' | 'discountPrice', label: string, inputMode: 'numeric' | 'decimal') => (
-    <label className="brl-stock-dialog-field">
+    <label className="brl-stack brl-stock-dialog-field">
       {label}
       <input
         className="brl-stock-dialog-input"

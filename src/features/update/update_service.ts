@@ -10,6 +10,7 @@ import { DownloadStalled, fileDownload } from '../../core/platform/file_download
 import { appFiles } from '../../core/platform/files';
 import { APK_MIME_TYPE, fileOpener } from '../../core/platform/file_opener';
 import { _downloadSources, hasUpdate, MIB, UpdateInfo } from './update_info';
+import { isWebAddress } from '../../core/net/web_address';
 
 // Endpoint: AppConfig.updateManifestUrl (always the international server).
 const MANIFEST_TIMEOUT_MS = 10_000;
@@ -44,15 +45,6 @@ export interface UpdateContext {
 interface Expected {
   readonly fileSize: number;
   readonly sha256: string;
-}
-
-function isWebAddress(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
 }
 
 async function sha256Hex(blob: Blob): Promise<string> {

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { RouteContext } from '../../context.js';
+import { insertedRow } from '../../db.js';
 import { gmtText } from '../../dates.js';
 import type { JsonObject } from '../../http.js';
 import {
@@ -145,8 +146,7 @@ export async function chatRoutes(app: FastifyInstance, context: RouteContext): P
       imageFile,
       date: gmtText(context.now()),
     });
-    const message = findMessage(db, id);
-    if (!message) throw new Error(`message ${id} vanished after insert`);
+    const message = insertedRow(findMessage(db, id), 'message', id);
     return reply.code(201).send(messageJson(message, user.id, urls()));
   });
 

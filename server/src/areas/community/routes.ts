@@ -1,6 +1,7 @@
 import { isBlank, searchPhrase, TEXT_LIMITS, textLength } from '../../limits.js';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteContext } from '../../context.js';
+import { insertedRow } from '../../db.js';
 import { gmtText } from '../../dates.js';
 import { idempotentWrite } from '../../idempotency.js';
 import { bodyObject, idValue, JSON_CONTENT_TYPE, pageCount, pagingParams, queryObject, sendError, type JsonObject } from '../../http.js';
@@ -119,8 +120,7 @@ export async function communityRoutes(app: FastifyInstance, context: RouteContex
       authorIp: addressOf(request),
       date: gmtText(context.now()),
     });
-    const row = findTopic(db, id);
-    if (!row) throw new Error(`topic ${id} vanished after insert`);
+    const row = insertedRow(findTopic(db, id), 'topic', id);
     return reply.code(201).send(topicJson(row, []));
   });
 
@@ -139,8 +139,7 @@ export async function communityRoutes(app: FastifyInstance, context: RouteContex
       authorIp: addressOf(request),
       date: gmtText(context.now()),
     });
-    const row = findReply(db, id);
-    if (!row) throw new Error(`reply ${id} vanished after insert`);
+    const row = insertedRow(findReply(db, id), 'reply', id);
     return reply.code(201).send(replyJson(row));
   });
 

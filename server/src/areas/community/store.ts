@@ -2,7 +2,7 @@ import type { Db } from '../../db.js';
 import { siteLocalText, zonedText } from '../../dates.js';
 import type { Urls } from '../../urls.js';
 import { findUserById } from '../accounts/store.js';
-import { findMedia } from '../media/store.js';
+import { EMPTY_IMAGE_META, findMedia } from '../media/store.js';
 import { escapeMarkup } from './plain_text.js';
 
 // ---------------------------------------------------------------------------
@@ -320,21 +320,6 @@ function categoryTermJson(row: PostRow, urls: Urls): Record<string, unknown> {
     },
   };
 }
-
-const EMPTY_IMAGE_META = {
-  aperture: '0',
-  credit: '',
-  camera: '',
-  caption: '',
-  created_timestamp: '0',
-  copyright: '',
-  focal_length: '0',
-  iso: '0',
-  shutter_speed: '0',
-  title: '',
-  orientation: '0',
-  keywords: [],
-};
 
 interface SizeRow {
   name: string;

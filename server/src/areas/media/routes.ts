@@ -1,6 +1,7 @@
 import { posix } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { RouteContext } from '../../context.js';
+import { insertedRow } from '../../db.js';
 import { gmtText } from '../../dates.js';
 import type { AuthRefusal } from '../../http.js';
 import { caller, idValue, requireCredentials, sendError } from '../../http.js';
@@ -113,8 +114,7 @@ export async function mediaRoutes(app: FastifyInstance, context: RouteContext): 
       if (image.width !== null && image.height !== null) {
         insertMediaSizes(db, id, saveSizes(file, image.width, image.height, bytes));
       }
-      const row = findMedia(db, id);
-      if (!row) throw new Error(`media ${id} vanished after insert`);
+      const row = insertedRow(findMedia(db, id), 'media', id);
       const links = urls();
       return reply
         .code(201)

@@ -75,7 +75,8 @@ function sizesJson(db: Db, row: MediaRow, urls: Urls): Record<string, unknown> {
   return sizes;
 }
 
-const EMPTY_IMAGE_META = {
+/** The "image_meta" of a picture whose camera data was not kept. */
+export const EMPTY_IMAGE_META = {
   aperture: '0',
   credit: '',
   camera: '',

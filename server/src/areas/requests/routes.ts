@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { RouteContext } from '../../context.js';
+import { insertedRow } from '../../db.js';
 import { gmtText } from '../../dates.js';
 import {
   bodyObject,
@@ -178,8 +179,7 @@ export async function requestRoutes(app: FastifyInstance, context: RouteContext)
       date: gmtText(context.now()),
     });
     if (gallery.length > 0) setRequestImages(db, id, gallery);
-    const created = findRequest(db, id);
-    if (!created) throw new Error(`request ${id} vanished after insert`);
+    const created = insertedRow(findRequest(db, id), 'request', id);
     return reply.code(201).send(fullRequestJson(created, urls()));
   });
 
@@ -196,8 +196,7 @@ export async function requestRoutes(app: FastifyInstance, context: RouteContext)
       content,
       date: gmtText(context.now()),
     });
-    const comment = findComment(db, commentId);
-    if (!comment) throw new Error(`comment ${commentId} vanished after insert`);
+    const comment = insertedRow(findComment(db, commentId), 'comment', commentId);
     return reply.code(201).send(commentJson(comment, urls()));
   });
 
@@ -230,8 +229,7 @@ export async function requestRoutes(app: FastifyInstance, context: RouteContext)
       content: limitedText(body, 'content', TEXT_LIMITS.quoteContent, '补充说明'),
       date: gmtText(context.now()),
     });
-    const quote = findQuote(db, quoteId);
-    if (!quote) throw new Error(`quote ${quoteId} vanished after insert`);
+    const quote = insertedRow(findQuote(db, quoteId), 'quote', quoteId);
     return reply.code(201).send(quoteJson(quote, urls(), extras));
   });
 }

@@ -3,6 +3,7 @@ import { idempotentWrite } from '../../idempotency.js';
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteContext } from '../../context.js';
+import { insertedRow } from '../../db.js';
 import { gmtText } from '../../dates.js';
 import type { AuthRefusal, JsonObject } from '../../http.js';
 import { bodyObject, caller, idValue, isJsonObject, pageCount, pagingParams, queryObject, requireCredentials, sendError } from '../../http.js';
@@ -176,8 +177,7 @@ export async function shopRoutes(app: FastifyInstance, context: RouteContext): P
       lines,
       date: gmtText(context.now()),
     });
-    const row = findOrder(db, id);
-    if (!row) throw new Error(`order ${id} vanished after insert`);
+    const row = insertedRow(findOrder(db, id), 'order', id);
     return reply.code(201).send(orderJson(db, row, context.baseUrl()));
   });
 

@@ -3,6 +3,7 @@ import { idempotentWrite } from '../../idempotency.js';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { RouteContext } from '../../context.js';
+import { insertedRow } from '../../db.js';
 import { gmtText } from '../../dates.js';
 import { bodyObject, caller, idValue, numberField, pageCount, pagingParams, queryObject, requireCredentials, sendError, textField, type JsonObject } from '../../http.js';
 import { sniffImage } from '../../image_info.js';
@@ -203,8 +204,7 @@ export async function stockRoutes(app: FastifyInstance, context: RouteContext): 
       return refuseField(reply, error);
     }
     const id = insertLot(db, lot);
-    const created = findLot(db, id);
-    if (!created) throw new Error(`stock lot ${id} vanished after insert`);
+    const created = insertedRow(findLot(db, id), 'stock lot', id);
     return reply.code(201).send(lotJson(created, urls()));
   });
 

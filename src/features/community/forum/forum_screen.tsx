@@ -18,6 +18,8 @@ import { RadioChips, type RadioChip } from '../../../core/ui/radio_chips';
 import { L10n } from '../../../core/l10n/l10n';
 import { termName } from '../../../core/l10n/glossary';
 import { plural } from '../../../core/l10n/formats';
+import '../../../core/ui/empty_state.css';
+import '../../../core/ui/chip.css';
 import './forum_screen.css';
 
 /** The screen's model, made once with its own client, loading from the start and closed with the screen. */
@@ -51,12 +53,12 @@ function StatusBand({ fromServer }: { fromServer: boolean }) {
 const BOARD_CHIPS: readonly RadioChip<string>[] = FORUM_BOARDS.map((name) => ({ key: name, label: name }));
 
 function _buildCategoryBar({ selected, onSelect }: { selected: string; onSelect: (name: string) => void }) {
-  return <RadioChips label={L10n.pick('板块', 'Boards')} chips={BOARD_CHIPS.map((chip) => ({ ...chip, label: termName(chip.label) }))} selected={selected} onSelect={onSelect} className="brl-forum-boards" chipClassName="brl-forum-board" />;
+  return <RadioChips label={L10n.pick('板块', 'Boards')} chips={BOARD_CHIPS.map((chip) => ({ ...chip, label: termName(chip.label) }))} selected={selected} onSelect={onSelect} className="brl-forum-boards" chipClassName="brl-chip brl-forum-board" />;
 }
 
 function _buildEmptyView() {
   return (
-    <div className="brl-forum-state">
+    <div className="brl-empty-state brl-forum-state">
       <Icon icon={chatbubblesOutline} />
       <span className="brl-forum-state-title">{L10n.pick('暂无帖子', 'No topics yet')}</span>
       <span>{L10n.pick('点击右上角 ✏️ 发布第一个帖子', 'Tap ✏️ at the top right to post the first topic')}</span>
@@ -66,7 +68,7 @@ function _buildEmptyView() {
 
 function _buildErrorView({ error, onRetry }: { error: string | null; onRetry: () => void }) {
   return (
-    <div className="brl-forum-state">
+    <div className="brl-empty-state brl-forum-state">
       <Icon icon={cloudOfflineOutline} />
       <span>{error ?? L10n.pick('加载失败', 'Failed to load')}</span>
       <button type="button" className="brl-forum-retry" onClick={onRetry}>

@@ -7,6 +7,7 @@ import { DEFAULT_POSTING_BOARD, POSTING_BOARDS } from './forum_model';
 import { L10n } from '../../../core/l10n/l10n';
 import { termName } from '../../../core/l10n/glossary';
 import { isBlank } from '../../../core/blank_text';
+import '../../../core/ui/stack.css';
 
 const TITLE_MAX = 50;
 const CONTENT_MAX = 2000;
@@ -49,7 +50,7 @@ function NewTopicSheet({ onDone }: { onDone: (topic?: NewTopic) => void }) {
       >
         <SheetHandle />
         <h2 className="brl-forum-new-heading">{L10n.pick('发布新帖', 'New topic')}</h2>
-        <label className="brl-forum-field">
+        <label className="brl-stack brl-forum-field">
           <span className="brl-forum-field-label">{L10n.pick('板块分类', 'Board')}</span>
           <select value={category} onChange={(e) => setCategory(e.target.value || category)}>
             {POSTING_BOARDS.map((board) => (
@@ -59,11 +60,11 @@ function NewTopicSheet({ onDone }: { onDone: (topic?: NewTopic) => void }) {
             ))}
           </select>
         </label>
-        <label className="brl-forum-field">
+        <label className="brl-stack brl-forum-field">
           <input aria-label={L10n.pick('帖子标题', 'Topic title')} placeholder={L10n.pick('输入帖子标题', 'Enter a title')} maxLength={TITLE_MAX} value={title} onChange={(e) => setTitle(e.target.value)} />
           <span className="brl-forum-counter">{`${length(title)}/${TITLE_MAX}`}</span>
         </label>
-        <label className="brl-forum-field">
+        <label className="brl-stack brl-forum-field">
           <textarea aria-label={L10n.pick('帖子内容', 'Topic text')} placeholder={L10n.pick('输入帖子内容...', 'Write your topic...')} rows={5} maxLength={CONTENT_MAX} value={content} onChange={(e) => setContent(e.target.value)} />
           <span className="brl-forum-counter">{`${length(content)}/${CONTENT_MAX}`}</span>
         </label>

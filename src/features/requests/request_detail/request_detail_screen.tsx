@@ -12,6 +12,7 @@ import { quoteChatPeer } from './quote_roles';
 import { comparableQuotes, openQuoteCompare } from './open_quote_compare';
 import { TEXT_LIMITS } from '../../../core/net/text_limits';
 import { L10n } from '../../../core/l10n/l10n';
+import '../../../core/ui/empty_state.css';
 import './request_detail.css';
 
 export interface RequestDetailScreenProps {
@@ -32,7 +33,7 @@ interface TimelineProps {
 function Timeline({ entries, manyEntries, actions, onQuote, onCompare }: TimelineProps) {
   if (entries.length === 0) {
     return (
-      <section className="brl-timeline-empty">
+      <section className="brl-empty-state brl-timeline-empty">
         <Icon icon={chatbubblesOutline} />
         <span>{L10n.pick('还没有人报价，你是第一个', 'No quotes yet, be the first')}</span>
         <button type="button" className="brl-timeline-quote-button" onClick={onQuote}>

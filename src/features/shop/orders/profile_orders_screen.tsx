@@ -17,6 +17,7 @@ import { orderLinesText } from '../shop_text';
 import { useLocalPagedList } from '../../../core/state/use_paged_list';
 import { selectWithArrows } from '../../../core/ui/arrow_keys';
 import { L10n } from '../../../core/l10n/l10n';
+import '../../../core/ui/empty_state.css';
 import '../shop_common.css';
 import './profile_orders_screen.css';
 
@@ -128,7 +129,7 @@ export function ProfileOrdersScreen() {
               <Spinner label={L10n.pick('加载中', 'Loading')} />
             </div>
           ) : (
-            <div className="brl-shop-empty">
+            <div className="brl-empty-state brl-shop-empty">
               <Icon icon={receiptOutline} />
               <span className="brl-shop-empty-title">{all.length > 0 ? L10n.pick('该状态下暂无订单', 'No orders with this status') : L10n.pick('暂无订单', 'No orders yet')}</span>
               <span>{L10n.pick('下拉可刷新', 'Pull down to refresh')}</span>

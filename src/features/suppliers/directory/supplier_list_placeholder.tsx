@@ -1,5 +1,6 @@
 import { Icon } from '../../../core/ui/icon';
 import { Spinner } from '../../../core/ui/spinner';
+import '../../../core/ui/empty_state.css';
 
 export interface SupplierListPlaceholderProps {
   /** A load or a search is under way: a spinner with `busyLabel`. */
@@ -17,7 +18,7 @@ export function SupplierListPlaceholder({ busy, busyLabel, icon, text }: Supplie
       <Spinner label={busyLabel} />
     </div>
   ) : (
-    <div className="brl-sup-empty">
+    <div className="brl-empty-state brl-sup-empty">
       <Icon icon={icon} />
       <span>{text}</span>
     </div>
