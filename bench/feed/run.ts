@@ -4,8 +4,16 @@
  * to a plain React feed of the same cards (bench/feed/plain). Prints the frames
  * over 50 and 100 ms while scrolling (long animation frames), the worst frame,
  * and the nodes, icon components and JS heap at the end.
+ *
+ * BENCH_RUNS sets the number of runs (3). BENCH_LOAD=1 runs a second copy of this
+ * benchmark beside it as load (its own platform server, build and browser, scrolling
+ * the app's feed over and over, printing nothing), started before the first measured
+ * scroll and stopped after the last, or after BENCH_LOAD_S seconds (900) at most.
  */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
 import { join } from 'node:path';
+import { createInterface } from 'node:readline';
 import type { Browser, Page } from '@playwright/test';
 import { buildFor, fmt, launchBrowser, median, metric, phonePage, removeBuild, serveBuild, startBenchPlatform, table } from '../support';
 
@@ -13,6 +21,37 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const REQUESTS = 1000;
 const WHEEL_PX = 600;
 const WHEEL_GAP_MS = 50;
+const LOAD_S = Number(process.env.BENCH_LOAD_S ?? 900);
+// Set for the copy that runs as load (see BENCH_LOAD).
+const AS_LOAD = process.env.BENCH_FEED_AS_LOAD === '1';
+const LOAD_STARTED = 'load: scrolling';
+
+/**
+ * The load beside the measured runs: this benchmark again, as a child process that
+ * says when it scrolls. It stops when its input closes or after LOAD_S seconds.
+ */
+async function startLoad(): Promise<ChildProcess> {
+  const child = spawn(process.execPath, [...process.execArgv, import.meta.filename], {
+    env: { ...process.env, BENCH_LOAD: '', BENCH_FEED_AS_LOAD: '1' },
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  const lines = createInterface({ input: child.stdout as NodeJS.ReadableStream });
+  const started = new Promise<void>((resolve, reject) => {
+    lines.on('line', (line) => line === LOAD_STARTED && resolve());
+    child.once('exit', (code) => reject(new Error(`the load process ended (${code}) before it scrolled`)));
+  });
+  await started;
+  return child;
+}
+
+async function stopLoad(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return;
+  const exited = once(child, 'exit');
+  child.stdin?.end();
+  const timer = setTimeout(() => child.kill('SIGTERM'), 120_000);
+  await exited;
+  clearTimeout(timer);
+}
 
 const platform = await startBenchPlatform({ requests: REQUESTS });
 const appDir = await buildFor(platform, 'feed-app');
@@ -41,7 +80,8 @@ async function atEnd(page: Page): Promise<boolean> {
   );
 }
 
-async function scrollFeed(browser: Browser, variant: 'app' | 'plain'): Promise<FeedRun> {
+/** Scrolls one variant's feed to its end (or until `stop` holds) in a fresh page. */
+async function scrollFeed(browser: Browser, variant: 'app' | 'plain', stop: () => boolean = () => false): Promise<FeedRun> {
   const { context, page, cdp } = await phonePage(browser);
   await cdp.send('Performance.enable');
   await page.addInitScript(() => {
@@ -68,7 +108,7 @@ async function scrollFeed(browser: Browser, variant: 'app' | 'plain'): Promise<F
   for (let step = 0; ; step++) {
     await page.mouse.wheel(0, WHEEL_PX);
     await page.waitForTimeout(WHEEL_GAP_MS);
-    if (step % 10 === 9 && (await atEnd(page))) break;
+    if (stop() || (step % 10 === 9 && (await atEnd(page)))) break;
     if (Date.now() - started > 600_000) throw new Error(`${variant}: the end of the feed was not reached in 10 minutes`);
   }
   const seconds = (Date.now() - started) / 1000;
@@ -91,23 +131,38 @@ async function scrollFeed(browser: Browser, variant: 'app' | 'plain'): Promise<F
   };
 }
 
+if (AS_LOAD) {
+  const deadline = Date.now() + LOAD_S * 1000;
+  let stopped = false;
+  process.stdin.on('end', () => (stopped = true)).resume();
+  const stop = () => stopped || Date.now() > deadline;
+  while (!stop()) {
+    console.info(LOAD_STARTED);
+    await scrollFeed(browser, 'app', stop);
+  }
+}
+const load = !AS_LOAD && process.env.BENCH_LOAD === '1' ? await startLoad() : null;
 const runs: Record<'app' | 'plain', FeedRun[]> = { app: [], plain: [] };
-for (let i = 0; i < RUNS; i++) {
+for (let i = 0; !AS_LOAD && i < RUNS; i++) {
   runs.app.push(await scrollFeed(browser, 'app'));
   runs.plain.push(await scrollFeed(browser, 'plain'));
 }
+const loadStillOn = load !== null && load.exitCode === null;
+if (load) await stopLoad(load);
 await browser.close();
 app.server.close();
 plain.server.close();
 await platform.close();
 removeBuild(appDir);
 removeBuild(plainDir);
+if (AS_LOAD) process.exit(0);
 
 const cell = (variant: 'app' | 'plain', key: keyof FeedRun, digits = 0) => {
   const values = runs[variant].map((run) => run[key]);
   return `${fmt(median(values), digits)} (${values.map((v) => fmt(v, digits)).join(', ')})`;
 };
-console.info(`scrolling ${REQUESTS} requests at 4x CPU throttling, 390x844; median of ${RUNS} (each run):`);
+const beside = load ? (loadStillOn ? ', a second feed benchmark scrolling beside it throughout' : ', a second feed benchmark beside it (it stopped at its time limit before the end)') : '';
+console.info(`scrolling ${REQUESTS} requests at 4x CPU throttling, 390x844${beside}; median of ${RUNS} (each run):`);
 console.info(
   table([
     ['', 'app feed', 'plain React feed'],

@@ -16,15 +16,53 @@ export async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(SETTLE_MS);
 }
 
-/** Main-thread milliseconds from the action until `ready` holds and the page has settled. */
-export async function measure(page: Page, cdp: CDPSession, action: () => Promise<void>, ready: () => Promise<void>): Promise<number> {
+/** What one interaction cost. */
+export interface Cost {
+  /** Main-thread milliseconds from the action until `ready` holds and the page has settled. */
+  ms: number;
+  /**
+   * The longest input-to-next-paint of the window's taps (Event Timing): 0 when a tap
+   * stayed under the 16 ms the browser reports from, NaN when nothing was tapped.
+   */
+  inp: number;
+}
+
+/**
+ * Counts the input-to-next-paint of every tap (Event Timing); install before the
+ * page loads. The entries are read after a window, so reading them costs it nothing.
+ */
+export async function watchInputs(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __inputs: { start: number; duration: number }[]; __taps: number[] };
+    w.__inputs = [];
+    w.__taps = [];
+    addEventListener('pointerdown', (event) => w.__taps.push(event.timeStamp), { capture: true, passive: true });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & { interactionId?: number })[]) {
+        if (entry.interactionId) w.__inputs.push({ start: entry.startTime, duration: entry.duration });
+      }
+    }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
+  });
+}
+
+/** Main-thread milliseconds from the action until `ready` holds and the page has settled, and its taps' input-to-next-paint. */
+export async function measure(page: Page, cdp: CDPSession, action: () => Promise<void>, ready: () => Promise<void>): Promise<Cost> {
   await settle(page);
+  const from = await page.evaluate(() => performance.now());
   const before = await metric(cdp, 'TaskDuration');
   await action();
   await ready();
   await settle(page);
   const after = await metric(cdp, 'TaskDuration');
-  return (after - before) * 1000;
+  const { inputs, taps } = await page.evaluate((from) => {
+    const w = window as unknown as { __inputs?: { start: number; duration: number }[]; __taps?: number[] };
+    return {
+      inputs: (w.__inputs ?? []).filter((input) => input.start >= from).map((input) => input.duration),
+      taps: (w.__taps ?? []).filter((t) => t >= from).length,
+    };
+  }, from);
+  const inp = inputs.length ? Math.max(...inputs) : taps ? 0 : Number.NaN;
+  return { ms: (after - before) * 1000, inp };
 }
 
 const historyBack = (page: Page) => page.evaluate(() => window.history.back());
@@ -37,9 +75,9 @@ const historyBack = (page: Page) => page.evaluate(() => window.history.back());
 // querySelector run after each change to the document.
 
 /** Where each query starts: the whole page, the shown tab or the top layer. */
-type Scope = 'page' | 'tab' | 'top';
+export type Scope = 'page' | 'tab' | 'top';
 
-interface Target {
+export interface Target {
   readonly scope: Scope;
   readonly selector: string;
   /** The element's trimmed text must be this. */
@@ -63,7 +101,7 @@ function findIn(target: Target): Element | null {
 }
 
 /** Taps the centre of the element `target` names, with the mouse (no locator work in the page). */
-async function tap(page: Page, target: Target): Promise<void> {
+export async function tap(page: Page, target: Target): Promise<void> {
   const box = await page.evaluate(
     ({ target, find }) => {
       const element = (new Function(`return ${find}`)() as (t: Target) => Element | null)(target);
@@ -82,7 +120,7 @@ async function tap(page: Page, target: Target): Promise<void> {
  * checking after each change to the document: no frames are asked for, so the
  * wait adds no rendering work of its own.
  */
-async function until(page: Page, target: Target, gone = false, timeoutMs = 30_000): Promise<void> {
+export async function until(page: Page, target: Target, gone = false, timeoutMs = 30_000): Promise<void> {
   const ok = await page.evaluate(
     ({ target, find, gone, timeoutMs }) =>
       new Promise<boolean>((resolve) => {
@@ -107,7 +145,7 @@ async function until(page: Page, target: Target, gone = false, timeoutMs = 30_00
 
 const tab = (label: string): Target => ({ scope: 'page', selector: '[role="tab"]', text: label });
 const selectedTab = (label: string): Target => ({ scope: 'page', selector: '[role="tab"][aria-selected="true"]', text: label });
-const feedCard: Target = { scope: 'tab', selector: '.brl-request-card' };
+export const feedCard: Target = { scope: 'tab', selector: '.brl-request-card' };
 const settingsButton: Target = { scope: 'tab', selector: 'button[aria-label="设置"]' };
 
 export interface Step {

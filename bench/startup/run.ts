@@ -1,13 +1,13 @@
 /**
  * Start-up benchmark, in Chromium at 4× CPU throttling with a cold cache, against a
- * platform server of its own:
- * - first contentful paint of the app (index.html's own first frame of the shell)
- *   against a bare React page, with a Latin line as it always was, and with the
- *   shell's four Chinese labels (the same CJK font to load as the app's shell);
- * - the time until the app's own shell is painted, its tabs ready for a tap;
- * - the time to the first request cards with their covers painted (on the home tab,
- *   or the tab BENCH_CARDS_TAB names, tapped at first paint), against the bare page's
- *   first paint;
+ * platform server of its own, each app launch paired with a launch of a bare React
+ * page drawing the shell's four Chinese labels (the same CJK font to load):
+ * - the app's own shell painted: the first paint of a tab label (Element Timing);
+ * - the first request cards with their covers painted (on the home tab, or the tab
+ *   BENCH_CARDS_TAB names, tapped as soon as it is there);
+ * - largest contentful paint;
+ *   each against the paired bare page's first contentful paint;
+ * - index.html's static placeholder, a splash, reported on its own when painted;
  * - the bytes a first launch really loads (every script and style sheet fetched
  *   while the first screen settles) against all of the build's assets.
  */
@@ -29,80 +29,94 @@ const bare = await serveBuild(bareDir);
 const browser = await launchBrowser();
 
 interface Marks {
+  /** First contentful paint: for the app, index.html's placeholder when it is painted before the shell. */
   fcp?: number;
-  /** The app's own shell painted, its tabs ready for a tap (index.html's first frame replaced). */
+  /** The app's own shell painted: the first paint of a tab label (Element Timing). */
   shell?: number;
+  /** The last cover of the cards in view painted (Element Timing). */
   cards?: number;
+  /** Largest contentful paint, as it stood when the cards were painted. */
+  lcp?: number;
 }
 
-/** One cold launch: first contentful paint and, for the app, the first cards with their covers. */
+/** One cold launch: first contentful paint and, for the app, the shell, the first cards with their covers and LCP. */
 async function launch(browser: Browser, url: string, withCards: boolean): Promise<Marks> {
   const { context, page } = await phonePage(browser);
-  await page.addInitScript((tabLabel: string) => {
-    const w = window as unknown as { __marks: Marks; __withCards: boolean; __reportMarks: (marks: Marks) => void };
-    w.__marks = {};
-    const QUIET_MS = 1500;
-    const coverPaints = new Map<Element, number>();
-    let lastCoverPaint = 0;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries() as (PerformanceEntry & { element: Element | null; renderTime: number })[]) {
-        if (!entry.element) continue;
-        coverPaints.set(entry.element, entry.renderTime);
-        lastCoverPaint = performance.now();
-      }
-    }).observe({ type: 'element', buffered: true });
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) {
-        if (entry.name !== 'first-contentful-paint') continue;
-        w.__marks.fcp = entry.startTime;
-        if (!w.__withCards) {
-          w.__reportMarks(w.__marks);
+  await page.addInitScript(
+    ({ tabLabel, withCards }: { tabLabel: string; withCards: boolean }) => {
+      const w = window as unknown as { __marks: Marks; __reportMarks: (marks: Marks) => void };
+      w.__marks = {};
+      const QUIET_MS = 1500;
+      const coverPaints = new Map<Element, number>();
+      let lastCoverPaint = 0;
+      // Every paint here is the time the frame was presented (renderTime, startTime),
+      // never a clock read by a script after a frame, which can land after a later paint.
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & { element: Element | null; renderTime: number; identifier: string })[]) {
+          if (!entry.element) continue;
+          if (entry.identifier === 'bench-tab-label') {
+            if (w.__marks.shell === undefined || entry.renderTime < w.__marks.shell) w.__marks.shell = entry.renderTime;
+            continue;
+          }
+          coverPaints.set(entry.element, entry.renderTime);
+          lastCoverPaint = performance.now();
+        }
+      }).observe({ type: 'element', buffered: true });
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & { renderTime: number })[]) w.__marks.lcp = entry.renderTime || entry.startTime;
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          if (entry.name !== 'first-contentful-paint') continue;
+          w.__marks.fcp = entry.startTime;
+          if (!withCards) w.__reportMarks(w.__marks);
+        }
+      }).observe({ type: 'paint', buffered: true });
+      if (!withCards) return;
+      // The app's tab labels are marked for Element Timing as they are inserted (a
+      // mutation observer runs before the frame that paints them), and the user taps
+      // the tab as soon as it is there. index.html's placeholder has no tabs.
+      let tapped = false;
+      const onInsert = () => {
+        const tabs = Array.from(document.querySelectorAll<HTMLElement>('[role="tab"]'));
+        for (const tab of tabs) {
+          for (const element of [tab, ...Array.from(tab.querySelectorAll('span'))]) {
+            if (!element.hasAttribute('elementtiming')) element.setAttribute('elementtiming', 'bench-tab-label');
+          }
+        }
+        const tab = tabs.find((t) => t.textContent?.trim() === tabLabel);
+        if (tab && !tapped) {
+          tapped = true;
+          tab.click();
+        }
+        if (tapped) inserted.disconnect();
+      };
+      const inserted = new MutationObserver(onInsert);
+      inserted.observe(document, { childList: true, subtree: true });
+      // The covers report their own paint (Element Timing), so nothing polls the
+      // page's layout while it starts. Once no cover has been painted for a while,
+      // the cards in view on the shown tab are looked up once, and the clock is
+      // the paint of the last of their covers.
+      const check = () => {
+        if (performance.now() - lastCoverPaint < QUIET_MS || w.__marks.shell === undefined) {
+          setTimeout(check, 100);
           return;
         }
-        // The user taps the tab as soon as the app's shell is drawn: its tabs are
-        // seen as they are inserted, and the clock stops after that frame's paint.
-        const tapTab = () => {
-          const tab = Array.from(document.querySelectorAll<HTMLElement>('[role="tab"]')).find((t) => t.textContent?.trim() === tabLabel);
-          if (!tab) return false;
-          const painted = new MessageChannel();
-          painted.port1.onmessage = () => (w.__marks.shell = performance.now());
-          requestAnimationFrame(() => painted.port2.postMessage(null));
-          tab.click();
-          return true;
-        };
-        if (!tapTab()) {
-          const inserted = new MutationObserver(() => {
-            if (tapTab()) inserted.disconnect();
-          });
-          inserted.observe(document.body, { childList: true, subtree: true });
+        const cards = Array.from(document.querySelectorAll('.brl-tab-page:not([data-hidden="true"]) .brl-request-card'));
+        const inView = cards.filter((c) => c.getBoundingClientRect().top < window.innerHeight);
+        const images = inView.flatMap((c) => Array.from(c.querySelectorAll('img')));
+        const painted = images.map((img) => coverPaints.get(img));
+        if (inView.length === 0 || images.length === 0 || painted.some((t) => t === undefined)) {
+          setTimeout(check, 100);
+          return;
         }
-        // The covers report their own paint (Element Timing), so nothing polls the
-        // page's layout while it starts. Once no cover has been painted for a while,
-        // the cards in view on the shown tab are looked up once, and the clock is
-        // the paint of the last of their covers.
-        const check = () => {
-          if (performance.now() - lastCoverPaint < QUIET_MS) {
-            setTimeout(check, 100);
-            return;
-          }
-          const cards = Array.from(document.querySelectorAll('.brl-tab-page:not([data-hidden="true"]) .brl-request-card'));
-          const inView = cards.filter((c) => c.getBoundingClientRect().top < window.innerHeight);
-          const images = inView.flatMap((c) => Array.from(c.querySelectorAll('img')));
-          const painted = images.map((img) => coverPaints.get(img));
-          if (inView.length === 0 || images.length === 0 || painted.some((t) => t === undefined)) {
-            setTimeout(check, 100);
-            return;
-          }
-          w.__marks.cards = Math.max(...(painted as number[]));
-          w.__reportMarks(w.__marks);
-        };
-        setTimeout(check, 100);
-      }
-    }).observe({ type: 'paint', buffered: true });
-  }, CARDS_TAB);
-  await page.addInitScript((withCardsValue: boolean) => {
-    (window as unknown as { __withCards: boolean }).__withCards = withCardsValue;
-  }, withCards);
+        w.__marks.cards = Math.max(...(painted as number[]));
+        w.__reportMarks(w.__marks);
+      };
+      setTimeout(check, 100);
+    },
+    { tabLabel: CARDS_TAB, withCards },
+  );
   // The page reports its marks itself: polling them with Playwright would put its
   // own injected script on the page's main thread while the first frames are drawn.
   let report: (marks: Marks) => void = () => undefined;
@@ -146,16 +160,13 @@ const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
 const appMarks: Marks[] = [];
 const bareMarks: Marks[] = [];
-const bareZhMarks: Marks[] = [];
-const bareZhUrl = `${bare.url}?labels=zh`;
 // The page reports its marks itself (see launch). One launch each to warm the servers and the disk, not counted.
 await launch(browser, app.url, true);
 await launch(browser, bare.url, false);
-await launch(browser, bareZhUrl, false);
+// Paired and alternating: each app launch is compared with the bare launch next to it.
 for (let i = 0; i < RUNS; i++) {
   appMarks.push(await launch(browser, app.url, true));
   bareMarks.push(await launch(browser, bare.url, false));
-  bareZhMarks.push(await launch(browser, bareZhUrl, false));
 }
 const loaded = await firstLaunchAssets(browser, app.url);
 await browser.close();
@@ -172,31 +183,32 @@ const totalBytes = bytesOf(appDir, codeAssets);
 removeBuild(appDir);
 removeBuild(bareDir);
 
-const appFcp = median(appMarks.map((m) => m.fcp ?? Number.NaN));
-const bareFcp = median(bareMarks.map((m) => m.fcp ?? Number.NaN));
-const bareZhFcp = median(bareZhMarks.map((m) => m.fcp ?? Number.NaN));
-const cards = median(appMarks.map((m) => m.cards ?? Number.NaN));
-const shell = median(appMarks.map((m) => m.shell ?? Number.NaN));
-const range = (marks: Marks[], key: keyof Marks) => {
-  const values = marks.map((m) => m[key] ?? Number.NaN);
-  return `${fmt(Math.min(...values))}–${fmt(Math.max(...values))}`;
+const values = (marks: Marks[], key: keyof Marks) => marks.map((m) => m[key] ?? Number.NaN);
+const range = (list: number[]) => `${fmt(Math.min(...list))}–${fmt(Math.max(...list))}`;
+const bareFcp = values(bareMarks, 'fcp');
+/** The median of each app launch's mark over the paint of the bare launch paired with it. */
+const pairedRatio = (key: keyof Marks) => median(values(appMarks, key).map((v, i) => v / bareFcp[i]));
+const row = (label: string, key: keyof Marks) => {
+  const list = values(appMarks, key);
+  return [label, `${fmt(median(list))} ms (${range(list)})`, fmt(pairedRatio(key), 2)];
 };
+// index.html's placeholder counts as a splash only in the launches where it was painted before the shell.
+const splashes = appMarks.filter((m) => m.fcp !== undefined && m.shell !== undefined && m.fcp < m.shell - 1).map((m) => m.fcp as number);
 
-console.info(`start-up at 4x CPU throttling, cold cache, 390x844, median of ${RUNS} (range):`);
+console.info(`start-up at 4x CPU throttling, cold cache, 390x844, ${RUNS} paired launches, median (range):`);
+console.info(`bare React page drawing the four Chinese labels, first contentful paint: ${fmt(median(bareFcp))} ms (${range(bareFcp)})`);
 console.info(
   table([
-    ['', 'app', 'bare React page', 'ratio', 'bare page, Chinese labels', 'ratio'],
-    [
-      'first contentful paint',
-      `${fmt(appFcp)} ms (${range(appMarks, 'fcp')})`,
-      `${fmt(bareFcp)} ms (${range(bareMarks, 'fcp')})`,
-      fmt(appFcp / bareFcp, 2),
-      `${fmt(bareZhFcp)} ms (${range(bareZhMarks, 'fcp')})`,
-      fmt(appFcp / bareZhFcp, 2),
-    ],
-    ['the app’s own shell (tabs work)', `${fmt(shell)} ms (${range(appMarks, 'shell')})`, 'its first paint', fmt(shell / bareFcp, 2), 'its first paint', fmt(shell / bareZhFcp, 2)],
-    [`first cards with covers (${CARDS_TAB})`, `${fmt(cards)} ms (${range(appMarks, 'cards')})`, 'its first paint', fmt(cards / bareFcp, 2), 'its first paint', fmt(cards / bareZhFcp, 2)],
+    ['app', 'ms', '÷ bare page (paired)'],
+    row('shell painted (a tab label, Element Timing)', 'shell'),
+    row(`first cards with covers (${CARDS_TAB})`, 'cards'),
+    row('largest contentful paint', 'lcp'),
   ]),
+);
+console.info(
+  splashes.length
+    ? `splash (index.html's placeholder) painted before the shell in ${splashes.length} of ${RUNS} launches: ${fmt(median(splashes))} ms (${range(splashes)})`
+    : `splash (index.html's placeholder) painted before the shell in 0 of ${RUNS} launches`,
 );
 console.info('JS and CSS of a first launch (no taps, until the network is idle):');
 console.info(

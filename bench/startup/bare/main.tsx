@@ -1,11 +1,7 @@
 import { createRoot } from 'react-dom/client';
 
-// `?labels=zh`: the shell's four Chinese labels instead of a Latin line, so that the
-// page pays for the same CJK font as the app's first frame.
-const zh = new URLSearchParams(window.location.search).get('labels') === 'zh';
-
+// The shell's four Chinese labels, so that the page pays for the same CJK font as the app's shell.
 function Bare() {
-  if (!zh) return <nav className="brl-bottom-bar">bare React page</nav>;
   return (
     <nav className="brl-bottom-bar">
       {['首页', '找货', '消息', '我'].map((label) => (
