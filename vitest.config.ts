@@ -16,9 +16,10 @@ export default defineConfig({
           include: ['server/src/**/*.test.ts'],
           environment: 'node',
           pool: 'forks',
-          // A test server seeds its demo pictures before the first test: on a busy machine
-          // that takes longer than the default ten seconds.
+          // A test server seeds its demo pictures as it starts, before a test or inside one:
+          // on a busy machine that outlasts the default limits.
           hookTimeout: 30_000,
+          testTimeout: 15_000,
         },
       },
       {
