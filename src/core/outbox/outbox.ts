@@ -12,6 +12,12 @@ import type { OutboxLocalStore } from './outbox_local_store';
 /** The app's own copies of the pictures that waiting writes carry. */
 export const OUTBOX_FILES_DIR = 'outbox_files';
 
+/**
+ * The owner of a write that carries no credentials (the forum's): it goes out,
+ * and is listed, whoever is signed in or when nobody is.
+ */
+export const ANY_OWNER = '';
+
 /** Shown on a write that waits because the device is offline. */
 export const OFFLINE_REASON = '网络不可用';
 
@@ -148,7 +154,7 @@ export class Outbox extends ChangeNotifier {
 
   /** The signed-in owner's writes, oldest first; only those to `target` when it is given. */
   pending(target?: string): readonly OutboxEntry[] {
-    return this.entries.filter((e) => e.owner === this.owner && (target === undefined || e.target === target));
+    return this.entries.filter((e) => this.isOwn(e) && (target === undefined || e.target === target));
   }
 
   /** The signed-in owner's writes not yet stored by the server. */
@@ -224,7 +230,7 @@ export class Outbox extends ChangeNotifier {
     let nextAt = Infinity;
     const seen = new Set<string>();
     for (const entry of this.entries) {
-      if (entry.owner !== this.owner || entry.state === 'failed' || seen.has(entry.target)) continue;
+      if (!this.isOwn(entry) || entry.state === 'failed' || seen.has(entry.target)) continue;
       seen.add(entry.target);
       if (this.inFlight.has(entry.id) || !this.senders.has(entry.kind)) continue;
       if (!online) {
@@ -287,6 +293,10 @@ export class Outbox extends ChangeNotifier {
       await this.save();
     }
     this.flush();
+  }
+
+  private isOwn(entry: OutboxEntry): boolean {
+    return entry.owner === ANY_OWNER || entry.owner === this.owner;
   }
 
   private update(id: string, change: (entry: OutboxEntry) => OutboxEntry): void {

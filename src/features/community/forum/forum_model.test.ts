@@ -197,6 +197,27 @@ describe('replies and new topics', () => {
     expect(model.state.topics.map((t) => t.id)).toEqual([1003, 1001]);
   });
 
+  it('leaves a reply or topic its writer kept for a later send out of the list, and adds the reply once it is stored', async () => {
+    const live = new ForumListResult([topic(1001, { replyCount: 2 })], true);
+    const shown: string[] = [];
+    const client = new HeldClient();
+    const writer = {
+      sendReply: async () => ({ value: null, kept: true }),
+      sendTopic: async () => ({ value: null, kept: true }),
+    };
+    const model = new ForumModel({ client: () => client, show: (text) => shown.push(text), now: () => NOW, writer });
+    const load = model._loadTopics();
+    client.lists[0].answer.resolve(live);
+    await load;
+    await model._doPostReply(topic(1001), '同意');
+    await model._doCreateTopic('标题', '内容', '公告');
+    expect([model.state.topics, model.state.fromServer, client.replies.length, client.creates.length]).toEqual([live.topics, true, 0, 0]);
+    expect(shown).toEqual(['正在发送回复...', '回复已保存（服务器暂不可用）', '正在发布...', '已保存到本地（服务器暂不可用）']);
+    const stored = new ForumReply(1001, '同意', 'Brimloft用户', '0分钟前');
+    model.replyDelivered(1001, stored);
+    expect([model.state.topics[0].replyList, model.state.topics[0].replyCount]).toEqual([[stored], 3]);
+  });
+
   it('changes nothing and says nothing once the screen has closed', async () => {
     const { model, client, shown } = await loaded(new ForumListResult([topic(1001)], true));
     const load = model._loadTopics();

@@ -2,6 +2,7 @@ import { pad2 } from '../../../core/records/iso_date_time';
 import { LatestOnly } from '../../../core/state/latest_only';
 import { StateNotifier } from '../../../core/state/state_notifier';
 import type { ForumApi } from '../forum_api';
+import type { ForumWriteOutcome } from '../forum_writes';
 import { L10n } from '../../../core/l10n/l10n';
 import { ALL_BOARDS, FORUM_BOARDS, ForumPost, ForumReply } from '../forum_post';
 
@@ -24,7 +25,18 @@ export interface ForumState {
 
 export type ForumClient = Pick<ForumApi, 'getTopics' | 'getTopicDetail' | 'createTopic' | 'postReply'>;
 
+/** Sends a topic or reply and keeps it for a later send when it got no answer that can be trusted. */
+export interface ForumWriter {
+  sendReply(topicId: number, content: string): Promise<ForumWriteOutcome<ForumReply>>;
+  sendTopic(category: string, content: string, title: string): Promise<ForumWriteOutcome<ForumPost>>;
+}
+
 export interface ForumModelOptions {
+  /**
+   * Where writes go when given: a write it keeps shows as pending where it was made
+   * (not as a local copy). Without one, writes go through the client.
+   */
+  readonly writer?: ForumWriter;
   /** The screen's client, or null once the screen has closed. */
   readonly client: () => ForumClient | null;
   /** A floating message. */
@@ -134,15 +146,22 @@ export class ForumModel extends StateNotifier<ForumState> {
     const client = this.options.client();
     if (!client) return;
     this.options.show(L10n.pick('正在发送回复...', 'Sending reply...'));
-    const reply = await client.postReply(text, topic.id);
+    const { value: reply, kept } = this.options.writer ? await this.options.writer.sendReply(topic.id, text) : { value: await client.postReply(text, topic.id), kept: false };
     if (this.isDisposed) return;
-    if (reply) {
+    if (kept) {
+      this.options.show(L10n.pick('回复已保存（服务器暂不可用）', 'Reply saved (the server is unavailable)'));
+    } else if (reply) {
       this.appendReply(topic.id, reply);
       this.options.show(L10n.pick('回复成功！', 'Reply posted!'));
     } else {
       this.appendReply(topic.id, new ForumReply(topic.id, text, LOCAL_AUTHOR, localDateTimeText(this.now())));
       this.options.show(L10n.pick('回复已保存（服务器暂不可用）', 'Reply saved (the server is unavailable)'));
     }
+  }
+
+  /** A kept reply the server has now stored: it joins its topic. */
+  replyDelivered(topicId: number, reply: ForumReply): void {
+    if (!this.isDisposed) this.appendReply(topicId, reply);
   }
 
   private appendReply(topicId: number, reply: ForumReply): void {
@@ -158,8 +177,14 @@ export class ForumModel extends StateNotifier<ForumState> {
     const client = this.options.client();
     if (!client) return;
     this.options.show(L10n.pick('正在发布...', 'Posting...'));
-    const created = await client.createTopic(category, content, title);
+    const { value: created, kept } = this.options.writer
+      ? await this.options.writer.sendTopic(category, content, title)
+      : { value: await client.createTopic(category, content, title), kept: false };
     if (this.isDisposed) return;
+    if (kept) {
+      this.options.show(L10n.pick('已保存到本地（服务器暂不可用）', 'Saved on this phone (the server is unavailable)'));
+      return;
+    }
     if (created) {
       this.options.show(L10n.pick('发帖成功！', 'Topic posted!'));
       await this._loadTopics();

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { chatbubblesOutline, closeOutline, cloudDoneOutline, cloudOfflineOutline, createOutline, searchOutline } from 'ionicons/icons';
 import { useModel } from '../../../core/state/use_model';
 import { useMountedRef } from '../../../core/state/use_mounted';
@@ -9,7 +9,7 @@ import { ScreenHeader } from '../../../core/ui/screen_header';
 import { Spinner } from '../../../core/ui/spinner';
 import { useScreenClient } from '../../../core/ui/use_screen_client';
 import { ForumApi } from '../forum_api';
-import { FORUM_BOARDS, type ForumPost } from '../forum_post';
+import { FORUM_BOARDS, type ForumPost, type ForumReply } from '../forum_post';
 import { ForumModel, type ForumState } from './forum_model';
 import { _showCreateTopicDialog } from './new_topic_sheet';
 import { TopicList } from './topic_row';
@@ -18,6 +18,9 @@ import { RadioChips, type RadioChip } from '../../../core/ui/radio_chips';
 import { L10n } from '../../../core/l10n/l10n';
 import { termName } from '../../../core/l10n/glossary';
 import { plural } from '../../../core/l10n/formats';
+import { useOutbox } from '../../../core/outbox/outbox_store';
+import { FORUM_REPLY, FORUM_TOPIC, forumWriteText, NEW_TOPICS_TARGET, registerForumWrites, sendReply, sendTopic } from '../forum_writes';
+import { ForumPendingWrite } from './forum_pending';
 import '../../../core/ui/empty_state.css';
 import '../../../core/ui/chip.css';
 import './forum_screen.css';
@@ -25,11 +28,25 @@ import './forum_screen.css';
 /** The screen's model, made once with its own client, loading from the start and closed with the screen. */
 function useForumModel(): { model: ForumModel; state: ForumState } {
   const client = useScreenClient(() => new ForumApi());
+  const outbox = useOutbox();
+  useEffect(() => registerForumWrites(outbox), [outbox]);
   const model = useModel(() => {
-    const own = new ForumModel({ client, show: (text) => showMessage(text) });
+    const writer = {
+      sendReply: (topicId: number, content: string) => sendReply(outbox, topicId, content),
+      sendTopic: (category: string, content: string, title: string) => sendTopic(outbox, category, content, title),
+    };
+    const own = new ForumModel({ client, show: (text) => showMessage(text), writer });
     void own._loadTopics();
     return own;
   }, client);
+  // A kept reply the server has stored joins its topic; a kept topic brings the list again.
+  useEffect(() => {
+    if (!model) return;
+    return outbox.onDelivered((entry, value) => {
+      if (entry.kind === FORUM_REPLY) model.replyDelivered(forumWriteText(entry).topicId, value as ForumReply);
+      else if (entry.kind === FORUM_TOPIC) void model._loadTopics();
+    });
+  }, [outbox, model]);
   const placeholder = useRef<ForumModel | null>(null);
   placeholder.current ??= new ForumModel({ client: () => null, show: () => undefined });
   const shown = useNotifier(model ?? placeholder.current);
@@ -81,6 +98,8 @@ function _buildErrorView({ error, onRetry }: { error: string | null; onRetry: ()
 /** The forum: boards, topics, search, the topic sheet with replies and the new-topic sheet. */
 export function ForumScreen() {
   const { model, state } = useForumModel();
+  const outbox = useOutbox();
+  const keptTopics = outbox.pending(NEW_TOPICS_TARGET);
   const mounted = useMountedRef();
   const searchBox = useRef<HTMLInputElement>(null);
   const [searchText, setSearchText] = useState('');
@@ -180,6 +199,13 @@ export function ForumScreen() {
             {L10n.pick('清除', 'Clear')}
           </button>
         </div>
+      )}
+      {keptTopics.length > 0 && (
+        <section aria-label={L10n.pick('待发送的帖子', 'Topics waiting to be sent')}>
+          {keptTopics.map((entry) => (
+            <ForumPendingWrite key={entry.id} outbox={outbox} entry={entry} heading={forumWriteText(entry).title} />
+          ))}
+        </section>
       )}
       <TopicList topics={state.loading ? [] : state.topics} onOpen={_showTopicDetail} emptyView={_buildBody()} onRefresh={onRefresh} />
     </>

@@ -14,6 +14,9 @@ import { L10n } from '../../../core/l10n/l10n';
 import { formatDateText, plural } from '../../../core/l10n/formats';
 import { termName } from '../../../core/l10n/glossary';
 import { isBlank } from '../../../core/blank_text';
+import { useOutbox } from '../../../core/outbox/outbox_store';
+import { topicTarget } from '../forum_writes';
+import { ForumPendingWrite } from './forum_pending';
 
 function Avatar({ name }: { name: string }) {
   return (
@@ -97,6 +100,8 @@ interface TopicSheetProps {
 function TopicSheet({ model, tapped, onClose, isShown }: TopicSheetProps) {
   useNotifier(model);
   const topic = model.topicShown(tapped);
+  const outbox = useOutbox();
+  const kept = outbox.pending(topicTarget(topic.id));
   const [text, setText] = useState('');
   const field = useRef<HTMLTextAreaElement>(null);
   const { size, handlers } = useDraggableSize(onClose);
@@ -167,6 +172,13 @@ function TopicSheet({ model, tapped, onClose, isShown }: TopicSheetProps) {
               <Icon icon={chatbubbleOutline} />
               <span>{L10n.pick('暂无回复，来抢沙发吧', 'No replies yet, be the first')}</span>
             </div>
+          )}
+          {kept.length > 0 && (
+            <section aria-label={L10n.pick('待发送的回复', 'Replies waiting to be sent')}>
+              {kept.map((entry) => (
+                <ForumPendingWrite key={entry.id} outbox={outbox} entry={entry} />
+              ))}
+            </section>
           )}
         </div>
         <form
