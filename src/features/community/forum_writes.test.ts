@@ -61,7 +61,7 @@ describe('forum writes', () => {
     await outbox.load();
     answers(201);
     const outcome = await sendReply(outbox, 5, '同意');
-    expect([outcome.kept, outcome.value?.content, outbox.pending().length]).toEqual([false, '同意', 0]);
+    expect([outcome.kept, outcome.value?.content, outbox.pending().length]).toEqual([null, '同意', 0]);
   });
 
   it('keeps a reply that got a server error, signed out too, and sends it again with the same key until it is stored', async () => {
@@ -69,7 +69,7 @@ describe('forum writes', () => {
     await outbox.load();
     answers(503, 500, 201);
     const outcome = await sendReply(outbox, 5, '同意');
-    expect([outcome.kept, outcome.value]).toEqual([true, null]);
+    expect([outcome.kept, outcome.value]).toEqual([outbox.pending()[0].id, null]);
     await until(() => server.received.length === 2 && outbox.pending(topicTarget(5))[0]?.state === 'waiting');
     clock.now += 60_000;
     timers.shift()?.();
@@ -85,7 +85,7 @@ describe('forum writes', () => {
     const { outbox } = makeOutbox();
     await outbox.load();
     answers(400);
-    expect(await sendTopic(outbox, '公告', '内容', '标题')).toEqual({ value: null, kept: false });
+    expect(await sendTopic(outbox, '公告', '内容', '标题')).toEqual({ value: null, kept: null });
     expect(outbox.pending()).toEqual([]);
   });
 
@@ -93,7 +93,7 @@ describe('forum writes', () => {
     const { outbox } = makeOutbox();
     await outbox.load();
     answers(429, 403);
-    expect((await sendTopic(outbox, '公告', '内容', '标题')).kept).toBe(true);
+    expect((await sendTopic(outbox, '公告', '内容', '标题')).kept).toEqual(expect.any(String));
     await until(() => outbox.pending(NEW_TOPICS_TARGET)[0]?.state === 'failed');
     const [entry] = outbox.pending(NEW_TOPICS_TARGET);
     expect([entry.reason, entry.body, server.received.length]).toEqual(['服务器拒绝（HTTP 403）', { title: '标题', content: '内容', category: '公告' }, 2]);
@@ -104,8 +104,7 @@ describe('forum writes', () => {
     await outbox.load();
     target.base = await stoppedServerUrl();
     const outcome = await sendReply(outbox, 5, '同意');
-    expect(outcome.kept).toBe(true);
-    expect(outbox.pending()[0].kind).toBe(FORUM_REPLY);
+    expect([outcome.kept, outbox.pending()[0].kind]).toEqual([outbox.pending()[0].id, FORUM_REPLY]);
     outbox.dispose();
   });
 });

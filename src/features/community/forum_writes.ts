@@ -57,10 +57,10 @@ export function registerForumWrites(outbox: Outbox): void {
   });
 }
 
-/** What a forum write came to: the server's topic or reply, or null; `kept` when the outbox now sends it. */
+/** What a forum write came to: the server's topic or reply, or null; `kept` names the outbox entry that now sends it. */
 export interface ForumWriteOutcome<T> {
   readonly value: T | null;
-  readonly kept: boolean;
+  readonly kept: string | null;
 }
 
 /**
@@ -73,10 +73,10 @@ async function sendOrKeep<T>(outbox: Outbox, kind: string, target: string, body:
   const http = new AnswerRecordingHttpClient();
   try {
     const value = await send(new ForumApi(http));
-    if (value) return { value, kept: false };
-    if (failureKind(http.lastAnswer) !== 'retry') return { value: null, kept: false };
-    await outbox.add({ kind, target, owner: ANY_OWNER, body, isPersonal: false, key: http.lastKey });
-    return { value: null, kept: true };
+    if (value) return { value, kept: null };
+    if (failureKind(http.lastAnswer) !== 'retry') return { value: null, kept: null };
+    const entry = await outbox.add({ kind, target, owner: ANY_OWNER, body, isPersonal: false, key: http.lastKey });
+    return { value: null, kept: entry.id };
   } finally {
     http.dispose();
   }

@@ -197,25 +197,29 @@ describe('replies and new topics', () => {
     expect(model.state.topics.map((t) => t.id)).toEqual([1003, 1001]);
   });
 
-  it('leaves a reply or topic its writer kept for a later send out of the list, and adds the reply once it is stored', async () => {
+  it('ties a reply its writer kept to its local copy, which the stored reply replaces and a delete removes', async () => {
     const live = new ForumListResult([topic(1001, { replyCount: 2 })], true);
-    const shown: string[] = [];
     const client = new HeldClient();
+    let n = 0;
     const writer = {
-      sendReply: async () => ({ value: null, kept: true }),
-      sendTopic: async () => ({ value: null, kept: true }),
+      sendReply: async () => ({ value: null, kept: `entry${++n}` }),
+      sendTopic: async () => ({ value: null, kept: 'entryT' }),
     };
-    const model = new ForumModel({ client: () => client, show: (text) => shown.push(text), now: () => NOW, writer });
+    const model = new ForumModel({ client: () => client, show: () => undefined, now: () => NOW, writer });
     const load = model._loadTopics();
     client.lists[0].answer.resolve(live);
     await load;
-    await model._doPostReply(topic(1001), '同意');
-    await model._doCreateTopic('标题', '内容', '公告');
-    expect([model.state.topics, model.state.fromServer, client.replies.length, client.creates.length]).toEqual([live.topics, true, 0, 0]);
-    expect(shown).toEqual(['正在发送回复...', '回复已保存（服务器暂不可用）', '正在发布...', '已保存到本地（服务器暂不可用）']);
-    const stored = new ForumReply(1001, '同意', 'Brimloft用户', '0分钟前');
-    model.replyDelivered(1001, stored);
+    await model._doPostReply(topic(1001), '一');
+    await model._doPostReply(topic(1001), '二');
+    const [first, second] = model.state.topics[0].replyList;
+    expect([first.authorName, model.keptEntryOf(first), model.keptEntryOf(second), model.state.topics[0].replyCount, client.replies.length]).toEqual(['我', 'entry1', 'entry2', 4, 0]);
+    const stored = new ForumReply(1001, '一', 'Brimloft用户', '0分钟前');
+    model.replyDelivered('entry1', 1001, stored);
+    model.replyDropped('entry2', 1001);
     expect([model.state.topics[0].replyList, model.state.topics[0].replyCount]).toEqual([[stored], 3]);
+    // A reply kept in an earlier run has no local copy: the stored one joins the topic.
+    model.replyDelivered('entry9', 1001, stored);
+    expect(model.state.topics[0].replyCount).toBe(4);
   });
 
   it('changes nothing and says nothing once the screen has closed', async () => {

@@ -59,6 +59,8 @@ export function localDateTimeText(moment: Date): string {
 export class ForumModel extends StateNotifier<ForumState> {
   private readonly loads = new LatestOnly();
   private readonly now: () => Date;
+  /** Local replies the outbox is still sending, with their entry's id. */
+  private readonly keptLocally = new WeakMap<ForumReply, string>();
 
   constructor(private readonly options: ForumModelOptions) {
     super({
@@ -146,22 +148,50 @@ export class ForumModel extends StateNotifier<ForumState> {
     const client = this.options.client();
     if (!client) return;
     this.options.show(L10n.pick('正在发送回复...', 'Sending reply...'));
-    const { value: reply, kept } = this.options.writer ? await this.options.writer.sendReply(topic.id, text) : { value: await client.postReply(text, topic.id), kept: false };
+    const { value: reply, kept } = this.options.writer ? await this.options.writer.sendReply(topic.id, text) : { value: await client.postReply(text, topic.id), kept: null };
     if (this.isDisposed) return;
-    if (kept) {
-      this.options.show(L10n.pick('回复已保存（服务器暂不可用）', 'Reply saved (the server is unavailable)'));
-    } else if (reply) {
+    if (reply) {
       this.appendReply(topic.id, reply);
       this.options.show(L10n.pick('回复成功！', 'Reply posted!'));
     } else {
-      this.appendReply(topic.id, new ForumReply(topic.id, text, LOCAL_AUTHOR, localDateTimeText(this.now())));
+      const local = new ForumReply(topic.id, text, LOCAL_AUTHOR, localDateTimeText(this.now()));
+      if (kept !== null) this.keptLocally.set(local, kept);
+      this.appendReply(topic.id, local);
       this.options.show(L10n.pick('回复已保存（服务器暂不可用）', 'Reply saved (the server is unavailable)'));
     }
   }
 
-  /** A kept reply the server has now stored: it joins its topic. */
-  replyDelivered(topicId: number, reply: ForumReply): void {
-    if (!this.isDisposed) this.appendReply(topicId, reply);
+  /** The outbox entry that sends this local reply, while there is one. */
+  keptEntryOf(reply: ForumReply): string | undefined {
+    return this.keptLocally.get(reply);
+  }
+
+  /** A kept reply the server has now stored: it takes its local copy's place, or joins its topic. */
+  replyDelivered(entryId: string, topicId: number, reply: ForumReply): void {
+    if (this.isDisposed) return;
+    const local = this.localReplyOf(entryId, topicId);
+    if (!local) {
+      this.appendReply(topicId, reply);
+      return;
+    }
+    this.changeTopic(topicId, (topic) => topic.copyWith({ replyList: topic.replyList.map((r) => (r === local ? reply : r)) }));
+  }
+
+  /** A kept reply the user gave up: its local copy goes too. */
+  replyDropped(entryId: string, topicId: number): void {
+    if (this.isDisposed) return;
+    const local = this.localReplyOf(entryId, topicId);
+    if (!local) return;
+    this.keptLocally.delete(local);
+    this.changeTopic(topicId, (topic) => topic.copyWith({ replyList: topic.replyList.filter((r) => r !== local), replyCount: Math.max(0, topic.replyCount - 1) }));
+  }
+
+  private localReplyOf(entryId: string, topicId: number): ForumReply | undefined {
+    return this.state.topics.find((t) => t.id === topicId)?.replyList.find((r) => this.keptLocally.get(r) === entryId);
+  }
+
+  private changeTopic(topicId: number, change: (topic: ForumPost) => ForumPost): void {
+    this.setState({ topics: this.state.topics.map((entry) => (entry.id === topicId ? change(entry) : entry)) });
   }
 
   private appendReply(topicId: number, reply: ForumReply): void {
@@ -177,14 +207,8 @@ export class ForumModel extends StateNotifier<ForumState> {
     const client = this.options.client();
     if (!client) return;
     this.options.show(L10n.pick('正在发布...', 'Posting...'));
-    const { value: created, kept } = this.options.writer
-      ? await this.options.writer.sendTopic(category, content, title)
-      : { value: await client.createTopic(category, content, title), kept: false };
+    const { value: created } = this.options.writer ? await this.options.writer.sendTopic(category, content, title) : { value: await client.createTopic(category, content, title) };
     if (this.isDisposed) return;
-    if (kept) {
-      this.options.show(L10n.pick('已保存到本地（服务器暂不可用）', 'Saved on this phone (the server is unavailable)'));
-      return;
-    }
     if (created) {
       this.options.show(L10n.pick('发帖成功！', 'Topic posted!'));
       await this._loadTopics();

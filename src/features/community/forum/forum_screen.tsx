@@ -43,7 +43,7 @@ function useForumModel(): { model: ForumModel; state: ForumState } {
   useEffect(() => {
     if (!model) return;
     return outbox.onDelivered((entry, value) => {
-      if (entry.kind === FORUM_REPLY) model.replyDelivered(forumWriteText(entry).topicId, value as ForumReply);
+      if (entry.kind === FORUM_REPLY) model.replyDelivered(entry.id, forumWriteText(entry).topicId, value as ForumReply);
       else if (entry.kind === FORUM_TOPIC) void model._loadTopics();
     });
   }, [outbox, model]);

@@ -1,4 +1,4 @@
-import { useRef, useState, type PointerEvent } from 'react';
+import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { arrowUndoOutline, bookmarkOutline, chatbubbleOutline, send, shareSocialOutline } from 'ionicons/icons';
 import { AppConfig } from '../../../core/config/app_config';
 import { openUrlWithDialog } from '../../../core/links';
@@ -26,7 +26,7 @@ function Avatar({ name }: { name: string }) {
   );
 }
 
-function _buildReplyItem(reply: ForumReply, index: number) {
+function _buildReplyItem(reply: ForumReply, index: number, pending?: ReactNode) {
   return (
     <div key={index} className="brl-forum-reply" data-testid="forum-reply">
       <div className="brl-forum-reply-head">
@@ -35,6 +35,7 @@ function _buildReplyItem(reply: ForumReply, index: number) {
         <span className="brl-forum-reply-date">{formatDateText(reply.date)}</span>
       </div>
       <div className="brl-forum-reply-text" data-brl-content>{reply.content}</div>
+      {pending}
     </div>
   );
 }
@@ -102,6 +103,14 @@ function TopicSheet({ model, tapped, onClose, isShown }: TopicSheetProps) {
   const topic = model.topicShown(tapped);
   const outbox = useOutbox();
   const kept = outbox.pending(topicTarget(topic.id));
+  // A reply kept while the sheet was open shows as its local copy with its state under it;
+  // one kept from an earlier run has no local copy and shows on its own below the replies.
+  const shownIds = new Set(topic.replyList.map((reply) => model.keptEntryOf(reply)));
+  const keptAlone = kept.filter((entry) => !shownIds.has(entry.id));
+  const stateOf = (reply: ForumReply) => {
+    const entry = kept.find((e) => e.id === model.keptEntryOf(reply));
+    return entry && <ForumPendingWrite outbox={outbox} entry={entry} showText={false} onDeleted={() => model.replyDropped(entry.id, topic.id)} />;
+  };
   const [text, setText] = useState('');
   const field = useRef<HTMLTextAreaElement>(null);
   const { size, handlers } = useDraggableSize(onClose);
@@ -165,7 +174,7 @@ function TopicSheet({ model, tapped, onClose, isShown }: TopicSheetProps) {
               <h3 className="brl-forum-replies-heading">
                 {L10n.pick('全部回复', 'All replies')} <span className="brl-forum-muted">{L10n.pick(`${topic.replyList.length}条`, `${topic.replyList.length}`)}</span>
               </h3>
-              {topic.replyList.map(_buildReplyItem)}
+              {topic.replyList.map((reply, index) => _buildReplyItem(reply, index, stateOf(reply)))}
             </section>
           ) : (
             <div className="brl-forum-no-replies">
@@ -173,9 +182,9 @@ function TopicSheet({ model, tapped, onClose, isShown }: TopicSheetProps) {
               <span>{L10n.pick('暂无回复，来抢沙发吧', 'No replies yet, be the first')}</span>
             </div>
           )}
-          {kept.length > 0 && (
+          {keptAlone.length > 0 && (
             <section aria-label={L10n.pick('待发送的回复', 'Replies waiting to be sent')}>
-              {kept.map((entry) => (
+              {keptAlone.map((entry) => (
                 <ForumPendingWrite key={entry.id} outbox={outbox} entry={entry} />
               ))}
             </section>
