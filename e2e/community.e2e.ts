@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { domesticUrl, tab, topPage } from './support';
+import { domesticUrl, keyedWrite, tab, topPage } from './support';
 import { cutOff, dragVertically, forumRows, openForum, topicSheet } from './community_support';
 
 const forumApi = `${domesticUrl}/wp-json/brl/v1/forum`;
@@ -165,4 +165,50 @@ test.describe('the forum with the server stopped', () => {
     await expect(page.getByText('已保存到本地（服务器暂不可用）')).toBeVisible();
     await expect(forumRows(page).first().locator('.brl-forum-row-title')).toHaveText('离线写的帖子');
   });
+});
+
+test('a reply made offline waits with its state, survives a reload and arrives once when the network is back', async ({ page, request, context }) => {
+  test.setTimeout(60_000);
+  const title = `离线回复帖 ${Date.now().toString(36)}`;
+  const created = await request.post(`${forumApi}/topics`, { data: { title, content: '内容', category: '采购交流', author_name: 'Brimloft用户' } });
+  expect(created.status()).toBe(201);
+  const id = ((await created.json()) as { id: number }).id;
+  const text = `等网回来再发 ${Date.now().toString(36)}`;
+
+  await openForum(page);
+  await forumRows(page).filter({ hasText: title }).click();
+  const topic = topicSheet(page);
+  await expect(topic.getByText('暂无回复，来抢沙发吧')).toBeVisible();
+  await context.setOffline(true);
+  await topic.getByPlaceholder('输入回复...').fill(text);
+  await topic.getByRole('button', { name: '发送回复' }).click();
+  await expect(page.getByText('回复已保存（服务器暂不可用）')).toBeVisible();
+  const local = topic.getByTestId('forum-reply').filter({ hasText: text });
+  await expect(local.locator('.brl-forum-reply-author')).toHaveText('我');
+  await expect(local.getByRole('status')).toHaveText('等待网络，恢复后自动发送');
+
+  // Reloaded while the reply still cannot get through: it is still there, on its own.
+  const replyWrites = keyedWrite('**/wp-json/brl/v1/forum/reply');
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && replyWrites.test(r.url())) sent.push(new URL(r.url()).searchParams.get('brl_idempotency_key') ?? '');
+  });
+  await page.route(replyWrites, (route) => route.abort('internetdisconnected'));
+  await context.setOffline(false);
+  await openForum(page);
+  await forumRows(page).filter({ hasText: title }).click();
+  const pending = topicSheet(page).getByTestId('forum-pending');
+  await expect(pending).toContainText(text);
+  await expect(pending.getByRole('status')).toHaveText('等待网络，恢复后自动发送');
+
+  // The network returns: the reply goes out by itself and joins the topic.
+  await page.unroute(replyWrites);
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await expect(pending).toHaveCount(0, { timeout: 15_000 });
+  await expect(topicSheet(page).getByTestId('forum-reply').filter({ hasText: text })).toContainText('Brimloft用户');
+  const stored = (await (await request.get(`${forumApi}/topics/${id}`)).json()) as { reply_list: Array<{ content: string }> };
+  expect(stored.reply_list.filter((r) => r.content === text)).toHaveLength(1);
+  // Every send carried the one key the first send was made with.
+  expect([sent.length > 1, new Set(sent).size]).toEqual([true, 1]);
 });
