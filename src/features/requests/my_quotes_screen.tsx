@@ -3,7 +3,7 @@ import { cloudOfflineOutline, pricetagsOutline } from 'ionicons/icons';
 import { _trimPrice } from '../../core/records/json';
 import { L10n } from '../../core/l10n/l10n';
 import { useMountedRef } from '../../core/state/use_mounted';
-import { Icon } from '../../core/ui/icon';
+import { IconNotice } from '../../core/ui/icon_notice';
 import { navigator } from '../../core/ui/navigator';
 import { ScreenHeader } from '../../core/ui/screen_header';
 import { ScrollContent } from '../../core/ui/scroll_content';
@@ -110,18 +110,14 @@ export function MyQuotesScreen() {
             <Spinner />
           </div>
         ) : failed ? (
-          <div className="brl-empty-state brl-my-quotes-empty">
-            <Icon icon={cloudOfflineOutline} />
-            <span>{L10n.pick('加载失败，请检查网络', 'Failed to load. Check the network.')}</span>
-            <button type="button" className="brl-pill-button" onClick={() => void load(1)}>
-              {L10n.pick('重试', 'Retry')}
-            </button>
-          </div>
+          <IconNotice
+            icon={cloudOfflineOutline}
+            text={L10n.pick('加载失败，请检查网络', 'Failed to load. Check the network.')}
+            className="brl-empty-state brl-my-quotes-empty"
+            action={{ label: L10n.pick('重试', 'Retry'), className: 'brl-pill-button', onClick: () => void load(1) }}
+          />
         ) : rows.length === 0 ? (
-          <div className="brl-empty-state brl-my-quotes-empty">
-            <Icon icon={pricetagsOutline} />
-            <span>{L10n.pick('你还没有提交过报价', 'You have not quoted yet')}</span>
-          </div>
+          <IconNotice icon={pricetagsOutline} text={L10n.pick('你还没有提交过报价', 'You have not quoted yet')} className="brl-empty-state brl-my-quotes-empty" />
         ) : (
           <div className="brl-my-quotes-list">
             {rows.map((row) => (

@@ -1,5 +1,6 @@
 import { alertCircle, storefrontOutline } from 'ionicons/icons';
 import { Icon } from '../../core/ui/icon';
+import { IconNotice } from '../../core/ui/icon_notice';
 import { _trimPrice } from '../../core/records/json';
 import type { RequestQuote } from './request';
 import { UserAvatar } from '../accounts/user_avatar';
@@ -70,13 +71,12 @@ export function QuoteCard({ quote, sending, failed, onAskSample, onChat, onAccep
       {quote.content !== '' && <div className="brl-quote-remarks" data-brl-content>{quote.content}</div>}
       <div className="brl-quote-divider" />
       {failed ? (
-        <div className="brl-quote-failed">
-          <Icon icon={alertCircle} />
-          <span>{L10n.pick('发送失败，未上屏', 'Failed to send, not posted')}</span>
-          <button type="button" className="brl-text-button" onClick={onRetry}>
-            {L10n.pick('重发', 'Resend')}
-          </button>
-        </div>
+        <IconNotice
+          icon={alertCircle}
+          text={L10n.pick('发送失败，未上屏', 'Failed to send, not posted')}
+          className="brl-quote-failed"
+          action={{ label: L10n.pick('重发', 'Resend'), className: 'brl-text-button', onClick: onRetry }}
+        />
       ) : (
         <div className="brl-quote-actions">
           {showPosterActions && (

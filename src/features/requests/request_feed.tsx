@@ -5,7 +5,7 @@ import type { SourcingRequest } from './request';
 import { authStore } from '../accounts/auth_store';
 import { useModel } from '../../core/state/use_model';
 import { navigator } from '../../core/ui/navigator';
-import { Icon } from '../../core/ui/icon';
+import { IconNotice } from '../../core/ui/icon_notice';
 import { Spinner } from '../../core/ui/spinner';
 import { WindowedList } from '../../core/ui/windowed_list';
 import { RequestCard } from './request_card';
@@ -118,20 +118,20 @@ function FeedStateView({ state, mineOnly, onRetry }: { state: FeedState; mineOnl
   }
   if (state.error) {
     return (
-      <div className="brl-empty-state brl-feed-state">
-        <Icon icon={cloudOfflineOutline} />
-        <span>{L10n.pick('加载失败，请检查网络', 'Failed to load, please check your network')}</span>
-        <button type="button" className="brl-outlined-button" onClick={onRetry}>
-          {L10n.pick('重试', 'Retry')}
-        </button>
-      </div>
+      <IconNotice
+        icon={cloudOfflineOutline}
+        text={L10n.pick('加载失败，请检查网络', 'Failed to load, please check your network')}
+        className="brl-empty-state brl-feed-state"
+        action={{ label: L10n.pick('重试', 'Retry'), className: 'brl-outlined-button', onClick: onRetry }}
+      />
     );
   }
   return (
-    <div className="brl-empty-state brl-feed-state">
-      <Icon icon={cubeOutline} />
-      <span>{mineOnly ? L10n.pick('你还没有发布过找货需求', 'You have not posted any requests yet') : L10n.pick('暂无找货需求', 'No requests yet')}</span>
-    </div>
+    <IconNotice
+      icon={cubeOutline}
+      text={mineOnly ? L10n.pick('你还没有发布过找货需求', 'You have not posted any requests yet') : L10n.pick('暂无找货需求', 'No requests yet')}
+      className="brl-empty-state brl-feed-state"
+    />
   );
 }
 

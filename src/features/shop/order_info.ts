@@ -85,6 +85,14 @@ function dateOf(value: unknown): string {
   return spaced.length > 19 ? spaced.slice(0, 19) : spaced;
 }
 
+/**
+ * The payment and the addresses of an order, read alike from a shop order object
+ * and from the stored form: both name them with the same keys.
+ */
+function paymentAndAddressesOf(o: JsonObject): [paymentMethodTitle: string, orderKey: string, appPaymentUrl: string, billing: Readonly<JsonObject>, shipping: Readonly<JsonObject>] {
+  return [text(o, 'payment_method_title', ''), text(o, 'order_key', ''), text(o, 'app_payment_url', ''), Object.freeze(objectCopy(o.billing)), Object.freeze(objectCopy(o.shipping))];
+}
+
 /** One shop order, as the app keeps and shows it. */
 export class OrderInfo {
   private constructor(
@@ -119,11 +127,7 @@ export class OrderInfo {
       lines.reduce((sum, line) => sum + quantityOf(line), 0),
       text(o, 'status', 'pending'),
       Object.freeze(lines),
-      text(o, 'payment_method_title', ''),
-      text(o, 'order_key', ''),
-      text(o, 'app_payment_url', ''),
-      Object.freeze(objectCopy(o.billing)),
-      Object.freeze(objectCopy(o.shipping)),
+      ...paymentAndAddressesOf(o),
       has(o, 'customer_note') ? _asString(o.customer_note) : '',
     );
   }
@@ -144,11 +148,7 @@ export class OrderInfo {
       typeof count === 'number' ? count : 0,
       text(o, 'status', 'pending'),
       Object.freeze(items),
-      text(o, 'payment_method_title', ''),
-      text(o, 'order_key', ''),
-      text(o, 'app_payment_url', ''),
-      Object.freeze(objectCopy(o.billing)),
-      Object.freeze(objectCopy(o.shipping)),
+      ...paymentAndAddressesOf(o),
       text(o, 'customer_note', ''),
     );
   }

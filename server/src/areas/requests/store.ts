@@ -229,9 +229,22 @@ interface QuoteRow {
   author_avatar_file: string;
 }
 
-const QUOTE_SELECT = `
-  SELECT q.*, u.display_name AS author_name, u.avatar_file AS author_avatar_file
-    FROM quotes q JOIN users u ON u.id = q.author_id`;
+/**
+ * The reads of a table of a request's timeline entries, each row with its author's
+ * name and avatar: a request's all, oldest first (the order in which they were
+ * given), or one by id.
+ */
+function timelineReads<Row>(table: 'quotes' | 'comments') {
+  const select = `
+  SELECT t.*, u.display_name AS author_name, u.avatar_file AS author_avatar_file
+    FROM ${table} t JOIN users u ON u.id = t.author_id`;
+  return {
+    list: (db: Db, requestId: number): Row[] => db.prepare<[number], Row>(`${select} WHERE t.request_id = ? ORDER BY t.date_gmt, t.id`).all(requestId),
+    find: (db: Db, id: number): Row | null => db.prepare<[number], Row>(`${select} WHERE t.id = ?`).get(id) ?? null,
+  };
+}
+
+const quoteReads = timelineReads<QuoteRow>('quotes');
 
 /** `withAuthorId` false: the quote as the production server writes it, without its author's id. */
 export function quoteJson(row: QuoteRow, urls: Urls, withAuthorId = true): Record<string, unknown> {
@@ -256,15 +269,9 @@ export function quoteJson(row: QuoteRow, urls: Urls, withAuthorId = true): Recor
 }
 
 /** Oldest first, the order in which they were given. */
-export function listQuotes(db: Db, requestId: number): QuoteRow[] {
-  return db
-    .prepare<[number], QuoteRow>(`${QUOTE_SELECT} WHERE q.request_id = ? ORDER BY q.date_gmt, q.id`)
-    .all(requestId);
-}
+export const listQuotes = quoteReads.list;
 
-export function findQuote(db: Db, id: number): QuoteRow | null {
-  return db.prepare<[number], QuoteRow>(`${QUOTE_SELECT} WHERE q.id = ?`).get(id) ?? null;
-}
+export const findQuote = quoteReads.find;
 
 export interface NewQuote {
   requestId: number;
@@ -317,9 +324,7 @@ interface CommentRow {
   author_avatar_file: string;
 }
 
-const COMMENT_SELECT = `
-  SELECT c.*, u.display_name AS author_name, u.avatar_file AS author_avatar_file
-    FROM comments c JOIN users u ON u.id = c.author_id`;
+const commentReads = timelineReads<CommentRow>('comments');
 
 export function commentJson(row: CommentRow, urls: Urls): Record<string, unknown> {
   return {
@@ -333,15 +338,9 @@ export function commentJson(row: CommentRow, urls: Urls): Record<string, unknown
   };
 }
 
-export function listComments(db: Db, requestId: number): CommentRow[] {
-  return db
-    .prepare<[number], CommentRow>(`${COMMENT_SELECT} WHERE c.request_id = ? ORDER BY c.date_gmt, c.id`)
-    .all(requestId);
-}
+export const listComments = commentReads.list;
 
-export function findComment(db: Db, id: number): CommentRow | null {
-  return db.prepare<[number], CommentRow>(`${COMMENT_SELECT} WHERE c.id = ?`).get(id) ?? null;
-}
+export const findComment = commentReads.find;
 
 export function insertComment(
   db: Db,

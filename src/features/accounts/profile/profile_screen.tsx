@@ -94,26 +94,20 @@ function _showAbout(): void {
   ));
 }
 
-function _showMyQuotesTip(): void {
-  void showNote(
-    L10n.pick('我的报价', 'My quotes'),
-    L10n.pick(
-      '服务端暂未提供「我提交过的报价」接口（报价接口未返回报价人 ID）。\n需要第四批新增 /request/my-quotes 后才能列出。',
-      'The server does not yet expose "quotes I submitted" (the quote API does not return the quoter id).\nIt will be listed after /request/my-quotes is added.',
-    ),
-    L10n.pick('好', 'OK'),
-  );
-}
-
-function _showAcceptedTip(): void {
-  void showNote(
-    L10n.pick('采纳', 'Accept'),
-    L10n.pick(
-      '采纳报价的服务端接口尚未上线（第四批补），当前统计恒为 0。\n详情页的「采纳报价」目前以时间线留言形式记录。',
-      'The server API for accepted quotes is not live yet (planned), so this count is always 0.\nThe "Accept quote" action is currently recorded as a timeline comment in the request detail page.',
-    ),
-    L10n.pick('好', 'OK'),
-  );
+/** The note on a count whose server route is not live yet. */
+function _showServerTip(count: 'myQuotes' | 'accepted'): void {
+  const title = count === 'myQuotes' ? L10n.pick('我的报价', 'My quotes') : L10n.pick('采纳', 'Accept');
+  const text =
+    count === 'myQuotes'
+      ? L10n.pick(
+          '服务端暂未提供「我提交过的报价」接口（报价接口未返回报价人 ID）。\n需要第四批新增 /request/my-quotes 后才能列出。',
+          'The server does not yet expose "quotes I submitted" (the quote API does not return the quoter id).\nIt will be listed after /request/my-quotes is added.',
+        )
+      : L10n.pick(
+          '采纳报价的服务端接口尚未上线（第四批补），当前统计恒为 0。\n详情页的「采纳报价」目前以时间线留言形式记录。',
+          'The server API for accepted quotes is not live yet (planned), so this count is always 0.\nThe "Accept quote" action is currently recorded as a timeline comment in the request detail page.',
+        );
+  void showNote(title, text, L10n.pick('好', 'OK'));
 }
 
 /** The "我" tab: the user, the request counters, and the way to everything personal. */
@@ -241,7 +235,7 @@ export function ProfileScreen() {
       subtitle: stats.myQuotes
         ? L10n.pick(`${stats.myQuotes.total} 条报价 · ${stats.myQuotes.accepted} 条已采纳`, `${stats.myQuotes.total} quotes · ${stats.myQuotes.accepted} accepted`)
         : L10n.pick('服务端接口待上线', 'Server API is not live yet'),
-      onPress: stats.myQuotes ? () => void _openMyQuotes() : _showMyQuotesTip,
+      onPress: stats.myQuotes ? () => void _openMyQuotes() : () => _showServerTip('myQuotes'),
     }),
     _buildMenuItem({
       key: 'favorites',
@@ -308,7 +302,7 @@ export function ProfileScreen() {
           <div className="brl-stats">
             {_buildStatItem(shown(stats.posts), L10n.pick('我的发布', 'My posts'), () => void _openMyPublished())}
             {_buildStatItem(shown(stats.quotes), L10n.pick('收到报价', 'Quotes received'), () => void _openMyPublished())}
-            {_buildStatItem(shown(stats.accepted), L10n.pick('采纳', 'Accept'), stats.canAccept ? () => void _openMyPublished() : _showAcceptedTip)}
+            {_buildStatItem(shown(stats.accepted), L10n.pick('采纳', 'Accept'), stats.canAccept ? () => void _openMyPublished() : () => _showServerTip('accepted'))}
           </div>
         </div>
         <div className="brl-menu">{menu}</div>

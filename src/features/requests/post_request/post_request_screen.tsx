@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { RequestApi, type RequestCreateInput } from '../request_api';
 import type { RequestFeatures } from '../request_features';
 import { uploadFailureText, uploadPictures, type UploadedPictures } from './picture_uploads';
@@ -47,6 +47,24 @@ function _pickSource(): Promise<ImageSource | undefined> {
  * Where a buyer writes a sourcing request: the reference pictures first, then the
  * form. Every change goes to the local draft. Closes with the created request.
  */
+/** A step of posting: its header, the draft banner and the step's content scrolling, its main button below. */
+function StepFrame({ header, banner, footer, children }: { header: ReactNode; banner: ReactNode; footer: ReactNode; children: ReactNode }) {
+  return (
+    <>
+      {header}
+      <ScrollContent>
+        <div className="brl-prq-body">
+          {banner}
+          {children}
+        </div>
+      </ScrollContent>
+      <footer className="brl-prq-footer" role="contentinfo">
+        {footer}
+      </footer>
+    </>
+  );
+}
+
 export function PostRequestScreen({ entryMode }: { entryMode?: string }) {
   const page = usePage();
   const mounted = useMountedRef();
@@ -235,72 +253,68 @@ export function PostRequestScreen({ entryMode }: { entryMode?: string }) {
 
   if (step === PICTURE_STEP) {
     return (
-      <>
-        <ScreenHeader
-          title={L10n.pick('添加参考图', 'Add reference pictures')}
-          actions={
-            <button type="button" className="brl-prq-skip" onClick={() => setStep(FORM_STEP)}>
-              {L10n.pick('跳过', 'Skip')}
-            </button>
-          }
-        />
-        <ScrollContent>
-          <div className="brl-prq-body">
-            {banner}
-            <RequestImagePicker
-              images={images}
-              maxCount={MAX_REQUEST_IMAGES}
-              onAdd={() => void _addImage()}
-              onPickSource={() => void chooseSourceAndAdd()}
-              onRemove={(index) => {
-                setImages((list) => list.filter((_, at) => at !== index));
-                autosave.schedule();
-              }}
-              onReorder={(from, to) => {
-                setImages((list) => reorder(list, from, to));
-                autosave.schedule();
-              }}
-              onRetry={_retry}
-            />
-            <p className="brl-prq-note">{pictureNote(features)}</p>
-          </div>
-        </ScrollContent>
-        <footer className="brl-prq-footer" role="contentinfo">
+      <StepFrame
+        header={
+          <ScreenHeader
+            title={L10n.pick('添加参考图', 'Add reference pictures')}
+            actions={
+              <button type="button" className="brl-prq-skip" onClick={() => setStep(FORM_STEP)}>
+                {L10n.pick('跳过', 'Skip')}
+              </button>
+            }
+          />
+        }
+        banner={banner}
+        footer={
           <button type="button" className="brl-prq-main-button" disabled={images.length === 0} onClick={() => setStep(FORM_STEP)}>
             {images.length > 0 ? L10n.pick(`下一步（${images.length} 张）`, `Next (${plural(images.length, 'picture', 'pictures')})`) : L10n.pick('请先添加 1 张参考图，或点右上角「跳过」', 'Add a reference picture first, or tap “Skip” at the top right')}
           </button>
-        </footer>
-      </>
+        }
+      >
+        <RequestImagePicker
+          images={images}
+          maxCount={MAX_REQUEST_IMAGES}
+          onAdd={() => void _addImage()}
+          onPickSource={() => void chooseSourceAndAdd()}
+          onRemove={(index) => {
+            setImages((list) => list.filter((_, at) => at !== index));
+            autosave.schedule();
+          }}
+          onReorder={(from, to) => {
+            setImages((list) => reorder(list, from, to));
+            autosave.schedule();
+          }}
+          onRetry={_retry}
+        />
+        <p className="brl-prq-note">{pictureNote(features)}</p>
+      </StepFrame>
     );
   }
 
   return (
-    <>
-      <ScreenHeader title={L10n.pick('发布找货', 'Post request')} onBack={() => setStep(PICTURE_STEP)} />
-      <ScrollContent>
-        <div className="brl-prq-body">
-          {banner}
-          <RequestForm
-            form={form}
-            isMoreExpanded={isMoreExpanded}
-            onText={(field: PostRequestTextField, value) => edit({ [field]: value })}
-            onCategory={(category) => edit({ category })}
-            onQuantity={(quantity) => edit({ quantity, customQuantity: 0 })}
-            onCustomQuantity={() => {
-              void showCustomQuantityDialog(form.customQuantity).then((quantity) => {
-                if (quantity !== undefined && quantity > 0 && mounted.current) edit({ quantity, customQuantity: quantity });
-              });
-            }}
-            onLeadTime={(leadTimeDays) => edit({ leadTimeDays })}
-            onToggleMore={() => setMoreExpanded((open) => !open)}
-          />
-        </div>
-      </ScrollContent>
-      <footer className="brl-prq-footer" role="contentinfo">
+    <StepFrame
+      header={<ScreenHeader title={L10n.pick('发布找货', 'Post request')} onBack={() => setStep(PICTURE_STEP)} />}
+      banner={banner}
+      footer={
         <button type="button" className="brl-prq-main-button" disabled={isSubmitting} aria-label={L10n.pick('发布找货', 'Post request')} onClick={() => void _submit()}>
           {isSubmitting ? <Spinner className="brl-prq-main-spinner" /> : L10n.pick('发布找货', 'Post request')}
         </button>
-      </footer>
-    </>
+      }
+    >
+      <RequestForm
+        form={form}
+        isMoreExpanded={isMoreExpanded}
+        onText={(field: PostRequestTextField, value) => edit({ [field]: value })}
+        onCategory={(category) => edit({ category })}
+        onQuantity={(quantity) => edit({ quantity, customQuantity: 0 })}
+        onCustomQuantity={() => {
+          void showCustomQuantityDialog(form.customQuantity).then((quantity) => {
+            if (quantity !== undefined && quantity > 0 && mounted.current) edit({ quantity, customQuantity: quantity });
+          });
+        }}
+        onLeadTime={(leadTimeDays) => edit({ leadTimeDays })}
+        onToggleMore={() => setMoreExpanded((open) => !open)}
+      />
+    </StepFrame>
   );
 }

@@ -59,19 +59,34 @@ function LabelledField({ label, value, onChange, inputMode = 'text', maxLength }
 }
 
 /** The one page of the request: title, category, quantity, tags and the optional details. */
+interface BareFieldProps {
+  className: string;
+  /** Read out by assistive technology; the placeholder is what shows. */
+  label: string;
+  placeholder: string;
+  maxLength: number;
+  enterKeyHint?: 'next';
+  value: string;
+  onChange: (value: string) => void;
+}
+
+/** A one-line field without a visible label, its hint inside it until there is text. */
+function BareField({ className, label, placeholder, maxLength, enterKeyHint, value, onChange }: BareFieldProps) {
+  return <input type="text" className={className} aria-label={label} placeholder={placeholder} maxLength={maxLength} enterKeyHint={enterKeyHint} value={value} onChange={(event) => onChange(event.target.value)} />;
+}
+
 export function RequestForm({ form, isMoreExpanded, onText, onCategory, onQuantity, onCustomQuantity, onLeadTime, onToggleMore }: RequestFormProps) {
   const text = (field: PostRequestTextField) => (value: string) => onText(field, value);
   return (
     <div className="brl-prq-form">
-      <input
-        type="text"
+      <BareField
         className="brl-prq-title"
-        aria-label={L10n.pick('标题', 'Title')}
+        label={L10n.pick('标题', 'Title')}
         placeholder={L10n.pick('一句话说明你要找什么（必填）', 'What are you looking for, in one line (required)')}
         maxLength={TEXT_LIMITS.requestTitle}
         enterKeyHint="next"
         value={form.title}
-        onChange={(event) => onText('title', event.target.value)}
+        onChange={text('title')}
       />
       <div className="brl-prq-divider" />
 
@@ -100,14 +115,13 @@ export function RequestForm({ form, isMoreExpanded, onText, onCategory, onQuanti
       </div>
 
       <SectionTitle>{L10n.pick('话题标签', 'Tags')}</SectionTitle>
-      <input
-        type="text"
+      <BareField
         className="brl-prq-tags"
-        aria-label={L10n.pick('话题标签', 'Tags')}
+        label={L10n.pick('话题标签', 'Tags')}
         placeholder={L10n.pick('如：渔夫帽 定制 夏季（空格分隔）', 'e.g. bucket-hat custom summer (separated by spaces)')}
         maxLength={TEXT_LIMITS.requestTags}
         value={form.tags}
-        onChange={(event) => onText('tags', event.target.value)}
+        onChange={text('tags')}
       />
 
       <button type="button" className="brl-prq-more" aria-expanded={isMoreExpanded} onClick={onToggleMore}>

@@ -4,6 +4,7 @@ import type { RequestTimelineItem, SourcingRequest } from '../request';
 import { ScreenHeader } from '../../../core/ui/screen_header';
 import { ScrollContent } from '../../../core/ui/scroll_content';
 import { Icon } from '../../../core/ui/icon';
+import { IconNotice } from '../../../core/ui/icon_notice';
 import { Spinner } from '../../../core/ui/spinner';
 import { DetailActionBar, RequestDetailCard } from './request_detail_card';
 import { TimelineEntry, type TimelineActions } from './timeline_entry';
@@ -33,13 +34,13 @@ interface TimelineProps {
 function Timeline({ entries, manyEntries, actions, onQuote, onCompare }: TimelineProps) {
   if (entries.length === 0) {
     return (
-      <section className="brl-empty-state brl-timeline-empty">
-        <Icon icon={chatbubblesOutline} />
-        <span>{L10n.pick('还没有人报价，你是第一个', 'No quotes yet, be the first')}</span>
-        <button type="button" className="brl-timeline-quote-button" onClick={onQuote}>
-          {L10n.pick('我来报价', 'Send a quote')}
-        </button>
-      </section>
+      <IconNotice
+        element="section"
+        icon={chatbubblesOutline}
+        text={L10n.pick('还没有人报价，你是第一个', 'No quotes yet, be the first')}
+        className="brl-empty-state brl-timeline-empty"
+        action={{ label: L10n.pick('我来报价', 'Send a quote'), className: 'brl-timeline-quote-button', onClick: onQuote }}
+      />
     );
   }
   return (
