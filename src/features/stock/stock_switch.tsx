@@ -1,3 +1,4 @@
+import '../../core/ui/switch.css';
 import './stock_dialogs.css';
 
 /** An on/off switch; `label` names it for screen readers and tests. */
@@ -6,7 +7,7 @@ export function StockSwitch({ checked, label, onChange }: { checked: boolean; la
     <input
       type="checkbox"
       role="switch"
-      className="brl-stock-switch"
+      className="brl-switch"
       aria-label={label}
       checked={checked}
       onChange={(event) => onChange(event.target.checked)}

@@ -9,6 +9,7 @@ import { showBottomSheet } from '../../../core/ui/bottom_sheet';
 import { Icon } from '../../../core/ui/icon';
 import { useContrastProvider } from '../../../core/ui/contrast_store';
 import { APP_VERSION_LABEL } from '../../../core/config/app_version';
+import '../../../core/ui/switch.css';
 
 export function netModeLabel(mode: NetMode): string {
   return mode === NetMode.tencent ? L10n.pick('国内（腾讯云）', 'Domestic (Tencent)') : L10n.pick('国际（Hostinger）', 'International (Hostinger)');
@@ -118,7 +119,7 @@ function HighContrastRow() {
       <input
         type="checkbox"
         role="switch"
-        className="brl-settings-switch"
+        className="brl-switch"
         checked={contrast.isHighContrast}
         disabled={bySystem}
         onChange={(event) => void contrast.setSetting(event.target.checked)}
