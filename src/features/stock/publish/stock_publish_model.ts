@@ -203,6 +203,7 @@ export class StockPublishModel extends StateNotifier<StockPublishState> {
   /** The lot goes to the outbox; the screen says so and closes, as the lot is safe there. */
   private async keep(lot: KeptLot): Promise<void> {
     await this.deps.keep(lot);
+    if (this.isDisposed) return;
     this.setState({ submitting: false });
     this.deps.notify(L10n.pick('网络不可用，库存将在网络恢复后自动发布', 'No network; the lot will be published when the network is back'), { isError: false, durationMs: 4000 });
     this.deps.closeKept();
