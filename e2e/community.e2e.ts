@@ -156,14 +156,17 @@ test.describe('the forum with the server stopped', () => {
     await expect(topicSheet(page)).toHaveCount(0);
     await expect(row.getByLabel('回复 13')).toBeVisible();
 
-    // A new topic is kept on the device too, first in the list.
+    // A new topic is kept on the device too, shown once: among the topics waiting to be sent, with its state.
     await topPage(page).getByRole('button', { name: '发布新帖' }).click();
     const sheet = page.getByRole('dialog', { name: '发布新帖' });
     await sheet.getByPlaceholder('输入帖子标题').fill('离线写的帖子');
     await sheet.getByPlaceholder('输入帖子内容...').fill('服务器连不上时也不会丢。');
     await sheet.getByRole('button', { name: '发布帖子' }).click();
     await expect(page.getByText('已保存到本地（服务器暂不可用）')).toBeVisible();
-    await expect(forumRows(page).first().locator('.brl-forum-row-title')).toHaveText('离线写的帖子');
+    const waiting = topPage(page).getByRole('region', { name: '待发送的帖子' });
+    await expect(waiting.locator('.brl-forum-pending-title')).toHaveText(['离线写的帖子']);
+    await expect(waiting.getByRole('status')).toHaveText('等待网络，恢复后自动发送');
+    await expect(topPage(page).getByText('离线写的帖子', { exact: true })).toHaveCount(1);
   });
 });
 

@@ -115,7 +115,7 @@ test.describe('a write whose answer was lost is stored once', () => {
     expect(await supportConversation(request, await apiAuth(request, account))).toEqual(['丢了回答的消息']);
   });
 
-  test('a stock lot whose 201 answer cannot be read: the app says so, and publishing again stores it once', async ({ page, request }) => {
+  test('a stock lot whose 201 answer cannot be read is handed to the outbox, which sends it again by itself and it is stored once', async ({ page, request }) => {
     const account = await registerFreshUser(request);
     await signInFromProfile(page, account);
     const lost = await loseAnswers(page, '**/wp-json/brl/v1/stock/create', 'garbled');
@@ -125,10 +125,10 @@ test.describe('a write whose answer was lost is stored once', () => {
     await screen.getByLabel('进货价').fill('12');
     await screen.getByLabel('折扣处理价').fill('6');
     await screen.getByRole('button', { name: '发布库存' }).click();
-    await expect(page.locator('.brl-message-text')).toHaveText('服务器的回复无法读取，可以放心重试，不会重复提交');
-    await expect(screen.getByPlaceholder('如：夏季渔夫帽 黑色')).toHaveValue(title);
-    await screen.getByRole('button', { name: '发布库存' }).click();
-    await expect(page.locator('.brl-message-text')).toHaveText('发布成功');
+    await expect(page.locator('.brl-message-text')).toHaveText('网络不可用，库存将在网络恢复后自动发布');
+    await expect.poll(() => lost.keys.length, { timeout: 15_000 }).toBe(2);
+    await tab(page, '我').click();
+    await expect(page.getByText('条内容等待发送')).toHaveCount(0);
 
     expect(lost.keys).toEqual([lost.keys[0], lost.keys[0]]);
     expect((await mineLots(request, await apiAuth(request, account))).filter((lot) => lot.title === title)).toHaveLength(1);

@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page, type Response } from '@playwright/test';
 import { buyer, floatingMessage, keyedWrite, registerFreshUser, signInFromProfile, tab, topPage } from './support';
 import { addPicture, jpegSize, makeJpeg } from './picture_support';
+import { allRequests, requestDetail } from './request_support';
 
 // The publishing tests compare what comes first in the shared request list, so
 // this file's tests run one after another.
@@ -240,6 +241,38 @@ test('with the server unreachable, the request is kept, shown as pending in 我�
   screen = await openPostScreen(page);
   await expect(screen.getByText('已恢复上次未完成的草稿')).toHaveCount(0);
   await expect(titleField(screen)).toHaveValue('');
+});
+
+test('made offline, a request keeps every picture of its gallery and sends them in order when the network is back', async ({ page, request, context }) => {
+  test.setTimeout(60_000);
+  const account = await registerFreshUser(request);
+  await signInFromProfile(page, account);
+  const screen = await openPostScreen(page);
+  await toPictureStep(screen);
+  // Three sizes, so that the order of the uploads shows.
+  for (const [width, colour] of [[320, '#cc2222'], [400, '#22aa22'], [480, '#2222cc']] as const) await addPicture(page, screen, await makeJpeg(page, width, (width * 3) / 4, colour));
+  const picked = await thumbnailSources(screen);
+  const sizes = await Promise.all(picked.map((src) => page.evaluate(async (url) => (await (await fetch(url)).arrayBuffer()).byteLength, src)));
+  expect(new Set(sizes).size).toBe(3);
+  await screen.getByRole('button', { name: '下一步（3 张）' }).click();
+  const title = unique('渔夫帽 离线三图');
+  await fillRequired(screen, title);
+  let uploads = 0;
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/wp-json/wp/v2/media')) uploads++;
+  });
+
+  await context.setOffline(true);
+  await screen.getByRole('button', { name: '发布找货' }).click();
+  await expect(floatingMessage(page)).toHaveText('网络不可用，找货需求将在网络恢复后自动发布');
+  await context.setOffline(false);
+  await expect.poll(async () => (await allRequests(request)).filter((r) => r.title === title).length, { timeout: 20_000 }).toBe(1);
+  const [stored] = (await allRequests(request)).filter((r) => r.title === title);
+  const detail = await requestDetail(request, stored.id);
+  // Every picture, in display order, each uploaded once.
+  const gallery = detail.request.gallery ?? [];
+  expect(await Promise.all(gallery.map(async (url) => (await (await request.get(url)).body()).length))).toEqual(sizes);
+  expect(uploads).toBe(3);
 });
 
 test('a failed cover upload offers a retry that runs the whole publish again', async ({ page }) => {

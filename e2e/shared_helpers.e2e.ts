@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { domesticUrl, tab, topPage } from './support';
 import { backToShell, menuEntry, openCatalogue, openFirstProduct } from './shop_support';
+import { card, requestDetail, tabFeed } from './request_support';
 
 test('the login guard message stays past its nominal 3 seconds and its action opens the login page', async ({ page }) => {
   await page.goto('/');
@@ -50,11 +51,23 @@ test('the sign-in prompt belongs to the page that raised it and does not follow 
   await expect(prompt).toBeVisible();
 });
 
-test('a picture opens full screen without a counter for one picture, and a tap closes it', async ({ page }) => {
+test('a picture opens full screen without a counter for one picture, and a tap closes it', async ({ page, request }) => {
   await page.goto('/');
   await tab(page, '找货').click();
-  const withCover = page.locator('.brl-tab-page:not([data-hidden="true"]) [data-request-id]').filter({ has: page.locator('img') }).first();
-  await withCover.click();
+  const feed = tabFeed(page);
+  const withCover = feed.locator('[data-request-id]').filter({ has: page.locator('img') });
+  await expect(withCover.first()).toBeVisible();
+  // A request whose one picture is its cover: other journeys post requests with a gallery.
+  const ids = await withCover.evaluateAll((cards) => cards.map((c) => Number(c.getAttribute('data-request-id'))));
+  let single: number | null = null;
+  for (const id of ids) {
+    if (((await requestDetail(request, id)).request.gallery?.length ?? 1) <= 1) {
+      single = id;
+      break;
+    }
+  }
+  if (single === null) throw new Error('no request with a single picture in the feed');
+  await card(feed, single).click();
   await topPage(page).getByRole('button', { name: '查看大图' }).first().click();
   const viewer = page.getByRole('dialog', { name: '图片查看' });
   await expect(viewer).toBeVisible();

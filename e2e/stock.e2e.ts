@@ -179,14 +179,15 @@ test('in English the pictures go through the media library', async ({ page, requ
   await expect(topPage(page).locator(`[data-stock-id="${lot.id}"]`)).toContainText('On Shelf');
 });
 
-test('when the second of three uploads fails no lot is made and the button works again', async ({ page, request }) => {
+test('when the second of three uploads is refused no lot is made and the button works again', async ({ page, request }) => {
   test.setTimeout(60_000);
   const account = await registerFreshUser(request, 'stkfail');
   await signInFromProfile(page, account);
   let uploads = 0;
   await page.route('**/brl-oss/stock/upload', async (route) => {
     uploads++;
-    if (uploads === 2) await route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ error: '存储服务繁忙' }) });
+    // A refusal: an upload without a trustworthy answer (5xx, none) would keep the lot to send later.
+    if (uploads === 2) await route.fulfill({ status: 400, contentType: 'application/json', body: JSON.stringify({ error: '图片格式不支持' }) });
     else await route.continue();
   });
   const creates: string[] = [];
@@ -200,7 +201,7 @@ test('when the second of three uploads fails no lot is made and the button works
   await screen.getByLabel('折扣处理价').fill('5');
   const submit = screen.getByRole('button', { name: '发布库存' });
   await submit.click();
-  await expect(floatingMessage(page)).toHaveText('存储服务繁忙');
+  await expect(floatingMessage(page)).toHaveText('图片格式不支持');
   await expect(submit).toBeEnabled();
   await expect(submit).toHaveText('发布库存');
   expect(uploads).toBe(2);

@@ -51,7 +51,7 @@ function keptWrite(seq: number): OutboxEntry {
     target: personal ? `chat:${seq % 7}` : `request:${seq % 13}`,
     owner: '4',
     body: { content: `一条等待发送的内容，第 ${seq} 条，带一些文字让它像真的一样长一点`, request_id: seq % 13 },
-    picturePath: null,
+    picturePaths: [],
     isPersonal: personal,
     seq,
     createdAt: Date.now(),

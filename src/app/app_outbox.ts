@@ -19,9 +19,15 @@ export function startOutbox(): void {
  * The screens that make writes also register their own kinds when they open.
  */
 export async function registerOutboxSenders(): Promise<void> {
-  const [chat, requests, forum] = await Promise.all([import('../features/chat/chat_writes'), import('../features/requests/request_writes'), import('../features/community/forum_writes')]);
+  const [chat, requests, forum, stock] = await Promise.all([
+    import('../features/chat/chat_writes'),
+    import('../features/requests/request_writes'),
+    import('../features/community/forum_writes'),
+    import('../features/stock/publish/stock_writes'),
+  ]);
   const outbox = outboxStore();
   chat.registerChatWrites(outbox);
   requests.registerRequestWrites(outbox);
   forum.registerForumWrites(outbox);
+  stock.registerStockWrites(outbox);
 }

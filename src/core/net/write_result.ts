@@ -1,3 +1,5 @@
+import type { WriteAnswer } from './write_answer';
+
 /**
  * What a service client's write answers: the thing the server stored, or an error
  * text ready to show, never both. Clients never throw to screens; a failed write is
@@ -11,6 +13,11 @@ export class WriteResult<T> {
     readonly value: T | null,
     /** Null on success, else a text ready to show. */
     readonly error: string | null,
+    /**
+     * For a failure, what its call got, where the client knows it (a streamed
+     * upload, which no recording HTTP client sees); null when it does not say.
+     */
+    readonly answer: WriteAnswer | null = null,
   ) {}
 
   get isSuccess(): boolean {
@@ -23,7 +30,7 @@ export class WriteResult<T> {
   }
 
   /** The result of a failed write, holding the text to show. */
-  static failed<R extends WriteResult<unknown>>(this: new (value: null, error: string) => R, error: string): R {
-    return Object.freeze(new this(null, error));
+  static failed<R extends WriteResult<unknown>>(this: new (value: null, error: string, answer?: WriteAnswer | null) => R, error: string, answer: WriteAnswer | null = null): R {
+    return Object.freeze(new this(null, error, answer));
   }
 }

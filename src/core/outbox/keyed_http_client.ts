@@ -1,10 +1,13 @@
 import { HttpClient, HttpFailure, type HttpRequestOptions, type HttpResponse } from '../net/http';
+import { answerOf, type WriteAnswer } from '../net/write_answer';
+
+export { failureKind } from '../net/write_answer';
 
 /** Header and query names that carry a write's idempotency key, whichever the client uses. */
 const KEY_NAME = /idempotency/i;
 
 /** What the last call of a send got: no call at all, no answer, or a status. */
-export type LastAnswer = { kind: 'none' } | { kind: 'no_answer' } | { kind: 'status'; status: number };
+export type LastAnswer = WriteAnswer;
 
 /**
  * An HTTP client that notes what its last call got and the idempotency key it
@@ -29,7 +32,8 @@ export class AnswerRecordingHttpClient extends HttpClient {
     this.key = keyOf(sent.url, sent.options.headers ?? {});
     try {
       const response = await super.request(method, sent.url, sent.options);
-      this.answer = { kind: 'status', status: response.status };
+      // A 2xx whose body cannot be read is no trustworthy answer: the write may be stored.
+      this.answer = answerOf(response);
       return response;
     } catch (error) {
       if (error instanceof HttpFailure) this.answer = { kind: 'no_answer' };
@@ -85,19 +89,6 @@ function withKeyInQuery(url: string, key: string): string {
     }
   }
   return changed ? parsed.toString() : url;
-}
-
-/**
- * What a failed send means for the write: "retry" when it got no answer that can
- * be trusted (no answer, a time-out, 408, 429 or a server error), "refused" when
- * the server said no for good (any other status) or when nothing could be sent at
- * all (the client refused before calling: no session, the picture is gone).
- */
-export function failureKind(answer: LastAnswer): 'retry' | 'refused' {
-  if (answer.kind === 'no_answer') return 'retry';
-  if (answer.kind === 'none') return 'refused';
-  const { status } = answer;
-  return status >= 500 || status === 408 || status === 429 ? 'retry' : 'refused';
 }
 
 /** The pause before the next automatic send of a write that got no answer: 2 s doubling to 60 s. */

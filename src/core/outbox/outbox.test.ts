@@ -7,7 +7,7 @@ import { MemorySecureStore } from '../platform/secure_store';
 import { MemorySettingsStore } from '../platform/settings_store';
 import { RecordingServer, type Reply } from '../testing/recording_server';
 import { AnswerRecordingHttpClient, failureKind, KeyedHttpClient, retryDelayMs } from './keyed_http_client';
-import { OFFLINE_REASON, Outbox, OutboxRetryLater, type OutboxSender } from './outbox';
+import { OFFLINE_REASON, Outbox, type OutboxSender } from './outbox';
 import { OUTBOX_KEY, OUTBOX_PRIVATE_KEY, OutboxLocalStore } from './outbox_local_store';
 
 const server = new RecordingServer();
@@ -252,6 +252,24 @@ describe('Outbox', () => {
     expect(rig.outbox.pending().map((e) => e.id)).toEqual(['x']);
   });
 
+  it('reads an entry kept with one picture path, as before writes carried several, and sends it with that picture', async () => {
+    const rig = makeRig();
+    await rig.files.writeBytes('/documents/outbox_files/old.jpg', new Uint8Array([9]));
+    const old = { id: 'o', key: 'old-key', kind: 'post', target: 'a', owner: '7', body: { text: 'old' }, picture_path: '/documents/outbox_files/old.jpg', is_personal: false, seq: 1, created_at: 1, state: 'waiting', reason: '', attempts: 0, next_attempt_at: 0 };
+    await rig.settings.setString(OUTBOX_KEY, JSON.stringify([old, { ...old, id: 'bad', picture_paths: ['/x.jpg', 3] }]));
+    const seen: (string | null)[] = [];
+    rig.outbox.register('post', async (entry, http, amend) => {
+      seen.push(entry.picturePath);
+      return postToTarget(entry, http, amend);
+    });
+    await rig.outbox.load();
+    await until(() => rig.delivered.length === 1);
+    expect(seen).toEqual(['/documents/outbox_files/old.jpg']);
+    expect(keysSent()).toEqual(['old-key']);
+    expect(rig.outbox.pending()).toEqual([]);
+    expect(await rig.files.exists('/documents/outbox_files/old.jpg')).toBe(false);
+  });
+
   it('keeps what a finished step gave, so that a send after a restart skips that step', async () => {
     const steps: string[] = [];
     let uploads = 0;
@@ -259,7 +277,7 @@ describe('Outbox', () => {
     const twoSteps: OutboxSender = async (entry, http, amend) => {
       if (typeof entry.body.media_id !== 'number') {
         uploads++;
-        if (uploads === 1) return new OutboxRetryLater('上传无回应');
+        if (uploads === 1) return WriteResult.failed('上传无回应', { kind: 'no_answer' });
         await amend({ ...entry.body, media_id: 40 + uploads });
       }
       steps.push('create');

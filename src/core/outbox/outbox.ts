@@ -22,23 +22,19 @@ export const ANY_OWNER = '';
 export const OFFLINE_REASON = '网络不可用';
 
 /**
- * A sender's answer for a step the HTTP client cannot see (a streamed upload):
- * it got no answer that can be trusted, and the write waits to go again.
+ * Keeps what a finished step of a send gave: the new body, and the pictures still
+ * to send (the copies of the others are deleted). Left out, the pictures stay.
  */
-export class OutboxRetryLater {
-  constructor(readonly reason: string) {}
-}
+export type OutboxAmend = (body: JsonObject, picturePaths?: readonly string[]) => Promise<void>;
 
 /**
  * Sends one write through the given HTTP client (which carries the write's key)
- * and answers the client's write result; it never throws. A write made of steps
- * keeps what a finished step gave with `amend`, so a later send skips it.
+ * and answers the client's write result; it never throws. A failed result is read
+ * by its `answer` where it carries one (a streamed upload, which the client cannot
+ * see), else by what the client's last call got. A write made of steps keeps what
+ * a finished step gave with `amend`, so a later send skips it.
  */
-export type OutboxSender = (
-  entry: OutboxEntry,
-  http: HttpClient,
-  amend: (body: JsonObject) => Promise<void>,
-) => Promise<WriteResult<unknown> | OutboxRetryLater>;
+export type OutboxSender = (entry: OutboxEntry, http: HttpClient, amend: OutboxAmend) => Promise<WriteResult<unknown>>;
 
 /** A write the server has stored, with what it answered. */
 export type DeliveredListener = (entry: OutboxEntry, value: unknown) => void;
@@ -50,6 +46,8 @@ export interface NewWrite {
   body: JsonObject;
   /** A picture to send with the write: copied into the app's own storage first. */
   picturePath?: string | null;
+  /** Pictures to send with the write, in order: each copied into the app's own storage first. */
+  picturePaths?: readonly string[];
   isPersonal: boolean;
   /** The key the write was already sent with once, when it comes to the outbox after a send without answer. */
   key?: string | null;
@@ -168,8 +166,9 @@ export class Outbox extends ChangeNotifier {
    */
   async add(write: NewWrite): Promise<OutboxEntry> {
     const id = newIdempotencyKey();
-    let picturePath: string | null = null;
-    if (write.picturePath) picturePath = await this.copyPicture(write.picturePath, id);
+    const originals = [...(write.picturePath ? [write.picturePath] : []), ...(write.picturePaths ?? [])];
+    const picturePaths: string[] = [];
+    for (const [index, path] of originals.entries()) picturePaths.push(await this.copyPicture(path, index === 0 ? id : `${id}-${index}`));
     const entry = new OutboxEntry({
       id,
       key: write.key ?? newIdempotencyKey(),
@@ -177,7 +176,7 @@ export class Outbox extends ChangeNotifier {
       target: write.target,
       owner: write.owner,
       body: write.body,
-      picturePath,
+      picturePaths,
       isPersonal: write.isPersonal,
       seq: this.nextSeq++,
       createdAt: this.now(),
@@ -258,11 +257,16 @@ export class Outbox extends ChangeNotifier {
     this.inFlight.add(entry.id);
     this.update(entry.id, (e) => e.with({ state: 'sending' }));
     const http = new KeyedHttpClient(entry.key);
-    const amend = async (body: JsonObject) => {
-      this.entries = this.entries.map((e) => (e.id === entry.id ? new OutboxEntry({ ...e, body }) : e));
+    const amend: OutboxAmend = async (body, picturePaths) => {
+      const current = this.entries.find((e) => e.id === entry.id);
+      if (!current) return;
+      const kept = picturePaths ?? current.picturePaths;
+      this.entries = this.entries.map((e) => (e.id === entry.id ? new OutboxEntry({ ...e, body, picturePaths: [...kept] }) : e));
       await this.save();
+      // Saved first: a copy is deleted only once no stored entry names it.
+      this.deleteCopies(current.picturePaths.filter((path) => !kept.includes(path)));
     };
-    let result: WriteResult<unknown> | OutboxRetryLater | null = null;
+    let result: WriteResult<unknown> | null = null;
     try {
       result = await sender(entry, http, amend);
     } catch (error) {
@@ -270,21 +274,14 @@ export class Outbox extends ChangeNotifier {
     }
     this.inFlight.delete(entry.id);
     if (this.isDisposedOutbox) return;
-    if (result instanceof OutboxRetryLater) {
-      const reason = result.reason;
-      this.update(entry.id, (e) => {
-        const attempts = e.attempts + 1;
-        return e.with({ state: 'waiting', reason, attempts, nextAttemptAt: this.now() + retryDelayMs(attempts) });
-      });
-      await this.save();
-    } else if (result?.isSuccess) {
+    if (result?.isSuccess) {
       const current = this.entries.find((e) => e.id === entry.id) ?? entry;
       this.drop(current);
       await this.save();
       for (const listener of [...this.delivered]) listener(current, result.value);
     } else {
       const reason = result?.error ?? '发送失败';
-      const kind = result ? failureKind(http.lastAnswer) : 'retry';
+      const kind = result ? failureKind(result.answer ?? http.lastAnswer) : 'retry';
       this.update(entry.id, (e) => {
         if (kind === 'refused') return e.with({ state: 'failed', reason });
         const attempts = e.attempts + 1;
@@ -313,12 +310,18 @@ export class Outbox extends ChangeNotifier {
   private drop(entry: OutboxEntry): void {
     this.entries = this.entries.filter((e) => e.id !== entry.id);
     this.notifyListeners();
-    // Only the outbox's own copies are deleted, never a file the write was made from.
-    const path = entry.picturePath;
-    if (path && path.startsWith(`${this.files().documentsDir}/${OUTBOX_FILES_DIR}/`)) {
-      this.files()
-        .delete(path)
-        .catch(() => undefined);
+    this.deleteCopies(entry.picturePaths);
+  }
+
+  /** Only the outbox's own copies are deleted, never a file a write was made from. */
+  private deleteCopies(paths: readonly string[]): void {
+    const own = `${this.files().documentsDir}/${OUTBOX_FILES_DIR}/`;
+    for (const path of paths) {
+      if (path.startsWith(own)) {
+        this.files()
+          .delete(path)
+          .catch(() => undefined);
+      }
     }
   }
 
@@ -327,10 +330,10 @@ export class Outbox extends ChangeNotifier {
    * write keeps a copy of its own. When no copy can be made the write keeps the
    * original path, and its sender reports what is wrong with that file.
    */
-  private async copyPicture(from: string, id: string): Promise<string> {
+  private async copyPicture(from: string, name: string): Promise<string> {
     const files = this.files();
     const dir = `${files.documentsDir}/${OUTBOX_FILES_DIR}`;
-    const to = `${dir}/${id}.jpg`;
+    const to = `${dir}/${name}.jpg`;
     try {
       await files.makeDir(dir).catch(() => undefined);
       await files.copy(from, to);

@@ -23,8 +23,8 @@ export interface OutboxEntryFields {
   readonly owner: string;
   /** Everything the sender needs to send it again. */
   readonly body: JsonObject;
-  /** The app's own copy of the picture the write carries, or null. */
-  readonly picturePath: string | null;
+  /** The app's own copies of the pictures the write still has to send, in order. */
+  readonly picturePaths: readonly string[];
   /** Kept in the encrypted store: it holds personal data. */
   readonly isPersonal: boolean;
   /** Order of making; a later write to the same target never overtakes an earlier one. */
@@ -40,6 +40,19 @@ export interface OutboxEntryFields {
 
 const STATES: readonly OutboxState[] = ['sending', 'waiting', 'failed'];
 
+/**
+ * The stored pictures: a list ("picture_paths"), or, in entries kept before a
+ * write could carry several, one path or null ("picture_path"). Null when neither is whole.
+ */
+function picturesOf(json: Record<string, unknown>): string[] | null {
+  if ('picture_paths' in json) {
+    const list = json.picture_paths;
+    return Array.isArray(list) && list.every((path) => typeof path === 'string') ? [...list] : null;
+  }
+  if (json.picture_path === null || json.picture_path === undefined) return [];
+  return typeof json.picture_path === 'string' ? [json.picture_path] : null;
+}
+
 function text(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }
@@ -50,6 +63,11 @@ function count(value: unknown): number | null {
 
 /** One write kept on the device until the server has stored it or the user deletes it. */
 export class OutboxEntry extends record<OutboxEntryFields>() {
+  /** The first picture the write carries, or null: a write of one picture (a chat picture) has only this one. */
+  get picturePath(): string | null {
+    return this.picturePaths[0] ?? null;
+  }
+
   with(changes: Partial<Pick<OutboxEntryFields, 'state' | 'reason' | 'attempts' | 'nextAttemptAt'>>): OutboxEntry {
     return new OutboxEntry({ ...this, ...changes });
   }
@@ -62,7 +80,7 @@ export class OutboxEntry extends record<OutboxEntryFields>() {
       target: this.target,
       owner: this.owner,
       body: this.body,
-      picture_path: this.picturePath,
+      picture_paths: [...this.picturePaths],
       is_personal: this.isPersonal,
       seq: this.seq,
       created_at: this.createdAt,
@@ -86,8 +104,8 @@ export class OutboxEntry extends record<OutboxEntryFields>() {
     const state = STATES.find((s) => s === json.state);
     if (id === null || key === null || kind === null || target === null || owner === null) return null;
     if (seq === null || createdAt === null || state === undefined) return null;
-    const picturePath = json.picture_path === null ? null : text(json.picture_path);
-    if (picturePath === null && json.picture_path !== null) return null;
+    const picturePaths = picturesOf(json);
+    if (picturePaths === null) return null;
     return new OutboxEntry({
       id,
       key,
@@ -95,7 +113,7 @@ export class OutboxEntry extends record<OutboxEntryFields>() {
       target,
       owner,
       body: json.body,
-      picturePath,
+      picturePaths,
       isPersonal: json.is_personal === true,
       seq,
       createdAt,

@@ -10,6 +10,7 @@ import { _errorText } from '../../core/net/error_text';
 import { decodeObject, decodeObjectOrEmpty, errorText, withQuery, type HttpResponse } from '../../core/net/http';
 import { postCreating, settlesOnAnyAnswer } from '../../core/net/idempotency';
 import { uploadToMediaLibrary } from '../../core/net/media_upload';
+import { answerOf, answerOfError, NO_CALL } from '../../core/net/write_answer';
 import { WriteResult } from '../../core/net/write_result';
 import { L10n } from '../../core/l10n/l10n';
 
@@ -215,14 +216,14 @@ export class RequestApi extends NamespaceClient {
    */
   async uploadImage(path: string, onProgress: (fraction: number) => void): Promise<MediaUploadResult> {
     const auth = this.credentials.basicAuth;
-    if (!auth) return MediaUploadResult.failed(L10n.pick('请先登录后再上传图片', 'Please sign in before uploading pictures'));
+    if (!auth) return MediaUploadResult.failed(L10n.pick('请先登录后再上传图片', 'Please sign in before uploading pictures'), NO_CALL);
     const files = appFiles();
     // A path the file layer refuses to resolve cannot name a picture of ours.
     const exists = await files.exists(path).catch(() => false);
-    if (!exists) return MediaUploadResult.failed(L10n.pick('图片文件不存在', 'The picture file is missing'));
+    if (!exists) return MediaUploadResult.failed(L10n.pick('图片文件不存在', 'The picture file is missing'), NO_CALL);
     try {
       const bytes = await files.readBytes(path);
-      if (bytes.length === 0) return MediaUploadResult.failed(L10n.pick('图片内容为空', 'The picture is empty'));
+      if (bytes.length === 0) return MediaUploadResult.failed(L10n.pick('图片内容为空', 'The picture is empty'), NO_CALL);
       const fileName = `brl_request_${this.now()}.jpg`;
       const response = await uploadToMediaLibrary(this.http, {
         auth,
@@ -234,11 +235,12 @@ export class RequestApi extends NamespaceClient {
       });
       onProgress(1.0);
       const answer = decodeObjectOrEmpty(response.bytes);
-      if (response.status !== 201) return MediaUploadResult.failed(_errorText(answer, response.status));
+      // Each failure says what the upload got, so that a caller can tell a refusal from no answer.
+      if (response.status !== 201) return MediaUploadResult.failed(_errorText(answer, response.status), answerOf(response));
       const id = mediaId(answer.id);
-      return id < 1 ? MediaUploadResult.failed(L10n.pick('上传返回异常', 'The upload gave an unexpected answer')) : MediaUploadResult.succeeded(id);
+      return id < 1 ? MediaUploadResult.failed(L10n.pick('上传返回异常', 'The upload gave an unexpected answer'), answerOf(response)) : MediaUploadResult.succeeded(id);
     } catch (error) {
-      return MediaUploadResult.failed(L10n.pick(`图片上传失败：${errorText(error)}`, `Picture upload failed: ${errorText(error)}`));
+      return MediaUploadResult.failed(L10n.pick(`图片上传失败：${errorText(error)}`, `Picture upload failed: ${errorText(error)}`), answerOfError(error));
     }
   }
 

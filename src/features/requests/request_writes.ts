@@ -1,4 +1,5 @@
-import { OutboxRetryLater, type Outbox } from '../../core/outbox/outbox';
+import type { Outbox } from '../../core/outbox/outbox';
+import { WriteResult } from '../../core/net/write_result';
 import type { JsonObject } from '../../core/records/json';
 import type { OutboxEntry } from '../../core/outbox/outbox_entry';
 import { _asInt } from '../../core/records/json';
@@ -90,30 +91,40 @@ export function createInputOf(body: JsonObject): RequestCreateInput {
   };
 }
 
-/** Upload failures that no later try can mend: the picture is gone or empty. */
-const LASTING_UPLOAD_FAILURES = ['图片文件不存在', '图片内容为空', 'The picture file is missing', 'The picture is empty'];
-/** What the request client's upload says when it got no answer. */
-// The client words its failures in the interface's language; both forms are known here.
-const UPLOAD_NO_ANSWER_PREFIXES = ['图片上传失败：', 'Picture upload failed: '];
+/** Marks a kept request whose server keeps a gallery: every picture goes up, and their ids with the request. */
+const KEEPS_GALLERY = 'keeps_gallery';
+
+/** The media ids a kept request already has on the server, cover first. */
+function uploadedIdsOf(input: RequestCreateInput): number[] {
+  if (input.galleryIds && input.galleryIds.length > 0) return [...input.galleryIds];
+  return input.imageId > 0 ? [input.imageId] : [];
+}
 
 /** Lets the outbox send comments, quotes and new requests; what the server stored is what a send delivers. */
 export function registerRequestWrites(outbox: Outbox): void {
-  // A new request: its cover first (once: the media id is kept with the write),
-  // then the request with that id and the write's own key.
+  // A new request: the pictures the server lacks first, one by one in display order
+  // (each id is kept with the write as it comes, so a later send skips that picture),
+  // then the request with those ids and the write's own key.
   outbox.register(REQUEST_CREATE, async (entry, http, amend) => {
     const api = new RequestApi(authStore(), http);
-    let input = createInputOf(entry.body);
-    if (input.imageId < 1 && entry.picturePath !== null) {
-      const upload = await api.uploadImage(entry.picturePath, () => undefined);
+    const gallery = entry.body[KEEPS_GALLERY] === true;
+    let body = entry.body;
+    const ids = uploadedIdsOf(createInputOf(body));
+    let remaining = entry.picturePaths;
+    while (remaining.length > 0) {
+      const upload = await api.uploadImage(remaining[0], () => undefined);
       if (upload.value === null || upload.value < 1) {
-        const reason = upload.error ?? '封面图上传失败';
-        if (UPLOAD_NO_ANSWER_PREFIXES.some((prefix) => reason.startsWith(prefix)) && !LASTING_UPLOAD_FAILURES.includes(reason)) return new OutboxRetryLater(L10n.pick(`封面图上传失败：${reason}`, `Cover picture upload failed: ${reason}`));
-        return upload;
+        const reason = upload.error ?? L10n.pick('图片上传失败', 'Picture upload failed');
+        const text = ids.length === 0 ? L10n.pick(`封面图上传失败：${reason}`, `Cover picture upload failed: ${reason}`) : L10n.pick(`第 ${ids.length + 1} 张图片上传失败：${reason}`, `Picture ${ids.length + 1} failed to upload: ${reason}`);
+        // Read by what the upload got: no answer or a server error waits, a refusal stops.
+        return WriteResult.failed(text, upload.answer);
       }
-      input = { ...input, imageId: upload.value };
-      await amend({ ...entry.body, image_id: upload.value });
+      ids.push(upload.value);
+      remaining = remaining.slice(1);
+      body = { ...body, image_id: ids[0], ...(gallery ? { gallery_ids: [...ids] } : {}) };
+      await amend(body, remaining);
     }
-    return api.create(input);
+    return api.create(createInputOf(body));
   });
   outbox.register(REQUEST_COMMENT, async (entry, http) => {
     const content = typeof entry.body.content === 'string' ? entry.body.content : '';
@@ -137,16 +148,19 @@ export function addCommentWrite(outbox: Outbox, owner: string, requestId: number
 
 /**
  * Keeps a new request that could not be sent now and starts sending it again:
- * with its cover still to upload (`coverPath`) or already uploaded (`input.imageId`),
- * and with the key of a create that got no answer, so the server stores it once.
+ * with the pictures still to upload (`picturePaths`, in display order, after the
+ * ones whose ids `input` already holds), and with the key of a create that got no
+ * answer, so the server stores it once. `keepsGallery`: the server keeps every
+ * picture, so all of them go up and the request names them all; else only a cover.
  */
-export function addRequestCreateWrite(outbox: Outbox, owner: string, input: RequestCreateInput, coverPath: string | null, key: string | null): Promise<OutboxEntry> {
+export function addRequestCreateWrite(outbox: Outbox, owner: string, input: RequestCreateInput, picturePaths: readonly string[], key: string | null, keepsGallery = false): Promise<OutboxEntry> {
+  const needsCover = input.imageId < 1;
   return outbox.add({
     kind: REQUEST_CREATE,
     target: NEW_REQUESTS_TARGET,
     owner,
-    body: createBody(input),
-    picturePath: input.imageId > 0 ? null : coverPath,
+    body: { ...createBody(input), ...(keepsGallery ? { [KEEPS_GALLERY]: true } : {}) },
+    picturePaths: keepsGallery ? picturePaths : needsCover ? picturePaths.slice(0, 1) : [],
     isPersonal: false,
     key,
   });

@@ -8,6 +8,7 @@ import { disposedAfterEach, withRecordingServer } from '../../core/testing/clien
 import { stoppedServerUrl, type Reply } from '../../core/testing/recording_server';
 import { BUILT_IN_STOCK_CATEGORIES } from './stock_categories';
 import { StockApi, updateBody, type StockCreateInput, type StockListQuery } from './stock_api';
+import { failureKind } from '../../core/net/write_answer';
 
 const target = vi.hoisted(() => ({ base: 'http://127.0.0.1:9' }));
 
@@ -377,6 +378,51 @@ describe('picture uploads', () => {
       target.base = await stoppedServerUrl();
       expect((await api().uploadImageToWp(PICTURE)).error).toMatch(/^图片上传失败：.+/);
     });
+  });
+});
+
+describe('what a failed picture upload means for a write that waits', () => {
+  const PICTURE = '/documents/request_images_tmp/lot.jpg';
+  beforeEach(async () => {
+    const files = new MemoryFiles();
+    installFiles(files);
+    await files.writeBytes(PICTURE, new Uint8Array([1, 2, 3]));
+  });
+
+  // The streamed upload is read as the HTTP client reads any write: only a definite refusal stops it.
+  describe.each<['uploadImageToTencent' | 'uploadImageToWp']>([['uploadImageToTencent'], ['uploadImageToWp']])('%s', (method) => {
+    it.each<[string, Reply | 'closed' | 'slow', 'retry' | 'refused']>([
+      ['a server error', { status: 500, body: { message: 'oops' } }, 'retry'],
+      ['a busy server', { status: 503, body: '' }, 'retry'],
+      ['408', { status: 408, body: {} }, 'retry'],
+      ['429', { status: 429, body: {} }, 'retry'],
+      ['a 201 whose body cannot be read', { status: 201, body: '{"source_url": "https://wp/a' }, 'retry'],
+      ['no server', 'closed', 'retry'],
+      ['no answer in time', 'slow', 'retry'],
+      ['400', { status: 400, body: { code: 'rest_upload_no_data', message: 'No data' } }, 'refused'],
+      ['401', { status: 401, body: { code: 'rest_cannot_create' } }, 'refused'],
+      ['413', { status: 413, body: {} }, 'refused'],
+      ['a readable 201 without the picture', { status: 201, body: { id: 3 } }, 'refused'],
+    ])('reads %s as %s', async (_name, reply, kind) => {
+      const original = vi.mocked(uploadStreamed).getMockImplementation();
+      if (!original) throw new Error('no upload implementation');
+      vi.mocked(uploadStreamed).mockImplementationOnce((client, upload) => original(client, { ...upload, answerTimeoutMs: 100 }));
+      // No server: the media library's address, or the storage a ticket points at, answers nothing.
+      const uploadTo = reply === 'closed' ? await stoppedServerUrl() : served.url;
+      if (reply === 'closed' && method === 'uploadImageToWp') target.base = uploadTo;
+      const uploadReply: Reply = reply === 'slow' ? { status: 201, body: { source_url: 'u', url: 'u' }, hold: hold(1000) } : reply === 'closed' ? { status: 201 } : reply;
+      server.reply = (request) => (request.url.endsWith('/upload-ticket') ? { status: 200, body: { ticket: 'tk', upload_url: `${uploadTo}/oss/put` } } : uploadReply);
+      const result = await api()[method](PICTURE);
+      expect(result.url).toBe('');
+      expect(result.answer).not.toBeNull();
+      expect(failureKind(result.answer ?? { kind: 'none' })).toBe(kind);
+    });
+  });
+
+  it('reads a missing picture as refused, and a ticket that did not come as no answer', async () => {
+    expect(failureKind((await api().uploadImageToWp('/documents/none.jpg')).answer ?? { kind: 'no_answer' })).toBe('refused');
+    server.reply = () => ({ status: 502, body: {} });
+    expect(failureKind((await api().uploadImageToTencent(PICTURE)).answer ?? { kind: 'none' })).toBe('retry');
   });
 });
 

@@ -6,6 +6,7 @@ import { _errorText } from '../../core/net/error_text';
 import { decodeObject, decodeObjectOrEmpty, errorText, withQuery } from '../../core/net/http';
 import { uploadToMediaLibrary } from '../../core/net/media_upload';
 import { uploadStreamed } from '../../core/net/upload';
+import { answerOf, answerOfError, NO_ANSWER, NO_CALL } from '../../core/net/write_answer';
 import { WriteResult } from '../../core/net/write_result';
 import { appFiles } from '../../core/platform/files';
 import { _asString, type JsonObject } from '../../core/records/json';
@@ -186,13 +187,15 @@ export class StockApi extends NamespaceClient {
     try {
       const response = await this.http.post(AppConfig.stockUploadTicketApi, { headers: this._headers, body: '{}', timeoutMs: TICKET_TIMEOUT_MS });
       const answer = decodeObjectOrEmpty(response.bytes);
-      if (!isSaved(response.status)) return ImageUploadResult.failed(_errorText(answer, response.status));
+      // Each failure says what its call got, so that a caller can tell a refusal from no answer.
+      if (!isSaved(response.status)) return ImageUploadResult.failed(_errorText(answer, response.status), answerOf(response));
       ticket = _asString(answer.ticket);
       uploadUrl = _asString(answer.upload_url);
+      if ((ticket === '' || uploadUrl === '') && !isReadableAnswer(response)) return ImageUploadResult.failed(L10n.pick('上传凭证返回异常', 'The upload ticket answer was unexpected'), NO_ANSWER);
     } catch (error) {
-      return ImageUploadResult.failed(L10n.pick(`获取上传凭证失败：${errorText(error)}`, `Getting an upload ticket failed: ${errorText(error)}`));
+      return ImageUploadResult.failed(L10n.pick(`获取上传凭证失败：${errorText(error)}`, `Getting an upload ticket failed: ${errorText(error)}`), answerOfError(error));
     }
-    if (ticket === '' || uploadUrl === '') return ImageUploadResult.failed(L10n.pick('上传凭证返回异常', 'The upload ticket answer was unexpected'));
+    if (ticket === '' || uploadUrl === '') return ImageUploadResult.failed(L10n.pick('上传凭证返回异常', 'The upload ticket answer was unexpected'), { kind: 'status', status: 200 });
 
     try {
       const boundary = stockBoundary(this.now());
@@ -208,11 +211,11 @@ export class StockApi extends NamespaceClient {
         answerTimeoutMs: UPLOAD_ANSWER_TIMEOUT_MS,
       });
       const answer = decodeObjectOrEmpty(response.bytes);
-      if (!isSaved(response.status)) return ImageUploadResult.failed(_errorText(answer, response.status));
+      if (!isSaved(response.status)) return ImageUploadResult.failed(_errorText(answer, response.status), answerOf(response));
       const url = nonEmptyText(answer.url) ?? nonEmptyText(answer.source_url);
-      return url ? ImageUploadResult.succeeded(url) : ImageUploadResult.failed(L10n.pick('上传返回异常', 'The upload gave an unexpected answer'));
+      return url ? ImageUploadResult.succeeded(url) : ImageUploadResult.failed(L10n.pick('上传返回异常', 'The upload gave an unexpected answer'), answerOf(response));
     } catch (error) {
-      return ImageUploadResult.failed(L10n.pick(`图片上传失败：${errorText(error)}`, `Picture upload failed: ${errorText(error)}`));
+      return ImageUploadResult.failed(L10n.pick(`图片上传失败：${errorText(error)}`, `Picture upload failed: ${errorText(error)}`), answerOfError(error));
     }
   }
 
@@ -231,24 +234,24 @@ export class StockApi extends NamespaceClient {
       });
       const answer = decodeObjectOrEmpty(response.bytes);
       // The media library answers a stored picture with 201 only.
-      if (response.status !== 201) return ImageUploadResult.failed(_errorText(answer, response.status));
+      if (response.status !== 201) return ImageUploadResult.failed(_errorText(answer, response.status), answerOf(response));
       const url = _asString(answer.source_url);
-      return url !== '' ? ImageUploadResult.succeeded(url) : ImageUploadResult.failed(L10n.pick('上传返回异常', 'The upload gave an unexpected answer'));
+      return url !== '' ? ImageUploadResult.succeeded(url) : ImageUploadResult.failed(L10n.pick('上传返回异常', 'The upload gave an unexpected answer'), answerOf(response));
     } catch (error) {
-      return ImageUploadResult.failed(L10n.pick(`图片上传失败：${errorText(error)}`, `Picture upload failed: ${errorText(error)}`));
+      return ImageUploadResult.failed(L10n.pick(`图片上传失败：${errorText(error)}`, `Picture upload failed: ${errorText(error)}`), answerOfError(error));
     }
   }
 
   /** The checks both uploads make first: a session, a file, and bytes in it. */
   private async readPicture(path: string): Promise<Uint8Array | ImageUploadResult> {
-    if (!this._hasAuth) return ImageUploadResult.failed(L10n.pick('请先登录后再上传图片', 'Please sign in before uploading pictures'));
+    if (!this._hasAuth) return ImageUploadResult.failed(L10n.pick('请先登录后再上传图片', 'Please sign in before uploading pictures'), NO_CALL);
     const files = appFiles();
     // A path the file layer refuses to resolve cannot name a picture of ours.
     const exists = await files.exists(path).catch(() => false);
-    if (!exists) return ImageUploadResult.failed(L10n.pick('图片文件不存在', 'The picture file is missing'));
+    if (!exists) return ImageUploadResult.failed(L10n.pick('图片文件不存在', 'The picture file is missing'), NO_CALL);
     try {
       const bytes = await files.readBytes(path);
-      return bytes.length === 0 ? ImageUploadResult.failed(L10n.pick('图片内容为空', 'The picture is empty')) : bytes;
+      return bytes.length === 0 ? ImageUploadResult.failed(L10n.pick('图片内容为空', 'The picture is empty'), NO_CALL) : bytes;
     } catch (error) {
       return ImageUploadResult.failed(L10n.pick(`图片上传失败：${errorText(error)}`, `Picture upload failed: ${errorText(error)}`));
     }
@@ -269,13 +272,13 @@ export class StockApi extends NamespaceClient {
       const options = { headers: this._headers, body: JSON.stringify(body), timeoutMs };
       const response = creating ? await postCreating(this.http, url, options) : await this.http.post(url, options);
       // The write may be stored: say so, and keep its key (postCreating does), so a retry stores it once.
-      if (isSaved(response.status) && !isReadableAnswer(response)) return StockSaveResult.failed(unreadableWriteAnswerText());
+      if (isSaved(response.status) && !isReadableAnswer(response)) return StockSaveResult.failed(unreadableWriteAnswerText(), NO_ANSWER);
       const answer = decodeObjectOrEmpty(response.bytes);
       // A success without the saved lot in it cannot be shown as saved.
-      if (!isSaved(response.status) || !hasLot(answer)) return StockSaveResult.failed(_errorText(answer, response.status));
+      if (!isSaved(response.status) || !hasLot(answer)) return StockSaveResult.failed(_errorText(answer, response.status), answerOf(response));
       return StockSaveResult.succeeded(StockItem.fromJson(answer));
     } catch (error) {
-      return StockSaveResult.failed(L10n.pick(`网络错误：${errorText(error)}`, `Network error: ${errorText(error)}`));
+      return StockSaveResult.failed(L10n.pick(`网络错误：${errorText(error)}`, `Network error: ${errorText(error)}`), answerOfError(error));
     }
   }
 }

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { add } from 'ionicons/icons';
 import { authStore } from '../accounts/auth_store';
 import { requireLogin } from '../accounts/login_guard';
@@ -24,6 +24,7 @@ import { StockPicture } from './stock_picture';
 import { StockPublishScreen } from './publish/stock_publish_screen';
 import { useLoadMoreCell } from './use_load_more_cell';
 import { categoryDisplayText } from './stock_categories';
+import { PendingLots } from './pending_lots';
 import './stock_mine_screen.css';
 
 function show(feedback: StockFeedback | null): void {
@@ -99,10 +100,12 @@ interface MineListProps extends Omit<MineCardProps, 'item'> {
   loadMore: () => void;
   onScrollPosition: (position: number, maxExtent: number) => void;
   onRefresh: () => Promise<unknown>;
+  /** Shown above the lots: the ones still on their way. */
+  header: ReactNode;
 }
 
 /** The list of own lots, with a loading line at the end while further pages remain. */
-function MineList({ view, loadMore, onEdit, onToggleShelf, onScrollPosition, onRefresh }: MineListProps) {
+function MineList({ view, loadMore, onEdit, onToggleShelf, onScrollPosition, onRefresh, header }: MineListProps) {
   const renderCard = useCallback((item: StockItem) => <MineCard item={item} onEdit={onEdit} onToggleShelf={onToggleShelf} />, [onEdit, onToggleShelf]);
   return (
     <WindowedList
@@ -111,6 +114,7 @@ function MineList({ view, loadMore, onEdit, onToggleShelf, onScrollPosition, onR
       itemKey={keyOfLot}
       renderItem={renderCard}
       estimateSize={CARD_HEIGHT_GUESS}
+      header={header}
       emptyView={<MineEmpty view={view} />}
       footer={view.items.length > 0 && view.hasMore ? <MoreCell view={view} loadMore={loadMore} /> : null}
       onScrollPosition={onScrollPosition}
@@ -149,6 +153,11 @@ export function StockMineScreen() {
   const onScrollPosition = useCallback((position: number, max: number) => model?.list.onScroll(position, max), [model]);
   const onRefresh = useCallback(() => model?.list.reload() ?? Promise.resolve(), [model]);
 
+  // A kept lot the server has just stored joins the list.
+  const onPendingDelivered = useCallback(() => {
+    if (mounted.current) void modelRef.current?.list.reload();
+  }, [mounted]);
+
   const onToggleShelf = useCallback((item: StockItem) => {
     void modelRef.current?._toggleShelf(item).then(show);
   }, []);
@@ -171,7 +180,15 @@ export function StockMineScreen() {
   return (
     <>
       <ScreenHeader title={L10n.pick('我的库存', 'My Stock')} />
-      <MineList view={view} loadMore={loadMore} onEdit={onEdit} onToggleShelf={onToggleShelf} onScrollPosition={onScrollPosition} onRefresh={onRefresh} />
+      <MineList
+        view={view}
+        loadMore={loadMore}
+        onEdit={onEdit}
+        onToggleShelf={onToggleShelf}
+        onScrollPosition={onScrollPosition}
+        onRefresh={onRefresh}
+        header={<PendingLots onDelivered={onPendingDelivered} />}
+      />
       <button type="button" className="brl-stock-mine-add" aria-label={L10n.pick('发布库存', 'Publish Stock')} onClick={() => void openPublish()}>
         <Icon icon={add} />
       </button>

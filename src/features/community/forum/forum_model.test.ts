@@ -220,6 +220,9 @@ describe('replies and new topics', () => {
     // A reply kept in an earlier run has no local copy: the stored one joins the topic.
     model.replyDelivered('entry9', 1001, stored);
     expect(model.state.topics[0].replyCount).toBe(4);
+    // A kept topic gets no local row: the screen lists it once, among the waiting ones.
+    await model._doCreateTopic('离线标题', '内容', '公告');
+    expect(model.state.topics.map((t) => t.id)).toEqual([1001]);
   });
 
   it('changes nothing and says nothing once the screen has closed', async () => {

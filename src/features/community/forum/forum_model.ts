@@ -207,11 +207,17 @@ export class ForumModel extends StateNotifier<ForumState> {
     const client = this.options.client();
     if (!client) return;
     this.options.show(L10n.pick('正在发布...', 'Posting...'));
-    const { value: created } = this.options.writer ? await this.options.writer.sendTopic(category, content, title) : { value: await client.createTopic(category, content, title) };
+    const { value: created, kept } = this.options.writer ? await this.options.writer.sendTopic(category, content, title) : { value: await client.createTopic(category, content, title), kept: null };
     if (this.isDisposed) return;
     if (created) {
       this.options.show(L10n.pick('发帖成功！', 'Topic posted!'));
       await this._loadTopics();
+      return;
+    }
+    // A topic the outbox keeps shows once, where the screen lists the waiting ones
+    // with their state; a local row beside it would show the same title twice.
+    if (kept !== null) {
+      this.options.show(L10n.pick('已保存到本地（服务器暂不可用）', 'Saved on this phone (the server is unavailable)'));
       return;
     }
     const moment = this.now();

@@ -179,8 +179,8 @@ export function PostRequestScreen({ entryMode }: { entryMode?: string }) {
     // No network: the request is kept on the device and goes out by itself once
     // the network is back (its cover too, when that is not on the server yet). The
     // draft is cleared, as the outbox holds the request now; the screen closes.
-    const keepForLater = async (input: RequestCreateInput, coverPath: string | null, key: string | null) => {
-      await addRequestCreateWrite(outboxStore(), authStore().account?.idText ?? '', input, coverPath, key);
+    const keepForLater = async (input: RequestCreateInput, picturePaths: readonly string[], key: string | null, withGallery: boolean) => {
+      await addRequestCreateWrite(outboxStore(), authStore().account?.idText ?? '', input, picturePaths, key, withGallery);
       await autosave.discard();
       if (!mounted.current) return;
       finish();
@@ -190,11 +190,19 @@ export function PostRequestScreen({ entryMode }: { entryMode?: string }) {
 
     const isAdmin = authStore().isAdmin;
     if (window.navigator.onLine === false) {
-      // Kept with its cover, which the outbox uploads first when the server lacks it.
-      const cover = images[0];
-      const known = cover ? uploaded.current.get(cover.key) : undefined;
-      const coverId = cover && known?.path === cover.path ? known.id : 0;
-      await keepForLater(createInputOf(form, coverId, isAdmin), cover?.path ?? null, null);
+      // Kept with the pictures the server is to hold (all of them where it keeps a
+      // gallery, else the cover): those an earlier attempt uploaded, from the first
+      // on, are kept as their ids; the outbox uploads the rest first, in order.
+      const kept = keepsGallery ? images : images.slice(0, 1);
+      const ids: number[] = [];
+      for (const image of kept) {
+        const known = uploaded.current.get(image.key);
+        if (known?.path !== image.path) break;
+        ids.push(known.id);
+      }
+      const base = createInputOf(form, ids[0] ?? 0, isAdmin);
+      const input = keepsGallery && ids.length > 0 ? { ...base, galleryIds: ids } : base;
+      await keepForLater(input, kept.slice(ids.length).map((image) => image.path), null, keepsGallery);
       return;
     }
     // A server that keeps only the cover gets only the cover. A picture already
@@ -223,7 +231,7 @@ export function PostRequestScreen({ entryMode }: { entryMode?: string }) {
     const sent = http.current;
     if (!result.request && sent && failureKind(sent.lastAnswer) === 'retry') {
       // Every picture is on the server by now: the outbox sends the create alone, with its key.
-      await keepForLater(input, null, sent.lastKey);
+      await keepForLater(input, [], sent.lastKey, gallery);
       return;
     }
     if (result.request) {

@@ -4,6 +4,7 @@ import { ImageUploadResult, StockSaveResult, type StockCreateInput } from '../st
 import { BUILT_IN_STOCK_CATEGORIES } from '../stock_categories';
 import { StockItem } from '../stock_item';
 import { pickFeedback, StockPublishModel, type StockPublishDeps } from './stock_publish_model';
+import type { KeptLot } from './stock_writes';
 
 /** A promise the test settles by hand. */
 function deferred<T>() {
@@ -17,8 +18,10 @@ const uploaded = (url: string) => ImageUploadResult.succeeded(url);
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function harness(options: { language?: 'zh' | 'en'; signedIn?: boolean } = {}) {
+function harness(options: { language?: 'zh' | 'en'; signedIn?: boolean; online?: boolean } = {}) {
   const calls: string[] = [];
+  const kept: KeptLot[] = [];
+  let closedKept = 0;
   const uploads: { path: string; answer: ReturnType<typeof deferred<ImageUploadResult>> }[] = [];
   const creates: { input: StockCreateInput; answer: ReturnType<typeof deferred<StockSaveResult>> }[] = [];
   const messages: { text: string; isError: boolean; durationMs?: number }[] = [];
@@ -59,6 +62,12 @@ function harness(options: { language?: 'zh' | 'en'; signedIn?: boolean } = {}) {
     language: () => options.language ?? 'zh',
     notify: (text, { isError, durationMs }) => messages.push({ text, isError, ...(durationMs !== undefined && { durationMs }) }),
     close: (item) => closed.push(item),
+    isOnline: () => options.online ?? true,
+    lastKey: () => 'key-of-the-create',
+    keep: async (lot) => {
+      kept.push(lot);
+    },
+    closeKept: () => closedKept++,
   };
   const model = new StockPublishModel(deps);
   const fill = (title: string, purchase: string, discount: string) => {
@@ -72,7 +81,7 @@ function harness(options: { language?: 'zh' | 'en'; signedIn?: boolean } = {}) {
       await model.pick('gallery');
     }
   };
-  return { model, calls, uploads, creates, messages, closed, picks, fill, addPictures, setLastPick: (v: typeof lastPick) => (lastPick = v) };
+  return { model, calls, uploads, creates, messages, closed, kept, closedKept: () => closedKept, picks, fill, addPictures, setLastPick: (v: typeof lastPick) => (lastPick = v) };
 }
 
 const saved = StockItem.fromJson({ id: 77, title: '渔夫帽' });
@@ -191,6 +200,39 @@ describe('StockPublishModel._submit', () => {
     void h.model._submit();
     await tick();
     expect(h.uploads.at(-1)?.path).toBe('/1.jpg');
+  });
+
+  it('keeps a lot that gets no trustworthy answer: offline whole, after an upload without answer with the URLs so far, after a create without answer with its key', async () => {
+    const offline = harness({ online: false });
+    await offline.addPictures('/p/1.jpg', '/p/2.jpg');
+    offline.fill('离线库存', '10', '5');
+    await offline.model._submit();
+    expect(offline.uploads).toEqual([]);
+    expect(offline.kept).toMatchObject([{ input: { title: '离线库存', images: [] }, picturePaths: ['/p/1.jpg', '/p/2.jpg'], channel: 'tencent', key: null }]);
+    expect(offline.messages.at(-1)).toMatchObject({ text: '网络不可用，库存将在网络恢复后自动发布', isError: false });
+    expect(offline.closedKept()).toBe(1);
+    expect(offline.model.state.submitting).toBe(false);
+
+    const lostUpload = harness();
+    await lostUpload.addPictures('/p/1.jpg', '/p/2.jpg');
+    lostUpload.fill('半路断网', '10', '5');
+    const upload = lostUpload.model._submit();
+    await tick();
+    lostUpload.uploads[0].answer.resolve(uploaded('https://cdn/1.jpg'));
+    await tick();
+    lostUpload.uploads[1].answer.resolve(ImageUploadResult.failed('上传超时', { kind: 'status', status: 503 }));
+    await upload;
+    expect(lostUpload.creates).toEqual([]);
+    expect(lostUpload.kept).toMatchObject([{ input: { images: ['https://cdn/1.jpg'] }, picturePaths: ['/p/2.jpg'], key: null }]);
+
+    const lostCreate = harness();
+    lostCreate.fill('没有回音', '10', '5');
+    const create = lostCreate.model._submit();
+    await tick();
+    lostCreate.creates[0].answer.resolve(StockSaveResult.failed('网络错误', { kind: 'no_answer' }));
+    await create;
+    expect(lostCreate.kept).toMatchObject([{ input: { title: '没有回音', images: [] }, picturePaths: [], key: 'key-of-the-create' }]);
+    expect(lostCreate.closed).toEqual([]);
   });
 
   it('does nothing for a second tap while a submit runs', async () => {

@@ -7,6 +7,8 @@ import { BUILT_IN_STOCK_CATEGORIES, categoryText, type StockCategoryTree } from 
 import { parseDecimal, parseWhole } from '../stock_form';
 import type { StockItem } from '../stock_item';
 import { isBlank } from '../../../core/blank_text';
+import { failureKind, NO_CALL } from '../../../core/net/write_answer';
+import type { KeptLot } from './stock_writes';
 
 export const MAX_STOCK_PICTURES = 3;
 /** How long the picker's feedback stays. */
@@ -38,6 +40,14 @@ export interface StockPublishDeps {
   readonly notify: (text: string, options: { isError: boolean; durationMs?: number }) => void;
   /** Closes the screen, handing the published lot back. */
   readonly close: (item: StockItem) => void;
+  /** Whether the device has a network now. */
+  readonly isOnline: () => boolean;
+  /** The idempotency key the last create went out with. */
+  readonly lastKey: () => string | null;
+  /** Keeps a lot on the device, to be sent by itself once the network is back. */
+  readonly keep: (lot: KeptLot) => Promise<void>;
+  /** Closes the screen after a lot was kept, handing nothing back. */
+  readonly closeKept: () => void;
 }
 
 const EMPTY_FIELDS = Object.freeze({ title: '', quantity: '', purchasePrice: '', discountPrice: '', detail: '' });
@@ -148,11 +158,26 @@ export class StockPublishModel extends StateNotifier<StockPublishState> {
 
     const channel = this._resolveChannel();
     const urls: string[] = [];
+    const lot = (images: readonly string[]) => ({
+      title,
+      category: categoryText(mainCategory, subCategory),
+      quantity: parseWhole(fields.quantity) ?? 0,
+      purchasePrice,
+      discountPrice,
+      clearance,
+      images,
+      detail: fields.detail.trim(),
+    });
+    // No network: the whole lot is kept, pictures and all, and goes out by itself later.
+    if (!this.deps.isOnline()) return this.keep({ input: lot([]), picturePaths: pictures, channel, key: null });
+
     // One after the other, never in parallel; every attempt uploads every picture again.
-    for (const path of pictures) {
+    for (const [index, path] of pictures.entries()) {
       const upload: ImageUploadResult = channel === 'tencent' ? await this.deps.api.uploadImageToTencent(path) : await this.deps.api.uploadImageToWp(path);
       if (this.isDisposed) return;
       if (upload.url === '') {
+        // No trustworthy answer: kept with the uploaded pictures as their URLs and the rest as files.
+        if (failureKind(upload.answer ?? NO_CALL) === 'retry') return this.keep({ input: lot(urls), picturePaths: pictures.slice(index), channel, key: null });
         this.setState({ submitting: false });
         this.deps.notify(upload.error ?? L10n.pick('图片上传失败', 'Image upload failed'), { isError: true });
         return;
@@ -160,17 +185,12 @@ export class StockPublishModel extends StateNotifier<StockPublishState> {
       urls.push(upload.url);
     }
 
-    const result = await this.deps.api.create({
-      title,
-      category: categoryText(mainCategory, subCategory),
-      quantity: parseWhole(fields.quantity) ?? 0,
-      purchasePrice,
-      discountPrice,
-      clearance,
-      images: urls,
-      detail: fields.detail.trim(),
-    });
+    const result = await this.deps.api.create(lot(urls));
     if (this.isDisposed) return;
+    if (!result.item && failureKind(result.answer ?? NO_CALL) === 'retry') {
+      // The lot may be stored: it goes again with the key it went with, so it is stored once.
+      return this.keep({ input: lot(urls), picturePaths: [], channel, key: this.deps.lastKey() });
+    }
     this.setState({ submitting: false });
     if (result.item) {
       this.deps.notify(L10n.pick('发布成功', 'Published'), { isError: false });
@@ -178,6 +198,15 @@ export class StockPublishModel extends StateNotifier<StockPublishState> {
       return;
     }
     this.deps.notify(result.error ?? L10n.pick('发布失败', 'Publish failed'), { isError: true });
+  }
+
+  /** The lot goes to the outbox; the screen says so and closes, as the lot is safe there. */
+  private async keep(lot: KeptLot): Promise<void> {
+    await this.deps.keep(lot);
+    if (this.isDisposed) return;
+    this.setState({ submitting: false });
+    this.deps.notify(L10n.pick('网络不可用，库存将在网络恢复后自动发布', 'No network; the lot will be published when the network is back'), { isError: false, durationMs: 4000 });
+    this.deps.closeKept();
   }
 }
 

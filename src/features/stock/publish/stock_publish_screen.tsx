@@ -20,6 +20,9 @@ import { BUILT_IN_STOCK_CATEGORIES } from '../stock_categories';
 import { INITIAL_PUBLISH_STATE, MAX_STOCK_PICTURES, StockPublishModel, type StockTextField } from './stock_publish_model';
 import { StockSwitch } from '../stock_switch';
 import { termName } from '../../../core/l10n/glossary';
+import { AnswerRecordingHttpClient } from '../../../core/outbox/keyed_http_client';
+import { outboxStore } from '../../../core/outbox/outbox_store';
+import { addStockCreateWrite, registerStockWrites } from './stock_writes';
 import './stock_publish_screen.css';
 
 const uploadFailed = () => ImageUploadResult.failed(L10n.pick('图片上传失败', 'Image upload failed'));
@@ -49,7 +52,15 @@ function Label({ text, isRequired = false }: { text: string; isRequired?: boolea
 export function StockPublishScreen() {
   useLocaleProvider();
   const page = usePage();
-  const client = useScreenClient(() => new StockApi(authStore()));
+  // The client's HTTP notes the key a create carried: a create without an answer
+  // is handed to the outbox, which sends it again with that same key.
+  const http = useRef<AnswerRecordingHttpClient | null>(null);
+  const client = useScreenClient(() => {
+    const recording = new AnswerRecordingHttpClient();
+    http.current = recording;
+    return new StockApi(authStore(), recording);
+  });
+  useEffect(() => registerStockWrites(outboxStore()), []);
   // The page handle is made anew on every redraw of the stack; the model must outlive that.
   const pageRef = useRef(page);
   useEffect(() => {
@@ -72,6 +83,12 @@ export function StockPublishScreen() {
       language: () => L10n.current,
       notify: (text, { isError, durationMs }) => (isError ? showError(text, { durationMs }) : showMessage(text, { durationMs })),
       close: (item) => pageRef.current?.pop(item),
+      isOnline: () => window.navigator.onLine !== false,
+      lastKey: () => http.current?.lastKey ?? null,
+      keep: async (lot) => {
+        await addStockCreateWrite(outboxStore(), authStore().account?.idText ?? '', lot);
+      },
+      closeKept: () => pageRef.current?.pop(),
     });
     void publish.loadCategories();
     return publish;
