@@ -56,7 +56,8 @@ test('a message sent on one phone appears in the open conversation on the other,
   // The banner opens the conversation.
   await tab(supportPhone, '首页').click();
   await sendInOpenConversation(userPhone, '还在吗');
-  await banner(supportPhone).click({ timeout: 70_000 });
+  // Other journeys talk to the support account too: their news may show first.
+  await banner(supportPhone).filter({ hasText: '还在吗' }).click({ timeout: 70_000 });
   await expect(topPage(supportPhone).locator('.brl-chat-title-name')).toHaveText(user.username);
   await expect(topPage(supportPhone).locator('.brl-chat-bubble', { hasText: '还在吗' })).toHaveCount(1);
 });

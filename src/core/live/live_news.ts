@@ -8,22 +8,31 @@ export interface LiveNewsItem {
   readonly source: string;
   readonly text: string;
   readonly open: () => void;
+  /** What the news is about (one conversation, one request): newer news of it replaces older news waiting to be shown. */
+  readonly key?: string;
 }
 
 /** How long a banner stays. */
 export const BANNER_MS = 4_000;
 
+/** News waiting behind the banner shown; the oldest is dropped beyond this. */
+export const WAITING_MAX = 3;
+
+type ShownNews = LiveNewsItem & { readonly id: number };
+
 /**
- * The short banner that announces news found by a live update. One at a time:
- * a newer item replaces the one shown.
+ * The short banner that announces news found by a live update. One at a time: news
+ * found while a banner shows waits its turn (two conversations changed in one poll
+ * are both announced), and newer news of the same thing replaces the older.
  */
 export class LiveNews extends ChangeNotifier {
-  private shown: (LiveNewsItem & { readonly id: number }) | null = null;
+  private shown: ShownNews | null = null;
+  private waiting: ShownNews[] = [];
   private nextId = 1;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private isHidden: (news: LiveNewsItem) => boolean = () => false;
 
-  get current(): (LiveNewsItem & { readonly id: number }) | null {
+  get current(): ShownNews | null {
     return this.shown;
   }
 
@@ -34,17 +43,35 @@ export class LiveNews extends ChangeNotifier {
 
   announce(news: LiveNewsItem): void {
     if (this.isHidden(news)) return;
-    this.shown = { ...news, id: this.nextId++ };
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = setTimeout(() => this.dismiss(), BANNER_MS);
-    this.notifyListeners();
+    const item = { ...news, id: this.nextId++ };
+    const sameThing = (other: ShownNews) => news.key !== undefined && other.key === news.key;
+    if (this.shown === null || sameThing(this.shown)) {
+      this.show(item);
+      return;
+    }
+    this.waiting = [...this.waiting.filter((other) => !sameThing(other)), item].slice(-WAITING_MAX);
   }
 
+  /** Takes the banner shown away; the next waiting news, if any, shows in its place. */
   dismiss(): void {
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
     if (this.shown === null) return;
+    // What became hidden while it waited (the user went where it shows) is not announced.
+    this.waiting = this.waiting.filter((news) => !this.isHidden(news));
+    const next = this.waiting.shift();
+    if (next) {
+      this.show(next);
+      return;
+    }
     this.shown = null;
+    this.notifyListeners();
+  }
+
+  private show(item: ShownNews): void {
+    this.shown = item;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = setTimeout(() => this.dismiss(), BANNER_MS);
     this.notifyListeners();
   }
 

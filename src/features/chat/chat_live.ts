@@ -95,6 +95,7 @@ export class ChatLive extends ChangeNotifier {
     for (const news of result.news) {
       liveNewsStore().announce({
         source: 'chat',
+        key: `chat:${news.otherUserId ?? 'support'}`,
         text: L10n.pick(`${news.title}：${news.text}`, `${news.title}: ${news.text}`),
         open: () => this.openConversation(news.title, news.otherUserId),
       });

@@ -55,7 +55,7 @@ export class RequestLive {
     if (viewer !== this.model.currentViewer) return 'same';
     const { answer, news } = this.model.take(page?.requests ?? null);
     for (const { request } of news) {
-      liveNewsStore().announce({ source: 'requests', text: L10n.pick(`你的找货「${request.title}」收到新报价`, `Your request “${request.title}” has a new quote`), open: () => void openRequest(request) });
+      liveNewsStore().announce({ source: 'requests', key: `request:${request.id}`, text: L10n.pick(`你的找货「${request.title}」收到新报价`, `Your request “${request.title}” has a new quote`), open: () => void openRequest(request) });
     }
     return answer;
   }
