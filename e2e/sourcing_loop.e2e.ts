@@ -157,7 +157,8 @@ test('the comparison fits a 390-wide screen by scrolling sideways, and speaks En
   await search.fill(title);
   await search.press('Enter');
   await page.locator('.brl-tab-page:not([data-hidden="true"]) .brl-request-card', { hasText: title }).first().click();
-  await topPage(page).getByRole('button', { name: 'Compare' }).click();
+  // Exact: the card's own name holds the title, "English compare caps".
+  await topPage(page).getByRole('button', { name: 'Compare', exact: true }).click();
   const compare = topPage(page);
   await expect(compare.locator('.brl-header-title')).toHaveText('Compare quotes');
   // Two currencies, two tables: nothing is converted, so nothing is marked best across them.

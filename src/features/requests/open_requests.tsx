@@ -9,7 +9,7 @@ export { useRequestStats } from './request_stats';
 
 /** Loads a request's detail screen ahead of its first opening. */
 export function preloadRequestDetail(): void {
-  void import('./request_detail/request_detail_screen').catch(() => undefined);
+  void import('./request_detail/open_request_detail').catch(() => undefined);
 }
 
 /** Loads the posting screen ahead of its first opening. */

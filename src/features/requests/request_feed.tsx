@@ -4,7 +4,6 @@ import { RequestApi } from './request_api';
 import type { SourcingRequest } from './request';
 import { authStore } from '../accounts/auth_store';
 import { useModel } from '../../core/state/use_model';
-import { navigator } from '../../core/ui/navigator';
 import { IconNotice } from '../../core/ui/icon_notice';
 import { Spinner } from '../../core/ui/spinner';
 import { WindowedList } from '../../core/ui/windowed_list';
@@ -36,8 +35,8 @@ const SCROLLING_OVERSCAN = 3;
 
 /** The detail screen loads with its first opening; the Ionic parts of it load when they are first used. */
 async function openRequest(request: SourcingRequest): Promise<void> {
-  const { RequestDetailScreen } = await import('./request_detail/request_detail_screen');
-  void navigator.push(<RequestDetailScreen requestId={request.id} request={request} />);
+  const { openRequestDetail } = await import('./request_detail/open_request_detail');
+  void openRequestDetail(request);
 }
 
 const onOpen = (request: SourcingRequest) => void openRequest(request);

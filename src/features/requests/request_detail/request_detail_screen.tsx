@@ -9,6 +9,7 @@ import { Spinner } from '../../../core/ui/spinner';
 import { DetailActionBar, RequestDetailCard } from './request_detail_card';
 import { TimelineEntry, type TimelineActions } from './timeline_entry';
 import { useRequestDetail } from './use_request_detail';
+import type { DetailPreload } from './detail_preload';
 import { quoteChatPeer } from './quote_roles';
 import { comparableQuotes, openQuoteCompare } from './open_quote_compare';
 import { TEXT_LIMITS } from '../../../core/net/text_limits';
@@ -20,6 +21,8 @@ export interface RequestDetailScreenProps {
   requestId: number;
   /** The record the opener already has, shown at once while the full detail loads. */
   request?: SourcingRequest | null;
+  /** The screen's first load, started by the opener (see open_request_detail). */
+  preload?: DetailPreload | null;
 }
 
 interface TimelineProps {
@@ -64,8 +67,8 @@ function Timeline({ entries, manyEntries, actions, onQuote, onCompare }: Timelin
 }
 
 /** One request in full, with its quotes and comments merged by time, and the ways to answer it. */
-export function RequestDetailScreen({ requestId, request: initialRequest = null }: RequestDetailScreenProps) {
-  const detail = useRequestDetail(requestId, initialRequest);
+export function RequestDetailScreen({ requestId, request: initialRequest = null, preload = null }: RequestDetailScreenProps) {
+  const detail = useRequestDetail(requestId, initialRequest, preload);
   const content = useRef<HTMLDivElement>(null);
   const field = useRef<HTMLTextAreaElement>(null);
   const { request, input, scrollRequest } = detail;

@@ -8,7 +8,7 @@ import { useOutbox } from '../../../core/outbox/outbox_store';
 import type { OutboxEntry } from '../../../core/outbox/outbox_entry';
 import { addCommentWrite, addQuoteWrite, registerRequestWrites, REQUEST_QUOTE, requestTarget, timelineItemOf } from '../request_writes';
 import { RequestLocalStore } from '../request_local_store';
-import { RequestComment, RequestQuote, RequestTimelineItem, type SourcingRequest } from '../request';
+import { RequestComment, RequestQuote, RequestTimelineItem, type RequestDetail, type SourcingRequest } from '../request';
 import { authStore } from '../../accounts/auth_store';
 import { showConfirm } from '../../../core/ui/dialogs';
 import { requireLogin } from '../../accounts/login_guard';
@@ -28,24 +28,64 @@ import {
 } from './request_detail_text';
 import { L10n } from '../../../core/l10n/l10n';
 import { isBlank } from '../../../core/blank_text';
+import type { Arrival, DetailPreload } from './detail_preload';
 
 /** A timeline this long may be cut by the server; the screen says that it shows everything it got. */
 const MANY_ENTRIES = 50;
 
-/** State and actions of the request detail screen; the client lives as long as the screen. */
-export function useRequestDetail(requestId: number, initialRequest: SourcingRequest | null) {
+interface HandedOver {
+  detail?: Arrival<RequestDetail | null>;
+  favorite?: Arrival<boolean>;
+  features?: Arrival<RequestFeatures>;
+}
+
+interface FirstState {
+  request: SourcingRequest | null;
+  timeline: RequestTimelineItem[];
+  loading: boolean;
+  favorite: boolean | undefined;
+  features: RequestFeatures | undefined;
+  handedOver: HandedOver;
+  /** The answers that were in when the screen first rendered, and made this state. */
+  fromPreload: { detail: boolean; favorite: boolean; features: boolean };
+}
+
+/** The screen's state before its effects run: the opener's record, and the answers of its first load that are in already. */
+function firstState(preload: DetailPreload | null, initialRequest: SourcingRequest | null): FirstState {
+  const fromPreload = { detail: preload?.detail.settled === true, favorite: preload?.favorite.settled === true, features: preload?.features.settled === true };
+  const handedOver: HandedOver = preload ? { detail: preload.detail, favorite: preload.favorite, features: preload.features } : {};
+  const favorite = fromPreload.favorite ? preload?.favorite.value : undefined;
+  const features = fromPreload.features ? preload?.features.value : undefined;
+  if (fromPreload.detail) {
+    // A failed load keeps what the opener gave.
+    const detail = preload?.detail.value ?? null;
+    return { request: detail?.request ?? initialRequest, timeline: detail?.timeline ?? [], loading: false, favorite, features, handedOver, fromPreload };
+  }
+  return { request: initialRequest, timeline: [], loading: initialRequest === null, favorite, features, handedOver, fromPreload };
+}
+
+/**
+ * State and actions of the request detail screen; the client lives as long as the screen.
+ * With `preload`, its answers are those of the screen's first load: the ones already in
+ * make the first state (drawn in the screen's first frame), the others are waited for.
+ */
+export function useRequestDetail(requestId: number, initialRequest: SourcingRequest | null, preload: DetailPreload | null = null) {
   const mounted = useMountedRef();
   const api = useScreenClient(() => new RequestApi(authStore()));
   const loadNumber = useRef(0);
   const toggling = useRef(false);
-  const [request, setRequest] = useState<SourcingRequest | null>(initialRequest);
+  const [first] = useState(() => firstState(preload?.requestId === requestId ? preload : null, initialRequest));
+  // The first load of each kind takes its answer from here; later loads (a pull, a confirmed comment) ask again.
+  const handedOver = useRef(first.handedOver);
+  const [request, setRequest] = useState<SourcingRequest | null>(first.request);
   const requestRef = useRef(request);
-  const [timeline, setTimeline] = useState<RequestTimelineItem[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [favorite, setFavorite] = useState(false);
-  const [manyEntries, setManyEntries] = useState(false);
+  const [timeline, setTimeline] = useState<RequestTimelineItem[]>(first.timeline);
+  // Only shown while no request is known: with one known, it starts as it would end.
+  const [loading, setLoading] = useState(first.loading);
+  const [favorite, setFavorite] = useState(first.favorite ?? false);
+  const [manyEntries, setManyEntries] = useState(first.timeline.length >= MANY_ENTRIES);
   const [input, setInput] = useState('');
-  const [features, setFeatures] = useState(RequestFeatures.NONE);
+  const [features, setFeatures] = useState(first.features ?? RequestFeatures.NONE);
   const viewerId = viewerIdOf(useAuthProvider().account);
   const viewerIsPoster = isPoster(request, viewerId);
   // Bumped to ask for a scroll to the end once the new entry is on screen.
@@ -54,10 +94,14 @@ export function useRequestDetail(requestId: number, initialRequest: SourcingRequ
   const _load = useCallback(async () => {
     const client = api();
     if (!client) return;
+    const handed = handedOver.current.detail;
+    handedOver.current.detail = undefined;
+    // Already in when the screen opened: its first state is this load's end.
+    if (handed && first.fromPreload.detail) return;
     // Only the newest load may replace what is shown.
     const current = ++loadNumber.current;
     setLoading(requestRef.current === null);
-    const detail = await client.getDetail(requestId);
+    const detail = handed ? await handed.answer : await client.getDetail(requestId);
     if (!mounted.current || current !== loadNumber.current) return;
     if (detail) {
       requestRef.current = detail.request;
@@ -67,19 +111,25 @@ export function useRequestDetail(requestId: number, initialRequest: SourcingRequ
       setManyEntries(entries.length >= MANY_ENTRIES);
     }
     setLoading(false);
-  }, [requestId, mounted, api]);
+  }, [requestId, mounted, api, first]);
 
   const _loadFav = useCallback(async () => {
-    const saved = await RequestLocalStore.instance.isFavorite(requestId);
+    const handed = handedOver.current.favorite;
+    handedOver.current.favorite = undefined;
+    if (handed && first.fromPreload.favorite) return;
+    const saved = await (handed ? handed.answer : RequestLocalStore.instance.isFavorite(requestId));
     if (mounted.current) setFavorite(saved);
-  }, [requestId, mounted]);
+  }, [requestId, mounted, first]);
 
   const _loadFeatures = useCallback(async () => {
     const client = api();
     if (!client) return;
-    const offered = await client.getFeatures();
+    const handed = handedOver.current.features;
+    handedOver.current.features = undefined;
+    if (handed && first.fromPreload.features) return;
+    const offered = await (handed ? handed.answer : client.getFeatures());
     if (mounted.current) setFeatures(offered);
-  }, [api, mounted]);
+  }, [api, mounted, first]);
 
   useEffect(() => {
     void _load();
