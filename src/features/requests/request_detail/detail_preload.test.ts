@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installSettingsStore, MemorySettingsStore } from '../../../core/platform/settings_store';
 import { withRecordingServer } from '../../../core/testing/client_test_setup';
 import { REQUEST_FAVORITES_KEY } from '../request_local_store';
-import { DetailPreload } from './detail_preload';
+import { DETAIL_WAIT_MS, DetailPreload, waitAfter } from './detail_preload';
 
 const target = vi.hoisted(() => ({ base: 'http://127.0.0.1:9' }));
 
@@ -52,5 +52,21 @@ describe('DetailPreload', () => {
     const preload = new DetailPreload(101);
     await preload.settle(5_000);
     expect(preload.detail).toMatchObject({ settled: true, value: null });
+  });
+
+  it.each([
+    ['the first opening', null, DETAIL_WAIT_MS],
+    ['after answers in time', DETAIL_WAIT_MS, DETAIL_WAIT_MS],
+    ['after answers that came too late', DETAIL_WAIT_MS + 1, 0],
+  ])('waits %s as long as the limit allows', (_case, lastTook, wait) => {
+    expect(waitAfter(lastTook)).toBe(wait);
+  });
+
+  it('tells how long its answers took, also past the limit', async () => {
+    const held = new Promise<void>((resolve) => setTimeout(resolve, DETAIL_WAIT_MS + 80));
+    server.reply = (r) => (r.url.endsWith('/101') ? { status: 200, body: detail, hold: held } : { status: 200, body: {} });
+    const preload = new DetailPreload(101);
+    await preload.settle(20);
+    expect(waitAfter(await preload.took)).toBe(0);
   });
 });

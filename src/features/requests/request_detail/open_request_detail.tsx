@@ -1,16 +1,10 @@
 import type { SourcingRequest } from '../request';
 import { navigator } from '../../../core/ui/navigator';
-import { DetailPreload } from './detail_preload';
+import { DetailPreload, waitAfter } from './detail_preload';
 import { RequestDetailScreen } from './request_detail_screen';
 
-/**
- * How long a tap waits for the request's detail before its screen opens: what is in
- * by then is drawn in the screen's first frame (one render, one layout); what is not
- * follows as it arrives, the record the opener holds shown meanwhile.
- */
-export const DETAIL_WAIT_MS = 120;
-
 let opening = false;
+let lastTookMs: number | null = null;
 
 /**
  * Opens a request's detail screen from a card that holds its record, its first load
@@ -23,7 +17,9 @@ export async function openRequestDetail(request: SourcingRequest): Promise<void>
   let preload: DetailPreload;
   try {
     preload = new DetailPreload(request.id);
-    await preload.settle(DETAIL_WAIT_MS);
+    const wait = waitAfter(lastTookMs);
+    void preload.took.then((took) => (lastTookMs = took));
+    if (wait > 0) await preload.settle(wait);
   } finally {
     opening = false;
   }
