@@ -80,6 +80,7 @@ export const FLOOR_STEPS: readonly Step[] = [
     // The copy is not scrolled: its first card is in view.
     action: (page) => tap(page, { scope: 'tab', selector: '.brl-request-card' }),
     ready: (page) => until(page, { scope: 'top', selector: '.brl-detail-title' }),
+    shown: '.brl-detail-title',
   },
   {
     name: 'back from the detail',

@@ -36,7 +36,7 @@ const floorResults = resultsFor(FLOOR_STEPS);
 
 async function round(page: Page, cdp: CDPSession, steps: readonly Step[], into: Results, column: Column): Promise<void> {
   for (const step of steps) {
-    const cost = await measure(page, cdp, () => step.action(page), () => step.ready(page));
+    const cost = await measure(page, cdp, () => step.action(page), () => step.ready(page), step.shown);
     into.get(step.name)?.[column].push(cost);
   }
 }
@@ -99,6 +99,15 @@ console.info(`nodes with ${REQUESTS} cards loaded (last run): ${fmt(nodesAt1000)
 
 console.info(`\ninput-to-next-paint of each step's tap (Event Timing), ms; <16 is under what the browser reports:`);
 console.info(table([header, ...STEPS.map((step) => [step.name, ...columns.map((c) => inpCell(results.get(step.name)?.[c] ?? []))])]));
+
+console.info(`\nfrom the tap to the first frame showing the screen (Element Timing), ms:`);
+const shownCell = (costs: Cost[]) => cell(costs.map((c) => c.shownMs).filter((v) => !Number.isNaN(v)));
+const shownSteps = STEPS.filter((step) => step.shown);
+console.info(table([header, ...shownSteps.map((step) => [step.name, ...columns.map((c) => shownCell(results.get(step.name)?.[c] ?? []))])]));
+const floorShown = FLOOR_STEPS.filter((step) => step.shown);
+if (floorShown.length) {
+  console.info(table([['floor', 'first time', 'again'], ...floorShown.map((step) => [step.name, ...(['first', 'again'] as const).map((c) => shownCell(floorResults.get(step.name)?.[c] ?? []))])]));
+}
 
 console.info(`\nthe floor: the same detail DOM and CSS pushed with no framework, in the same runs (main-thread ms):`);
 const ratio = (name: string, column: Column) => {

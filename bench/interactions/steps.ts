@@ -25,6 +25,12 @@ export interface Cost {
    * stayed under the 16 ms the browser reports from, NaN when nothing was tapped.
    */
   inp: number;
+  /**
+   * From the tap to the first frame that shows the step's screen (Element Timing on
+   * the step's `shown` elements, marked as they are inserted): NaN when the step
+   * names none or nothing new was painted.
+   */
+  shownMs: number;
 }
 
 /**
@@ -45,24 +51,54 @@ export async function watchInputs(page: Page): Promise<void> {
   });
 }
 
-/** Main-thread milliseconds from the action until `ready` holds and the page has settled, and its taps' input-to-next-paint. */
-export async function measure(page: Page, cdp: CDPSession, action: () => Promise<void>, ready: () => Promise<void>): Promise<Cost> {
+/**
+ * Marks, for Element Timing, the elements matching `selector` that are inserted from
+ * now on (a mutation observer runs before the frame that paints them).
+ */
+async function markShown(page: Page, selector: string): Promise<void> {
+  await page.evaluate((selector) => {
+    const w = window as unknown as { __shownWatch?: MutationObserver };
+    w.__shownWatch?.disconnect();
+    const mark = (element: Element) => element.setAttribute('elementtiming', 'bench-shown');
+    w.__shownWatch = new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of Array.from(record.addedNodes)) {
+          if (!(node instanceof Element)) continue;
+          if (node.matches(selector)) mark(node);
+          node.querySelectorAll(selector).forEach(mark);
+        }
+      }
+    });
+    w.__shownWatch.observe(document, { subtree: true, childList: true });
+  }, selector);
+}
+
+/** Main-thread milliseconds from the action until `ready` holds and the page has settled, its taps' input-to-next-paint, and when its screen was shown. */
+export async function measure(page: Page, cdp: CDPSession, action: () => Promise<void>, ready: () => Promise<void>, shown?: string): Promise<Cost> {
   await settle(page);
+  if (shown) await markShown(page, shown);
   const from = await page.evaluate(() => performance.now());
   const before = await metric(cdp, 'TaskDuration');
   await action();
   await ready();
   await settle(page);
   const after = await metric(cdp, 'TaskDuration');
-  const { inputs, taps } = await page.evaluate((from) => {
-    const w = window as unknown as { __inputs?: { start: number; duration: number }[]; __taps?: number[] };
+  const { inputs, taps, shownMs } = await page.evaluate((from) => {
+    const w = window as unknown as { __inputs?: { start: number; duration: number }[]; __taps?: number[]; __shownWatch?: MutationObserver };
+    w.__shownWatch?.disconnect();
+    w.__shownWatch = undefined;
+    const taps = (w.__taps ?? []).filter((t) => t >= from);
+    const paints = (performance.getEntriesByType('element') as (PerformanceEntry & { identifier: string; renderTime: number })[])
+      .filter((entry) => entry.identifier === 'bench-shown' && entry.renderTime >= from)
+      .map((entry) => entry.renderTime);
     return {
       inputs: (w.__inputs ?? []).filter((input) => input.start >= from).map((input) => input.duration),
-      taps: (w.__taps ?? []).filter((t) => t >= from).length,
+      taps: taps.length,
+      shownMs: taps.length && paints.length ? Math.min(...paints) - taps[0] : Number.NaN,
     };
   }, from);
   const inp = inputs.length ? Math.max(...inputs) : taps ? 0 : Number.NaN;
-  return { ms: (after - before) * 1000, inp };
+  return { ms: (after - before) * 1000, inp, shownMs };
 }
 
 const historyBack = (page: Page) => page.evaluate(() => window.history.back());
@@ -152,6 +188,8 @@ export interface Step {
   readonly name: string;
   readonly action: (page: Page) => Promise<void>;
   readonly ready: (page: Page) => Promise<void>;
+  /** The elements, holding text, whose first paint shows the step's screen to the user. */
+  readonly shown?: string;
 }
 
 export const STEPS: readonly Step[] = [
@@ -186,6 +224,7 @@ export const STEPS: readonly Step[] = [
       await tap(page, { scope: 'tab', selector: `.brl-request-card[data-request-id="${id}"]` });
     },
     ready: (page) => until(page, { scope: 'top', selector: '.brl-detail-title' }),
+    shown: '.brl-detail-title',
   },
   {
     name: 'back from the detail',
@@ -197,6 +236,7 @@ export const STEPS: readonly Step[] = [
     action: (page) => tap(page, { scope: 'page', selector: 'button[aria-label="发布找货需求"]' }),
     // The screen's title.
     ready: (page) => until(page, { scope: 'top', selector: '.brl-page *', text: '发布找货' }),
+    shown: '.brl-page *',
   },
   {
     name: 'back from the posting screen',
@@ -212,6 +252,7 @@ export const STEPS: readonly Step[] = [
     name: 'open the settings sheet',
     action: (page) => tap(page, settingsButton),
     ready: (page) => until(page, { scope: 'page', selector: '.brl-sheet' }),
+    shown: '.brl-sheet *',
   },
   {
     name: 'close the settings sheet',
