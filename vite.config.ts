@@ -90,6 +90,28 @@ function iconsByImporter(): Plugin {
 // (style sheets aside), so tell the bundler.
 const sideEffectFree = /node_modules[\\/](@ionic[\\/](react|core)|ionicons|@stencil[\\/]core)[\\/]/;
 
+// The app runs on Preact's React compatibility layer: the same components and
+// hooks in well under half the bytes of React's DOM renderer, so the shell paints
+// sooner. Only the app's own page: the benchmarks' bare and plain pages, built
+// with this configuration too, stay on React, as the baseline they are.
+export const PREACT_ALIASES = [
+  { find: /^react$/, replacement: 'preact/compat' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react-dom\/server$/, replacement: 'preact/compat/server' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
+];
+
+const preactForTheApp: Plugin = {
+  name: 'brimloft-preact',
+  enforce: 'pre',
+  config(config) {
+    if (resolve(config.root ?? process.cwd()) !== import.meta.dirname) return;
+    return { resolve: { alias: PREACT_ALIASES } };
+  },
+};
+
 // A production build refuses server addresses that the phone's web view would block.
 const serverAddressCheck: Plugin = {
   name: 'brimloft-server-addresses',
@@ -102,7 +124,7 @@ const serverAddressCheck: Plugin = {
 };
 
 export default defineConfig({
-  plugins: [serverAddressCheck, iconsByImporter(), react(), firstFrame],
+  plugins: [preactForTheApp, serverAddressCheck, iconsByImporter(), react(), firstFrame],
   build: {
     target: 'es2022',
     rolldownOptions: {
