@@ -1,5 +1,5 @@
-import { createElement, type ComponentType } from 'react';
-import { renderToStaticMarkup } from 'react-dom/server';
+import { h, type ComponentType } from 'preact';
+import { renderToStaticMarkup } from 'preact-render-to-string';
 import { createServer, defineConfig, type Plugin, type ViteDevServer } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
@@ -12,10 +12,13 @@ const FIRST_FRAME_MODULE = '/src/app/first_frame.tsx';
 
 async function firstFrameMarkup(server: ViteDevServer | undefined): Promise<string> {
   // A build has no server of its own to load the component with: a short-lived one does.
-  const loader = server ?? (await createServer({ configFile: false, logLevel: 'silent', server: { middlewareMode: true, hmr: false }, appType: 'custom' }));
+  // It renders with Preact, as the app does.
+  const loader =
+    server ??
+    (await createServer({ configFile: false, logLevel: 'silent', resolve: { alias: PREACT_ALIASES }, server: { middlewareMode: true, hmr: false }, appType: 'custom' }));
   try {
     const { FirstFrame } = (await loader.ssrLoadModule(FIRST_FRAME_MODULE)) as { FirstFrame: ComponentType };
-    return renderToStaticMarkup(createElement(FirstFrame));
+    return renderToStaticMarkup(h(FirstFrame, null));
   } finally {
     if (!server) await loader.close();
   }
@@ -124,7 +127,15 @@ const serverAddressCheck: Plugin = {
 };
 
 export default defineConfig({
-  plugins: [preactForTheApp, serverAddressCheck, iconsByImporter(), react(), firstFrame],
+  plugins: [
+    preactForTheApp,
+    serverAddressCheck,
+    iconsByImporter(),
+    // React's fast refresh cannot swap components that Preact renders: an edited
+    // module reloads the page in the development server instead.
+    react({ refreshExclude: /./ }),
+    firstFrame,
+  ],
   build: {
     target: 'es2022',
     rolldownOptions: {
