@@ -340,7 +340,7 @@ function slideFrames(events: TraceEvent[], complete: TraceEvent[], runTasks: Tra
   const to = endTask ? endTask.ts + (endTask.dur ?? 0) : lastEnd;
   const t0 = runTasks[0]?.ts ?? from;
   const at = (ts: number) => fmt((ts - t0) / 1000);
-  const names = begins.map((e) => `${e.args?.data?.displayName ?? '?'} on ${String(e.args?.data?.nodeName ?? '?').replace(/^DIV class='([^']*)'$/, '.$1')}`);
+  const names = begins.map((e) => `${e.args?.data?.displayName || 'script animation'} on ${String(e.args?.data?.nodeName ?? '?').replace(/^DIV class='([^']*)'$/, '.$1')}`);
   const composited = animations.filter((e) => e.ph === 'n' && e.args?.data?.compositeFailed);
   const tasks = runTasks.filter((t) => t.ts + (t.dur ?? 0) > from && t.ts < to);
   const inside = (t: TraceEvent) => complete.filter((e) => e !== t && e.ts >= t.ts && e.ts < t.ts + (t.dur ?? 0));
