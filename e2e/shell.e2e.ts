@@ -90,3 +90,63 @@ test('a sheet keeps the keyboard inside it though the page beneath stays as it i
   await expect(sheet).toHaveCount(0);
   await expect(settings).toBeFocused();
 });
+
+/**
+ * Records, as each page, sheet or scrim is added, the animations it runs and the
+ * properties they change (read at once, so a slide cannot be over before it is seen).
+ */
+async function recordSlides(page: Page) {
+  await page.addInitScript(() => {
+    const seen: { on: string; properties: string[] }[] = [];
+    (window as unknown as { __slides: typeof seen }).__slides = seen;
+    const bookkeeping = new Set(['offset', 'computedOffset', 'easing', 'composite']);
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of Array.from(record.addedNodes)) {
+          if (!(node instanceof Element)) continue;
+          for (const element of [node, ...Array.from(node.querySelectorAll('.brl-layer, .brl-scrim, .brl-sheet'))]) {
+            if (!element.matches('.brl-layer, .brl-scrim, .brl-sheet')) continue;
+            for (const animation of element.getAnimations()) {
+              const keyframes = (animation.effect as KeyframeEffect).getKeyframes();
+              const properties = [...new Set(keyframes.flatMap((k) => Object.keys(k).filter((p) => !bookkeeping.has(p))))].sort();
+              seen.push({ on: element.className, properties });
+            }
+          }
+        }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __slides: { on: string; properties: string[] }[] }).__slides.splice(0));
+}
+
+test('pages and sheets come in animating only transform and opacity, and not at all for a user who asks for less motion', async ({ page }) => {
+  const slides = await recordSlides(page);
+  await page.goto('/');
+  await tab(page, '找货').click();
+  await page.getByRole('button', { name: '发布找货需求' }).click();
+  await expect(page.locator('.brl-page').getByText('发布找货').first()).toBeVisible();
+  expect(await slides()).toEqual([{ on: 'brl-layer ion-page brl-page', properties: ['opacity', 'transform'] }]);
+  await page.goBack();
+  await expect(page.locator('.brl-page')).toHaveCount(0);
+
+  await tab(page, '我').click();
+  await page.getByRole('button', { name: '设置' }).click();
+  await expect(page.locator('.brl-sheet')).toBeVisible();
+  expect(await slides()).toEqual(
+    expect.arrayContaining([
+      { on: 'brl-scrim brl-sheet-scrim', properties: ['opacity'] },
+      { on: 'brl-sheet', properties: ['transform'] },
+    ]),
+  );
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.brl-sheet')).toHaveCount(0);
+
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.getByRole('button', { name: '设置' }).click();
+  await expect(page.locator('.brl-sheet')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.brl-sheet')).toHaveCount(0);
+  await tab(page, '找货').click();
+  await page.getByRole('button', { name: '发布找货需求' }).click();
+  await expect(page.locator('.brl-page').getByText('发布找货').first()).toBeVisible();
+  expect(await slides()).toEqual([]);
+});

@@ -3,8 +3,10 @@
  * build with source maps and records a Chromium trace around each one, then
  * prints, per interaction, the main thread's time by kind (script, style, layout,
  * paint…), the elements styled and objects laid out, the script's self time by
- * source package or file, the costliest functions, and the requests that fell
- * into the window (chunks and data).
+ * source package or file, the costliest functions, the requests that fell
+ * into the window (chunks and data), and the main-thread frames drawn while the
+ * window's slides and fades ran ("slide frames": each frame's style, layout,
+ * paint and commit, and the animation events dispatched to the page).
  *
  *   npx tsx bench/interactions/trace.ts [round…] [--only=substring]
  *
@@ -170,12 +172,14 @@ function analyse(label: string, events: TraceEvent[]): void {
   const outsideOwn = (e: TraceEvent) => !ownTasks.some((t) => e.ts >= t.ts && e.ts < t.ts + (t.dur ?? 0));
   const complete = mine.filter((e) => e.ph === 'X' && e.dur !== undefined && outsideOwn(e)).sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
   const self = new Map<string, number>();
+  const selfOf = new Map<TraceEvent, number>();
   const stack: { e: TraceEvent; end: number; child: number }[] = [];
   const close = (upTo: number) => {
     while (stack.length && stack[stack.length - 1].end <= upTo) {
       const s = stack.pop();
       if (!s) break;
       add(self, s.e.name, (s.e.dur ?? 0) - s.child);
+      selfOf.set(s.e, (s.e.dur ?? 0) - s.child);
     }
   };
   for (const e of complete) {
@@ -273,6 +277,8 @@ function analyse(label: string, events: TraceEvent[]): void {
   console.info(`  our code (incl.):       ${top(ours, 14).map(([k, v]) => `${k} ${fmt(v)}`).join(' | ')}`);
   console.info(`  top functions (incl.):  ${top(inclusive, 14).map(([k, v]) => `${k} ${fmt(v)}`).join(' | ')}`);
 
+  slideFrames(events, complete, runTasks, selfOf);
+
   const requests = events.filter((e) => e.name === 'ResourceSendRequest').map((e) => String(e.args?.data?.url ?? '').replace(app.url, '/').replace(/^https?:\/\/[^/]+/, ''));
   if (requests.length) console.info(`  requests: ${requests.join(', ')}`);
   const long = runTasks.filter((t) => (t.dur ?? 0) > 15_000);
@@ -289,6 +295,91 @@ function analyse(label: string, events: TraceEvent[]): void {
         .join('  ')}`,
     );
   }
+}
+
+// What a frame's work is, for the slide's frames.
+const FRAME_KIND: Record<string, string> = {
+  UpdateLayoutTree: 'style',
+  RecalculateStyles: 'style',
+  Layout: 'layout',
+  PrePaint: 'prepaint',
+  Paint: 'paint',
+  PaintImage: 'paint',
+  Layerize: 'commit',
+  Commit: 'commit',
+  UpdateLayer: 'commit',
+  FunctionCall: 'script',
+  EventDispatch: 'script',
+  TimerFire: 'script',
+  FireAnimationFrame: 'script',
+  RunMicrotasks: 'script',
+  'v8.callFunction': 'script',
+  EvaluateScript: 'script',
+  'v8.evaluateModule': 'script',
+  'v8.compile': 'script',
+};
+
+/**
+ * The main thread's work while the window's slides and fades ran (from the first
+ * animation's start to the frame that saw the last one end): each task, whether it
+ * drew a frame, and what it did. A slide the compositor draws needs no main-thread
+ * frame of its own between its first frame and its end.
+ */
+function slideFrames(events: TraceEvent[], complete: TraceEvent[], runTasks: TraceEvent[], selfOf: Map<TraceEvent, number>): void {
+  const animations = events.filter((e) => e.name === 'Animation' && e.cat.includes('blink.animations'));
+  const begins = animations.filter((e) => e.ph === 'b');
+  if (!begins.length) {
+    console.info('  slides: none in this window');
+    return;
+  }
+  const ends = animations.filter((e) => e.ph === 'e');
+  const from = Math.min(...begins.map((e) => e.ts));
+  const lastEnd = ends.length ? Math.max(...ends.map((e) => e.ts)) : Number.POSITIVE_INFINITY;
+  // The task in which the last one ended belongs to the slide: it is where an end costs a repaint.
+  const endTask = runTasks.find((t) => lastEnd >= t.ts && lastEnd < t.ts + (t.dur ?? 0));
+  const to = endTask ? endTask.ts + (endTask.dur ?? 0) : lastEnd;
+  const t0 = runTasks[0]?.ts ?? from;
+  const at = (ts: number) => fmt((ts - t0) / 1000);
+  const names = begins.map((e) => `${e.args?.data?.displayName || 'script animation'} on ${String(e.args?.data?.nodeName ?? '?').replace(/^DIV class='([^']*)'$/, '.$1')}`);
+  const composited = animations.filter((e) => e.ph === 'n' && e.args?.data?.compositeFailed);
+  const tasks = runTasks.filter((t) => t.ts + (t.dur ?? 0) > from && t.ts < to);
+  const inside = (t: TraceEvent) => complete.filter((e) => e !== t && e.ts >= t.ts && e.ts < t.ts + (t.dur ?? 0));
+  const total = new Map<string, number>();
+  let frames = 0;
+  let framesMs = 0;
+  let animationEventsMs = 0;
+  const rows: string[] = [];
+  for (const task of tasks) {
+    const kids = inside(task);
+    const isFrame = kids.some((e) => e.name === 'Commit' || e.name === 'PrePaint' || e.name === 'Layerize');
+    const kinds = new Map<string, number>();
+    for (const e of kids) {
+      const kind = FRAME_KIND[e.name];
+      if (kind) add(kinds, kind, (selfOf.get(e) ?? 0) / 1000);
+    }
+    const animationEvents = kids.filter((e) => e.name === 'EventDispatch' && String(e.args?.data?.type ?? '').startsWith('animation')).reduce((s, e) => s + (e.dur ?? 0) / 1000, 0);
+    animationEventsMs += animationEvents;
+    const ms = (task.dur ?? 0) / 1000;
+    if (isFrame) {
+      frames++;
+      framesMs += ms;
+      for (const [k, v] of kinds) add(total, k, v);
+    }
+    if (isFrame || ms >= 1)
+      rows.push(
+        `@${at(task.ts)} ${fmt(ms, 1)}${isFrame ? ' frame' : ''}${[...kinds]
+          .filter(([, v]) => v >= 0.5)
+          .map(([k, v]) => ` ${k} ${fmt(v, 1)}`)
+          .join('')}${animationEvents >= 0.1 ? ` (animation events ${fmt(animationEvents, 1)})` : ''}`,
+      );
+  }
+  console.info(`  slides: ${names.join(', ')}${composited.length ? `; NOT on the compositor: ${composited.map((e) => JSON.stringify(e.args?.data?.compositeFailed)).join(' ')}` : ''}`);
+  console.info(
+    `  slide frames: from @${at(from)} to @${at(to)} ms, ${frames} main-thread frames, ${fmt(framesMs, 1)} ms (${top(total, 8)
+      .map(([k, v]) => `${k} ${fmt(v, 1)}`)
+      .join(', ')}); ${tasks.length} tasks in all, ${fmt(tasks.reduce((s, t) => s + (t.dur ?? 0), 0) / 1000, 1)} ms; animation events ${fmt(animationEventsMs, 1)} ms`,
+  );
+  console.info(`    ${rows.join(' | ')}`);
 }
 
 async function traced(page: Page, cdp: CDPSession, round: string, step: Step): Promise<void> {

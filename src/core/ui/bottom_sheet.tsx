@@ -17,7 +17,7 @@ export function showBottomSheet<T>(render: (close: (result?: T) => void) => Reac
 
 function Sheet<T>({ close, children }: { close: (result?: T) => void; children: ReactNode }) {
   return (
-    <ModalLayer scrimClassName="brl-scrim brl-sheet-scrim" className="brl-sheet" onDismiss={() => close(undefined)}>
+    <ModalLayer scrimClassName="brl-scrim brl-sheet-scrim" className="brl-sheet" slidesUp onDismiss={() => close(undefined)}>
       <SheetHandle />
       {children}
     </ModalLayer>

@@ -1,5 +1,6 @@
 import { cloneElement, createContext, isValidElement, memo, useContext, useEffect, useRef, useSyncExternalStore, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { hardwareBack, type HardwareBack } from '../platform/hardware_back';
+import { slideOnMount } from './layer_slides';
 import { keepTabInside } from './use_focus_inside';
 
 /**
@@ -308,7 +309,12 @@ export function NavigatorHost({ root, language }: { root: ReactNode; language: s
               <LayerContent element={layer.element} language={language} />
             </div>
           ) : (
-            <div className={`brl-layer ion-page brl-${layer.kind}`} data-hidden={layer.id !== topPage} inert={layer.id !== topPage}>
+            <div
+              ref={slideOnMount[layer.kind]}
+              className={`brl-layer ion-page brl-${layer.kind}`}
+              data-hidden={layer.id !== topPage}
+              inert={layer.id !== topPage}
+            >
               <LayerContent element={layer.element} language={language} />
             </div>
           )}
