@@ -39,9 +39,16 @@ export interface Cost {
  */
 export async function watchInputs(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const w = window as unknown as { __inputs: { start: number; duration: number }[]; __taps: number[] };
+    const w = window as unknown as { __inputs: { start: number; duration: number }[]; __taps: number[]; __shownPaints: number[] };
     w.__inputs = [];
     w.__taps = [];
+    w.__shownPaints = [];
+    // Element Timing entries reach observers only, not the performance timeline.
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & { identifier: string; renderTime: number })[]) {
+        if (entry.identifier === 'bench-shown') w.__shownPaints.push(entry.renderTime || entry.startTime);
+      }
+    }).observe({ type: 'element', buffered: true });
     addEventListener('pointerdown', (event) => w.__taps.push(event.timeStamp), { capture: true, passive: true });
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries() as (PerformanceEntry & { interactionId?: number })[]) {
@@ -84,13 +91,11 @@ export async function measure(page: Page, cdp: CDPSession, action: () => Promise
   await settle(page);
   const after = await metric(cdp, 'TaskDuration');
   const { inputs, taps, shownMs } = await page.evaluate((from) => {
-    const w = window as unknown as { __inputs?: { start: number; duration: number }[]; __taps?: number[]; __shownWatch?: MutationObserver };
+    const w = window as unknown as { __inputs?: { start: number; duration: number }[]; __taps?: number[]; __shownPaints?: number[]; __shownWatch?: MutationObserver };
     w.__shownWatch?.disconnect();
     w.__shownWatch = undefined;
     const taps = (w.__taps ?? []).filter((t) => t >= from);
-    const paints = (performance.getEntriesByType('element') as (PerformanceEntry & { identifier: string; renderTime: number })[])
-      .filter((entry) => entry.identifier === 'bench-shown' && entry.renderTime >= from)
-      .map((entry) => entry.renderTime);
+    const paints = (w.__shownPaints ?? []).filter((t) => t >= from);
     return {
       inputs: (w.__inputs ?? []).filter((input) => input.start >= from).map((input) => input.duration),
       taps: taps.length,

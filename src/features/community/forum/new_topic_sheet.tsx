@@ -1,7 +1,8 @@
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { SheetHandle } from '../../../core/ui/bottom_sheet';
 import { showMessage } from '../../../core/ui/messenger';
 import { navigator } from '../../../core/ui/navigator';
+import { slideIn, slideOnMount } from '../../../core/ui/layer_slides';
 import { layerKeys, useFocusInside } from '../../../core/ui/use_focus_inside';
 import { DEFAULT_POSTING_BOARD, POSTING_BOARDS } from './forum_model';
 import { L10n } from '../../../core/l10n/l10n';
@@ -22,6 +23,8 @@ const length = (text: string) => [...text].length;
 
 function NewTopicSheet({ onDone }: { onDone: (topic?: NewTopic) => void }) {
   const sheet = useFocusInside<HTMLDivElement>();
+  // Rises as it opens, drawn by the compositor (the scrim fades from its ref).
+  useLayoutEffect(() => slideIn(sheet.current, 'sheet'), [sheet]);
   const [category, setCategory] = useState<string>(DEFAULT_POSTING_BOARD);
   const [title, setTitle] = useState('');
   const [content, setContent] = useState('');
@@ -37,7 +40,7 @@ function NewTopicSheet({ onDone }: { onDone: (topic?: NewTopic) => void }) {
   };
 
   return (
-    <div className="brl-scrim brl-sheet-scrim" onClick={() => onDone()}>
+    <div ref={slideOnMount.scrim} data-fade="script" className="brl-scrim brl-sheet-scrim" onClick={() => onDone()}>
       <div
         ref={sheet}
         className="brl-forum-new-sheet"

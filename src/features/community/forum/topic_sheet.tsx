@@ -1,9 +1,10 @@
-import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { arrowUndoOutline, bookmarkOutline, chatbubbleOutline, send, shareSocialOutline } from 'ionicons/icons';
 import { AppConfig } from '../../../core/config/app_config';
 import { openUrlWithDialog } from '../../../core/links';
 import { useNotifier } from '../../../core/state/use_notifier';
 import { SheetHandle } from '../../../core/ui/bottom_sheet';
+import { slideIn, slideOnMount } from '../../../core/ui/layer_slides';
 import { layerKeys, useFocusInside } from '../../../core/ui/use_focus_inside';
 import { Icon } from '../../../core/ui/icon';
 import { showMessage } from '../../../core/ui/messenger';
@@ -115,6 +116,8 @@ function TopicSheet({ model, tapped, onClose, isShown }: TopicSheetProps) {
   const field = useRef<HTMLTextAreaElement>(null);
   const { size, handlers } = useDraggableSize(onClose);
   const sheet = useFocusInside<HTMLDivElement>();
+  // Rises as it opens, drawn by the compositor (the scrim fades from its ref).
+  useLayoutEffect(() => slideIn(sheet.current, 'sheet'), [sheet]);
 
   const sendReply = () => {
     const trimmed = text.trim();
@@ -124,7 +127,7 @@ function TopicSheet({ model, tapped, onClose, isShown }: TopicSheetProps) {
   };
 
   return (
-    <div className="brl-scrim brl-sheet-scrim" onClick={onClose}>
+    <div ref={slideOnMount.scrim} data-fade="script" className="brl-scrim brl-sheet-scrim" onClick={onClose}>
       <div
         ref={sheet}
         className="brl-forum-sheet"
