@@ -3,8 +3,9 @@
  * benchmark; `npx tsx bench/feed/frames.ts`). Scrolls the 找货 feed once like
  * bench:feed does (1,000 requests, 4× CPU throttling, 600 px wheel steps every
  * 50 ms) in an unminified build, and prints every animation frame over 50 ms
- * with its parts (scripts, forced layout, rendering), the scripts that ran in it
- * and what was loaded around it (pages of the listing, code chunks, pictures).
+ * with its parts (scripts, forced layout, rendering), the scripts that ran in it,
+ * the feed's cards it mounted, and what was loaded around it (pages of the
+ * listing, code chunks, pictures).
  *
  * Options (environment): SHOW_FRAMES=n the longest frames listed (40);
  * TRACE=1 a devtools timeline trace of the first TRACE_S seconds (8), summed by
@@ -86,6 +87,18 @@ await page.addInitScript(() => {
       });
     }
   }).observe({ type: 'long-animation-frame', buffered: false });
+  // When each card of the feed entered the document: the observer runs right after
+  // the commit that added it, so its time places the mount in its frame.
+  const m = window as unknown as { __mounts: number[] };
+  m.__mounts = [];
+  new MutationObserver((records) => {
+    const now = performance.now();
+    for (const record of records) {
+      record.addedNodes.forEach((node) => {
+        if (node instanceof HTMLElement && node.classList.contains('brl-wlist-item') && node.querySelector('.brl-request-card')) m.__mounts.push(now);
+      });
+    }
+  }).observe(document, { childList: true, subtree: true });
 });
 await page.goto(app.url);
 await page.getByRole('tab', { name: '找货', exact: true }).click();
@@ -141,6 +154,7 @@ interface ProfileNode {
 }
 const profile = PROFILE ? ((await cdp.send('Profiler.stop')) as unknown as { profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] } }).profile : null;
 const frames = await page.evaluate(() => (window as unknown as { __frames: Frame[] }).__frames);
+const mounts = await page.evaluate((since) => (window as unknown as { __mounts: number[] }).__mounts.filter((t) => t >= since), scrollStart);
 const timeOrigin = await page.evaluate(() => performance.timeOrigin);
 const loaded = await page.evaluate(
   (since) =>
@@ -159,6 +173,15 @@ removeBuild(outDir);
 const long = frames.filter((f) => f.duration > 50);
 const ms = (n: number) => n.toFixed(0).padStart(4);
 console.info(`${frames.length} long animation frames while scrolling, ${long.length} over 50 ms`);
+const mountedIn = (frame: Frame) => mounts.filter((t) => t >= frame.start && t <= frame.start + frame.duration).length;
+const byMounts = new Map<number, number>();
+for (const frame of long) byMounts.set(mountedIn(frame), (byMounts.get(mountedIn(frame)) ?? 0) + 1);
+console.info(
+  `${mounts.length} cards mounted while scrolling; frames over 50 ms by cards mounted in them: ${[...byMounts]
+    .sort((a, b) => a[0] - b[0])
+    .map(([n, count]) => `${n} cards ${count}×`)
+    .join(', ')}`,
+);
 
 // Where each frame's time went: scripts (and the layout they forced), then the
 // rendering step (rAF and observer callbacks, then style, layout and paint).
@@ -188,7 +211,7 @@ console.info(`\nthe ${SHOW_FRAMES} longest frames (t = ms since the scroll began
 for (const frame of [...long].sort((a, b) => b.duration - a.duration).slice(0, SHOW_FRAMES)) {
   const end = frame.start + frame.duration;
   const style = end - (frame.styleAndLayoutStart || end);
-  console.info(`t=${ms(frame.start - scrollStart)}  ${ms(frame.duration)} ms  style/layout/paint ${ms(style)}  loaded: ${near(frame).join(', ')}`);
+  console.info(`t=${ms(frame.start - scrollStart)}  ${ms(frame.duration)} ms  style/layout/paint ${ms(style)}  cards mounted ${mountedIn(frame)}  loaded: ${near(frame).join(', ')}`);
   for (const s of frame.scripts.filter((x) => x.duration >= 3)) {
     console.info(`      ${ms(s.duration)} (forced layout ${ms(s.forcedLayout)})  ${s.invokerType} ${s.invoker.slice(0, 50)}  ${s.fn} @${s.source}`);
   }
