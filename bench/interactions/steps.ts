@@ -256,8 +256,9 @@ export const STEPS: readonly Step[] = [
   {
     name: 'open the settings sheet',
     action: (page) => tap(page, settingsButton),
+    // No `shown`: the sheet's texts are first painted below the screen, where its slide
+    // starts, and the compositor moves them in; Element Timing reports no paint of them.
     ready: (page) => until(page, { scope: 'page', selector: '.brl-sheet' }),
-    shown: '.brl-sheet *',
   },
   {
     name: 'close the settings sheet',
