@@ -1,5 +1,4 @@
 import { defineConfig } from 'vitest/config';
-import { PREACT_ALIASES } from './vite.config.js';
 
 export default defineConfig({
   test: {
@@ -9,10 +8,6 @@ export default defineConfig({
           name: 'client',
           include: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
           environment: 'node',
-          // On Preact, as the app ships; the libraries that import React itself are
-          // bundled into the tests, so that they get Preact too.
-          alias: PREACT_ALIASES,
-          server: { deps: { inline: [/@ionic[\\/]react/, /@tanstack[\\/]react-virtual/] } },
         },
       },
       {
