@@ -88,6 +88,8 @@ test('a 4000 × 3000 photo goes up as a 1600 × 1200 cover, and the new request 
   }
   await chip(screen, '数量', '自定义').click();
   await expect(page.getByText('件', { exact: true })).toBeVisible();
+  // The dialog exists to type a number into: its field has the focus as it opens.
+  await expect(page.getByLabel('请输入数量')).toBeFocused();
   await page.getByLabel('请输入数量').fill(' 250 ');
   await page.getByRole('button', { name: '确定' }).click();
   await expect(chip(screen, '数量', '250')).toHaveAttribute('aria-pressed', 'true');
