@@ -98,28 +98,17 @@ export function WindowedList<T>({
     return () => observer.disconnect();
   }, [hasItems]);
 
-  // A passive listener of the scroller's own, not React's `onScroll`: that one
-  // sends every scroll event through React's event system, a walk up the whole
-  // tree of components, in the frames of the scroll.
-  const scrollPosition = useRef(onScrollPosition);
-  useLayoutEffect(() => {
-    scrollPosition.current = onScrollPosition;
-  });
-  const reportsScroll = onScrollPosition !== undefined;
-  useLayoutEffect(() => {
-    if (!scroller || !reportsScroll) return undefined;
-    const onScroll = () => {
+  const onScroll = () => {
+    if (scroller && onScrollPosition) {
       const { position, maxExtent } = scrollReport(scroller);
-      scrollPosition.current?.(position, maxExtent);
-    };
-    scroller.addEventListener('scroll', onScroll, { passive: true });
-    return () => scroller.removeEventListener('scroll', onScroll);
-  }, [scroller, reportsScroll]);
+      onScrollPosition(position, maxExtent);
+    }
+  };
 
   const pull = usePullToRefresh(() => scroller, onRefresh);
 
   return (
-    <div ref={setScroller} className={`brl-wlist ${className}`} data-count={items.length} {...pull.handlers}>
+    <div ref={setScroller} className={`brl-wlist ${className}`} data-count={items.length} onScroll={onScroll} {...pull.handlers}>
       {onRefresh && (
         <div className="brl-pull-refresher" ref={pull.indicator} data-refreshing={pull.refreshing} aria-hidden={!pull.refreshing}>
           <Spinner className="brl-wlist-refresher-spinner" label={pull.refreshing ? L10n.pick('刷新中', 'Refreshing') : undefined} />
