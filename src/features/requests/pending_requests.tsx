@@ -1,41 +1,21 @@
-import { useEffect } from 'react';
-import { useOutbox } from '../../core/outbox/outbox_store';
-import { outboxStateText } from '../../core/outbox/outbox_state_text';
+import { PendingWrites } from '../../core/outbox/pending_writes';
+import type { OutboxEntry } from '../../core/outbox/outbox_entry';
 import { NEW_REQUESTS_TARGET, registerRequestWrites } from './request_writes';
 import { L10n } from '../../core/l10n/l10n';
 import './pending_requests.css';
 
-/**
- * The user's new requests the server has not stored yet, above their list of
- * requests: each with where it stands, retry and delete. `onDelivered` runs when
- * one has been stored, so that the list can show it.
- */
+const titleOf = (entry: OutboxEntry) => (typeof entry.body.title === 'string' ? entry.body.title : '');
+
+/** The user's new requests the server has not stored yet, above their list of requests. */
 export function PendingRequests({ onDelivered }: { onDelivered: () => void }) {
-  const outbox = useOutbox();
-  useEffect(() => registerRequestWrites(outbox), [outbox]);
-  useEffect(() => outbox.onDelivered((entry) => entry.target === NEW_REQUESTS_TARGET && onDelivered()), [outbox, onDelivered]);
-  const pending = outbox.pending(NEW_REQUESTS_TARGET);
-  if (pending.length === 0) return null;
   return (
-    <section className="brl-pending-requests" aria-label={L10n.pick('待发布', 'Waiting to post')}>
-      {pending.map((entry) => (
-        <div key={entry.id} className="brl-pending-request" data-state={entry.state}>
-          <span className="brl-pending-request-title">{typeof entry.body.title === 'string' ? entry.body.title : ''}</span>
-          <span className={`brl-pending-request-state${entry.state === 'failed' ? ' brl-pending-request-failed' : ''}`} role="status">
-            {outboxStateText(entry)}
-          </span>
-          {entry.state !== 'sending' && (
-            <span className="brl-pending-request-actions">
-              <button type="button" className="brl-text-button" onClick={() => outbox.retry(entry.id)}>
-                {L10n.pick('重发', 'Resend')}
-              </button>
-              <button type="button" className="brl-text-button" onClick={() => void outbox.remove(entry.id)}>
-                {L10n.pick('删除', 'Delete')}
-              </button>
-            </span>
-          )}
-        </div>
-      ))}
-    </section>
+    <PendingWrites
+      target={NEW_REQUESTS_TARGET}
+      register={registerRequestWrites}
+      titleOf={titleOf}
+      label={L10n.pick('待发布', 'Waiting to post')}
+      classPrefix="brl-pending-request"
+      onDelivered={onDelivered}
+    />
   );
 }
