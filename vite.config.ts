@@ -1,5 +1,5 @@
-import { createElement, type ComponentType } from 'react';
-import { renderToStaticMarkup } from 'react-dom/server';
+import { h, type ComponentType } from 'preact';
+import { renderToStaticMarkup } from 'preact-render-to-string';
 import { createServer, defineConfig, type Plugin, type ViteDevServer } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
@@ -12,10 +12,13 @@ const FIRST_FRAME_MODULE = '/src/app/first_frame.tsx';
 
 async function firstFrameMarkup(server: ViteDevServer | undefined): Promise<string> {
   // A build has no server of its own to load the component with: a short-lived one does.
-  const loader = server ?? (await createServer({ configFile: false, logLevel: 'silent', server: { middlewareMode: true, hmr: false }, appType: 'custom' }));
+  // It renders with Preact, as the app does.
+  const loader =
+    server ??
+    (await createServer({ configFile: false, logLevel: 'silent', resolve: { alias: PREACT_ALIASES }, server: { middlewareMode: true, hmr: false }, appType: 'custom' }));
   try {
     const { FirstFrame } = (await loader.ssrLoadModule(FIRST_FRAME_MODULE)) as { FirstFrame: ComponentType };
-    return renderToStaticMarkup(createElement(FirstFrame));
+    return renderToStaticMarkup(h(FirstFrame, null));
   } finally {
     if (!server) await loader.close();
   }
@@ -90,6 +93,28 @@ function iconsByImporter(): Plugin {
 // (style sheets aside), so tell the bundler.
 const sideEffectFree = /node_modules[\\/](@ionic[\\/](react|core)|ionicons|@stencil[\\/]core)[\\/]/;
 
+// The app runs on Preact's React compatibility layer: the same components and
+// hooks in well under half the bytes of React's DOM renderer, so the shell paints
+// sooner. Only the app's own page: the benchmarks' bare and plain pages, built
+// with this configuration too, stay on React, as the baseline they are.
+export const PREACT_ALIASES = [
+  { find: /^react$/, replacement: 'preact/compat' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react-dom\/server$/, replacement: 'preact/compat/server' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
+];
+
+const preactForTheApp: Plugin = {
+  name: 'brimloft-preact',
+  enforce: 'pre',
+  config(config) {
+    if (resolve(config.root ?? process.cwd()) !== import.meta.dirname) return;
+    return { resolve: { alias: PREACT_ALIASES } };
+  },
+};
+
 // A production build refuses server addresses that the phone's web view would block.
 const serverAddressCheck: Plugin = {
   name: 'brimloft-server-addresses',
@@ -102,7 +127,15 @@ const serverAddressCheck: Plugin = {
 };
 
 export default defineConfig({
-  plugins: [serverAddressCheck, iconsByImporter(), react(), firstFrame],
+  plugins: [
+    preactForTheApp,
+    serverAddressCheck,
+    iconsByImporter(),
+    // React's fast refresh cannot swap components that Preact renders: an edited
+    // module reloads the page in the development server instead.
+    react({ refreshExclude: /./ }),
+    firstFrame,
+  ],
   build: {
     target: 'es2022',
     rolldownOptions: {

@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { PREACT_ALIASES } from './vite.config.js';
 
 export default defineConfig({
   test: {
@@ -8,6 +9,10 @@ export default defineConfig({
           name: 'client',
           include: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
           environment: 'node',
+          // On Preact, as the app ships; the libraries that import React itself are
+          // bundled into the tests, so that they get Preact too.
+          alias: PREACT_ALIASES,
+          server: { deps: { inline: [/@ionic[\\/]react/, /@tanstack[\\/]react-virtual/] } },
         },
       },
       {

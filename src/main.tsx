@@ -8,6 +8,8 @@ import './core/ui/theme.css';
 // plugin's web implementation: bundled with start-up rather than fetched then.
 import '@capacitor/preferences/dist/esm/web.js';
 import { createRoot } from 'react-dom/client';
+// The app renders with Preact (see vite.config.ts): React's autoFocus on top of it.
+import './app/auto_focus_on_mount';
 import { AppConfig } from './core/config/app_config';
 import { AppLog } from './core/app_log';
 import { createRootStores } from './app/root_stores';
