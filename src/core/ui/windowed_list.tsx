@@ -1,6 +1,7 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
-import { measureElement, useVirtualizer, type Key, type Virtualizer } from '@tanstack/react-virtual';
+import { measureElement, type Key, type Virtualizer } from '@tanstack/virtual-core';
 import { Spinner } from './spinner';
+import { drawInTask, useVirtualizer } from './use_virtualizer';
 import { usePullToRefresh } from './use_pull_to_refresh';
 import { laneItems, laneOptions, MOUNTS_PER_FRAME, OVERSCAN_ITEMS, rowsToDraw, scrollReport } from './windowed_list_model';
 import { L10n } from '../l10n/l10n';
@@ -158,7 +159,7 @@ function useAppendedNextFrame<T>(items: readonly T[]): readonly T[] {
     }
     const frame = requestAnimationFrame(() => {
       shown.current = items;
-      drawAppended();
+      drawInTask(drawAppended);
     });
     return () => cancelAnimationFrame(frame);
   });
@@ -187,9 +188,6 @@ function LaneView<T>({ name, items, itemKey, renderItem, estimateSize, scrolling
   const virtualizer = useVirtualizer({
     ...laneOptions(items.length, estimateSize, keyAt, scrollMargin, overscan),
     getScrollElement: () => scroller,
-    // Renders after the scroll event instead of inside it, so that several scroll
-    // events of one frame make one render.
-    useFlushSync: false,
     // The end of a scroll from the browser's own event, not from a timer that
     // reads the scroll position (and so lays the page out) between frames.
     useScrollendEvent: true,
@@ -218,7 +216,7 @@ function LaneView<T>({ name, items, itemKey, renderItem, estimateSize, scrolling
     }
     const frame = requestAnimationFrame(() => {
       nextFrame.current = true;
-      drawMore();
+      drawInTask(drawMore);
     });
     return () => cancelAnimationFrame(frame);
   });

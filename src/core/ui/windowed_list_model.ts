@@ -1,4 +1,4 @@
-import type { Key, VirtualizerOptions } from '@tanstack/react-virtual';
+import type { Key, VirtualizerOptions } from '@tanstack/virtual-core';
 
 /**
  * The rules of the windowed list apart from its view, so that they can be tested
