@@ -8,16 +8,17 @@
  * input-to-next-paint of each step's tap (Event Timing). The app's update check,
  * five seconds after start, is over before the first window opens.
  *
- * Each run also opens the same detail on the floor page (bench/interactions/floor.ts:
- * the app's document, detail and style sheets copied in that run, pushed with no
- * framework), and the app's cost is printed over the floor's.
+ * Each run also opens the same detail, posting screen and settings sheet on the floor
+ * page (bench/interactions/floor.ts: the app's document, layers and style sheets
+ * copied in that run, pushed with no framework and the app's slides), and the app's
+ * cost is printed over the floor's.
  *
  * BENCH_RUNS sets the number of runs (5); BENCH_REDUCED_MOTION=1 asks for reduced
  * motion, which shows what the slides and fades of pages and sheets cost.
  */
 import type { CDPSession, Page } from '@playwright/test';
 import { buildFor, fmt, launchBrowser, median, metric, phonePage, removeBuild, serveBuild, startBenchPlatform, table } from '../support';
-import { copyForFloor, FLOOR_STEPS, floorHtml, type FloorCopy } from './floor';
+import { copyForFloor, FLOOR_FEED_STEPS, FLOOR_PROFILE_STEPS, FLOOR_STEPS, floorHtml, type FloorCopy } from './floor';
 import { loadAllCards, measure, shownTab, STEPS, tabButton, watchInputs, type Cost, type Step } from './steps';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -42,18 +43,23 @@ async function round(page: Page, cdp: CDPSession, steps: readonly Step[], into: 
 }
 
 async function floorRun(copy: FloorCopy): Promise<void> {
-  const { context, page, cdp } = await phonePage(browser);
-  await cdp.send('Performance.enable');
-  await watchInputs(page);
-  if (process.env.BENCH_REDUCED_MOTION) await page.emulateMedia({ reducedMotion: 'reduce' });
-  // Served from the app's own origin, so that the detail's pictures load as they do for the app.
-  const floorUrl = `${app.url}__floor.html`;
-  await page.route(floorUrl, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: floorHtml(copy) }));
-  await page.goto(floorUrl);
-  await shownTab(page).locator('.brl-request-card').first().waitFor({ timeout: 60_000 });
-  await round(page, cdp, FLOOR_STEPS, floorResults, 'first');
-  await round(page, cdp, FLOOR_STEPS, floorResults, 'again');
-  await context.close();
+  for (const [shell, steps] of [
+    ['feed', FLOOR_FEED_STEPS],
+    ['profile', FLOOR_PROFILE_STEPS],
+  ] as const) {
+    const { context, page, cdp } = await phonePage(browser);
+    await cdp.send('Performance.enable');
+    await watchInputs(page);
+    if (process.env.BENCH_REDUCED_MOTION) await page.emulateMedia({ reducedMotion: 'reduce' });
+    // Served from the app's own origin, so that the pictures load as they do for the app.
+    const floorUrl = `${app.url}__floor.html`;
+    await page.route(floorUrl, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: floorHtml(copy, shell) }));
+    await page.goto(floorUrl);
+    await shownTab(page).locator(shell === 'feed' ? '.brl-request-card' : 'button[aria-label="设置"]').first().waitFor({ timeout: 60_000 });
+    await round(page, cdp, steps, floorResults, 'first');
+    await round(page, cdp, steps, floorResults, 'again');
+    await context.close();
+  }
 }
 
 let nodesAt1000 = 0;
@@ -109,7 +115,7 @@ if (floorShown.length) {
   console.info(table([['floor', 'first time', 'again'], ...floorShown.map((step) => [step.name, ...(['first', 'again'] as const).map((c) => shownCell(floorResults.get(step.name)?.[c] ?? []))])]));
 }
 
-console.info(`\nthe floor: the same detail DOM and CSS pushed with no framework, in the same runs (main-thread ms):`);
+console.info(`\nthe floor: the same DOM, CSS and slides pushed with no framework, in the same runs (main-thread ms):`);
 const ratio = (name: string, column: Column) => {
   const appMs = (results.get(name)?.[column] ?? []).map((c) => c.ms);
   const floorMs = (floorResults.get(name)?.[column] ?? []).map((c) => c.ms);

@@ -7,7 +7,8 @@
  */
 export type Slide = 'page' | 'fullscreen' | 'sheet' | 'scrim';
 
-const SLIDES: Record<Slide, { readonly keyframes: Keyframe[]; readonly duration: number }> = {
+/** Each layer's entry: its keyframes and milliseconds, eased out. */
+export const SLIDES: Record<Slide, { readonly keyframes: Keyframe[]; readonly duration: number }> = {
   page: {
     keyframes: [
       { transform: 'translateX(30%)', opacity: 0.4 },
