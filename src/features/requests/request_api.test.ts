@@ -500,9 +500,11 @@ describe('the sourcing loop additions', () => {
   it('asks each server for its features once, and again after a failed read', async () => {
     server.reply = () => ({ status: 500, body: {} });
     expect(await api().getFeatures()).toEqual({ accept: false, close: false, gallery: false, myQuotes: false });
+    expect(RequestApi.knownFeatures()).toBeNull();
     server.reply = () => ({ status: 200, body: { accept: true, close: 'yes', gallery: true, my_quotes: true } });
     expect(await api().getFeatures()).toEqual({ accept: true, close: false, gallery: true, myQuotes: true });
     expect(await api().getFeatures()).toEqual({ accept: true, close: false, gallery: true, myQuotes: true });
+    expect(RequestApi.knownFeatures()).toEqual({ accept: true, close: false, gallery: true, myQuotes: true });
     expect(server.received.map((r) => r.url)).toEqual([`${R}/features`, `${R}/features`]);
   });
 

@@ -244,6 +244,11 @@ export class RequestApi extends NamespaceClient {
     }
   }
 
+  /** What the server said it offers, if it has been asked already in this run; null before. */
+  static knownFeatures(): RequestFeatures | null {
+    return featuresByServer.get(`${AppConfig.requestBaseApi}/features`) ?? null;
+  }
+
   /**
    * What this server offers beyond the production contract. Asked once per server
    * address; a failed read offers nothing and is asked again next time.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RequestLocalStore } from '../request_local_store';
-import { createInputOf, draftOf, emptyForm, formFromDraft, newRequestImage, type PostRequestForm } from './post_request_form';
+import { createInputOf, draftOf, emptyForm, formFromDraft, isEmptyForm, newRequestImage, type PostRequestForm } from './post_request_form';
 
 const filled: PostRequestForm = {
   title: '  纯棉渔夫帽 ',
@@ -46,6 +46,14 @@ describe('draftOf and formFromDraft', () => {
     const restored = formFromDraft(stored);
     expect(restored.form).toEqual(form);
     expect(restored.images.map((i) => i.path)).toEqual(paths);
+  });
+
+  it('tell an empty form from one with any field set', () => {
+    expect(isEmptyForm(formFromDraft({}).form)).toBe(true);
+    for (const key of Object.keys(filled) as (keyof PostRequestForm)[]) {
+      if (filled[key] === emptyForm[key]) continue;
+      expect(isEmptyForm({ ...emptyForm, [key]: filled[key] }), key).toBe(false);
+    }
   });
 
   it('a draft of an untouched form is not offered back', () => {

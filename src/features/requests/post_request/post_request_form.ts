@@ -42,6 +42,11 @@ export const emptyForm: PostRequestForm = Object.freeze({
   leadTimeDays: 0,
 });
 
+/** Whether every field holds what a new form holds. */
+export function isEmptyForm(form: PostRequestForm): boolean {
+  return (Object.keys(emptyForm) as (keyof PostRequestForm)[]).every((key) => form[key] === emptyForm[key]);
+}
+
 export const QUANTITY_PRESETS: ReadonlyArray<{ readonly label: string; readonly value: number }> = [
   { label: '100', value: 100 },
   { label: '300', value: 300 },

@@ -20,7 +20,7 @@ import { ScrollContent } from '../../../core/ui/scroll_content';
 import { Spinner } from '../../../core/ui/spinner';
 import { showCustomQuantityDialog } from './custom_quantity_dialog';
 import { DraftBanner } from './draft_banner';
-import { createInputOf, draftOf, emptyForm, formFromDraft, MAX_REQUEST_IMAGES, newRequestImage, type PostRequestForm, type PostRequestTextField } from './post_request_form';
+import { createInputOf, draftOf, emptyForm, formFromDraft, isEmptyForm, MAX_REQUEST_IMAGES, newRequestImage, type PostRequestForm, type PostRequestTextField } from './post_request_form';
 import { reorder, validatePost } from './post_request_text';
 import { RequestForm } from './request_form';
 import { usePostRequestDraft } from './use_post_request_draft';
@@ -89,8 +89,8 @@ export function PostRequestScreen({ entryMode }: { entryMode?: string }) {
   const submitting = useRef(false);
   /** The pictures the server already holds, from earlier attempts of this screen. */
   const uploaded = useRef<UploadedPictures>(new Map());
-  /** What the server offers; null until it has said. */
-  const [features, setFeatures] = useState<RequestFeatures | null>(null);
+  /** What the server offers; null until it has said (known at once when asked before). */
+  const [features, setFeatures] = useState<RequestFeatures | null>(RequestApi.knownFeatures);
   const keepsGallery = features?.gallery === true;
 
   useEffect(() => {
@@ -108,6 +108,8 @@ export function PostRequestScreen({ entryMode }: { entryMode?: string }) {
     void autosave.restore().then((draft) => {
       if (!isShown || !draft) return;
       const restored = formFromDraft(draft);
+      // An empty draft leaves the screen as it was drawn: no second drawing.
+      if (restored.images.length === 0 && isEmptyForm(restored.form)) return;
       setForm(restored.form);
       setImages(restored.images);
       setDraftRestored(RequestLocalStore.draftHasContent(draft));
