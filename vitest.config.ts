@@ -12,7 +12,7 @@ export default defineConfig({
           // On Preact, as the app ships; the libraries that import React itself are
           // bundled into the tests, so that they get Preact too.
           alias: PREACT_ALIASES,
-          server: { deps: { inline: [/@ionic[\\/]react/, /@tanstack[\\/]react-virtual/] } },
+          server: { deps: { inline: [/@ionic[\\/]react/] } },
         },
       },
       {
