@@ -1,11 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Outbox } from '../../core/outbox/outbox';
-import { OutboxLocalStore } from '../../core/outbox/outbox_local_store';
-import { MemorySecureStore } from '../../core/platform/secure_store';
-import { MemorySettingsStore } from '../../core/platform/settings_store';
-import { MemoryFiles } from '../../core/platform/files';
 import { withRecordingServer } from '../../core/testing/client_test_setup';
 import { stoppedServerUrl, type Reply } from '../../core/testing/recording_server';
+import { testOutbox, until, type TestOutbox } from '../../core/testing/test_outbox';
 import { ForumReply } from './forum_post';
 import { FORUM_REPLY, NEW_TOPICS_TARGET, registerForumWrites, sendReply, sendTopic, topicTarget } from './forum_writes';
 
@@ -19,31 +15,8 @@ const served = withRecordingServer(target);
 const { server } = served;
 
 /** An outbox on memory stores and its own clock, nobody signed in. */
-function makeOutbox(): { outbox: Outbox; timers: (() => void)[]; delivered: unknown[]; clock: { now: number } } {
-  const clock = { now: 1_000_000 };
-  const settings = new MemorySettingsStore();
-  const secure = new MemorySecureStore();
-  const files = new MemoryFiles();
-  const timers: (() => void)[] = [];
-  const outbox = new Outbox({
-    store: new OutboxLocalStore(() => settings, () => secure),
-    files: () => files,
-    now: () => clock.now,
-    isOnline: () => true,
-    setTimer: (run) => {
-      timers.push(run);
-      return () => timers.splice(timers.indexOf(run), 1);
-    },
-  });
-  const delivered: unknown[] = [];
-  outbox.onDelivered((_, value) => delivered.push(value));
-  registerForumWrites(outbox);
-  return { outbox, timers, delivered, clock };
-}
-
-async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
-  expect(condition()).toBe(true);
+function makeOutbox(): TestOutbox {
+  return testOutbox({ register: registerForumWrites });
 }
 
 /** Answers the given statuses in turn, a stored reply for 201. */

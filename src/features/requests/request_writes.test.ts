@@ -1,11 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Outbox } from '../../core/outbox/outbox';
-import { OutboxLocalStore } from '../../core/outbox/outbox_local_store';
 import { installFiles, MemoryFiles } from '../../core/platform/files';
-import { MemorySecureStore } from '../../core/platform/secure_store';
-import { MemorySettingsStore } from '../../core/platform/settings_store';
 import { withRecordingServer } from '../../core/testing/client_test_setup';
 import type { Received, Reply } from '../../core/testing/recording_server';
+import { testOutbox, until } from '../../core/testing/test_outbox';
 import type { RequestCreateInput } from './request_api';
 import { addRequestCreateWrite, registerRequestWrites } from './request_writes';
 
@@ -19,28 +16,7 @@ vi.mock('../accounts/auth_store', () => ({ authStore: () => ({ basicAuth: 'Basic
 const { server } = withRecordingServer(target);
 
 function startOutbox(files: MemoryFiles) {
-  const clock = { now: 1_000_000 };
-  const timers: (() => void)[] = [];
-  const outbox = new Outbox({
-    store: new OutboxLocalStore(() => new MemorySettingsStore(), () => new MemorySecureStore()),
-    files: () => files,
-    now: () => clock.now,
-    isOnline: () => true,
-    setTimer: (run) => {
-      timers.push(run);
-      return () => timers.splice(timers.indexOf(run), 1);
-    },
-  });
-  const delivered: unknown[] = [];
-  outbox.onDelivered((_, value) => delivered.push(value));
-  outbox.setOwner('3');
-  registerRequestWrites(outbox);
-  return { outbox, timers, delivered, clock };
-}
-
-async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 300 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
-  expect(condition()).toBe(true);
+  return testOutbox({ files, owner: '3', register: registerRequestWrites });
 }
 
 const input: RequestCreateInput = {

@@ -1,11 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Outbox } from '../../../core/outbox/outbox';
-import { OutboxLocalStore } from '../../../core/outbox/outbox_local_store';
 import { installFiles, MemoryFiles } from '../../../core/platform/files';
 import { MemorySecureStore } from '../../../core/platform/secure_store';
 import { MemorySettingsStore } from '../../../core/platform/settings_store';
 import { withRecordingServer } from '../../../core/testing/client_test_setup';
 import type { Received, Reply } from '../../../core/testing/recording_server';
+import { testOutbox, until } from '../../../core/testing/test_outbox';
 import { addStockCreateWrite, NEW_LOTS_TARGET, registerStockWrites, type KeptLot } from './stock_writes';
 
 const target = vi.hoisted(() => ({ base: 'http://127.0.0.1:9' }));
@@ -26,28 +25,7 @@ interface Device {
 
 /** An outbox on the device's stores, with its own clock and timers, signed in as user 7. */
 function startOutbox(device: Device) {
-  const clock = { now: 1_000_000 };
-  const timers: (() => void)[] = [];
-  const outbox = new Outbox({
-    store: new OutboxLocalStore(() => device.settings, () => device.secure),
-    files: () => device.files,
-    now: () => clock.now,
-    isOnline: () => true,
-    setTimer: (run) => {
-      timers.push(run);
-      return () => timers.splice(timers.indexOf(run), 1);
-    },
-  });
-  const delivered: unknown[] = [];
-  outbox.onDelivered((_, value) => delivered.push(value));
-  outbox.setOwner('7');
-  registerStockWrites(outbox);
-  return { outbox, timers, delivered, clock };
-}
-
-async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 300 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
-  expect(condition()).toBe(true);
+  return testOutbox({ ...device, owner: '7', register: registerStockWrites });
 }
 
 const lot = (picturePaths: string[], channel: KeptLot['channel'] = 'hostinger'): KeptLot => ({
